@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { profiledDiary, usePage } from './page';
+
+const harness = usePage();
+
+async function ready(page: Page) {
+  await page.waitForFunction(() => (window as unknown as { TovirReady?: boolean }).TovirReady === true);
+}
+
+async function resultNames(page: Page): Promise<string[]> {
+  return page.locator('#food-results .result b').allTextContents();
+}
+
+describe('adding food through the dialog', () => {
+  it('adds two bananas by pieces and keeps them after a reload', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary });
+    await page.locator('.page-heading [data-add="Обед"]').click();
+    const dialog = page.locator('#food-dialog');
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await page.locator('#food-search').fill('банан');
+    await page.locator('#food-results .result:has(b:text-is("Банан"))').click();
+    await expect(page.locator('#selected-name').textContent()).resolves.toBe('Банан');
+    await page.locator('#catalog-unit').selectOption('piece');
+    await page.locator('#catalog-quantity').fill('2');
+    await expect(page.locator('#portion-info').textContent()).resolves.toMatch(/^214 ккал/);
+    await page.locator('#food-form button[type="submit"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Добавлено в дневник');
+    await page.waitForFunction(() => !(document.getElementById('food-dialog') as HTMLDialogElement).open);
+
+    const row = page.locator('.meal', { hasText: 'Обед' }).locator('.food-row');
+    await row.first().waitFor();
+    await expect(row.first().textContent()).resolves.toContain('2 шт. · 240 г');
+    await expect(page.locator('.calorie-figures div').first().textContent()).resolves.toContain('214');
+    await expect(page.locator('.ring-inner b').textContent()).resolves.toBe('1\u00a0786');
+
+    await page.reload();
+    await ready(page);
+    await expect(page.locator('.meal', { hasText: 'Обед' }).locator('.food-row').first().textContent()).resolves.toContain('Банан');
+    await context.close();
+  });
+
+  it('searches by every word, finds egg categories typed with a Latin c and pages by 24', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary });
+    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('#food-search').fill('c1');
+    const eggs = await resultNames(page);
+    expect(eggs.some((name) => /С1/.test(name))).toBe(true);
+
+    await page.locator('#food-search').fill('гречка варёная');
+    const both = await resultNames(page);
+    expect(both.length).toBeGreaterThan(0);
+    expect(both.every((name) => /греч/i.test(name))).toBe(true);
+
+    await page.locator('#food-search').fill('');
+    await expect(page.locator('#food-results .result').count()).resolves.toBe(24);
+    await page.locator('[data-food-more]').click();
+    await expect(page.locator('#food-results .result').count()).resolves.toBe(48);
+    await page.locator('#food-search').fill('а');
+    await expect(page.locator('#food-results .result').count()).resolves.toBe(24);
+    await context.close();
+  });
+
+  it('shows an own product named with markup as text and runs no script', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary });
+    const alerts: string[] = [];
+    page.on('dialog', async (d) => {
+      alerts.push(d.message());
+      await d.dismiss();
+    });
+    const name = '<img src=x onerror=alert(1)> "Мама" & <b>';
+    await page.locator('.meal', { hasText: 'Ужин' }).locator('.add-meal').click();
+    await page.locator('#custom-tab').click();
+    await page.locator('#custom-name').fill(name);
+    await page.locator('#custom-kcal').pressSequentially('250,5');
+    await page.locator('#custom-p').fill('10');
+    await page.locator('#custom-f').fill('5');
+    await page.locator('#custom-c').fill('30');
+    await page.locator('#food-form button[type="submit"]').click();
+    await page.waitForFunction(() => !(document.getElementById('food-dialog') as HTMLDialogElement).open);
+    const strong = page.locator('.meal', { hasText: 'Ужин' }).locator('.food-row strong');
+    await expect(strong.textContent()).resolves.toBe(name);
+    await expect(page.locator('.food-row img').count()).resolves.toBe(0);
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses an out-of-range portion with the message and stores nothing', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary });
+    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('#food-search').fill('яблоко');
+    await page.locator('#food-results .result').first().click();
+    await page.locator('#catalog-quantity').fill('');
+    await page.locator('#catalog-quantity').pressSequentially('5000,01');
+    await page.locator('#food-form button[type="submit"]').click();
+    await expect(page.locator('#form-error').textContent()).resolves.toBe('Укажите порцию больше 0 и до 5000 г.');
+    const stored = await page.evaluate(() => localStorage.getItem('tovir-diary-v1'));
+    expect(JSON.parse(stored ?? '{}').days).toEqual({});
+    await context.close();
+  });
+});

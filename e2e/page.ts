@@ -1,0 +1,53 @@
+// Shared set-up for browser tests: one static server over the built page and
+// one Chromium per test file, a fresh context per test.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launch, newUserContext } from './browser';
+import { serveStatic, type StaticServer } from './server';
+
+export interface PageHarness {
+  url(): string;
+  browser(): Browser;
+  /** A new user's context and page; `prepare` runs before the page loads (host stub, stored data). */
+  open(options?: { prepare?: (page: Page) => Promise<void>; width?: number; stored?: string | null }): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+export function usePage(): PageHarness {
+  let server: StaticServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await serveStatic();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    url: () => server.url,
+    browser: () => browser,
+    async open(options = {}) {
+      const context = await newUserContext(browser, { width: options.width });
+      const page = await context.newPage();
+      if (options.stored !== undefined && options.stored !== null) {
+        await page.addInitScript((text: string) => {
+          if (!sessionStorage.getItem('__seeded')) {
+            localStorage.setItem('tovir-diary-v1', text);
+            sessionStorage.setItem('__seeded', '1');
+          }
+        }, options.stored);
+      }
+      await options.prepare?.(page);
+      await page.goto(server.url);
+      await page.waitForFunction(() => (window as unknown as { TovirReady?: boolean }).TovirReady === true);
+      return { context, page };
+    },
+  };
+}
+
+/** A stored diary of a user who has filled in the profile, so no questionnaire opens at start. */
+export const profiledDiary = JSON.stringify({
+  profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
+  goalMode: 'manual',
+  days: {},
+});

@@ -1,0 +1,217 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { usePage } from './page';
+
+const harness = usePage();
+
+const dialog = (page: Page) => page.locator('#profile-dialog');
+const errorLine = (page: Page) => page.locator('#profile-error');
+
+async function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('tovir-diary-v1') ?? 'null'));
+}
+
+async function today(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { localDate(): string }).localDate());
+}
+
+async function next(page: Page): Promise<void> {
+  await page.locator('#profile-next').click();
+}
+
+const man = { name: 'Илья', sex: 'male', weight: 80, height: 180, age: 30, activity: 'moderate', goal: 'lose', desiredWeight: 75, goalStartWeight: 80, weightDate: '2024-03-01' };
+
+function diaryWith(extra: Record<string, unknown>): string {
+  return JSON.stringify({ days: {}, weightHistory: [{ date: '2024-03-01', weight: 80, source: 'profile' }], ...extra });
+}
+
+describe('profile questionnaire in the browser', () => {
+  it('meets a new user, checks every step and applies the calculated targets', async () => {
+    const { context, page } = await harness.open();
+    await expect(dialog(page).isVisible()).resolves.toBe(true);
+    await expect(page.locator('#profile-dialog-title').textContent()).resolves.toBe('Давайте познакомимся');
+    await expect(page.locator('#profile-close').isVisible()).resolves.toBe(false);
+    await expect(page.locator('#profile-back').isVisible()).resolves.toBe(false);
+    await expect(page.locator('#profile-name').evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.screenshot({ path: '/tmp/profile-step0-390.png' });
+
+    // Onboarding cannot be dismissed.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+    await expect(dialog(page).isVisible()).resolves.toBe(true);
+
+    await next(page);
+    await expect(errorLine(page).textContent()).resolves.toBe(
+      'Введите имя от 1 до 60 символов. Выберите пол. Вес: от 30 до 300 кг. Рост: от 120 до 230 см. Возраст: от 18 до 100 полных лет.',
+    );
+    await page.locator('#profile-name').fill('  Илья ');
+    await page.locator('#profile-sex').selectOption('male');
+    await page.locator('#profile-weight').fill('80');
+    await page.locator('#profile-height').fill('250');
+    await page.locator('#profile-age').fill('17');
+    await next(page);
+    await expect(errorLine(page).textContent()).resolves.toBe('Рост: от 120 до 230 см. Возраст: от 18 до 100 полных лет.');
+    await page.locator('#profile-height').fill('180');
+    await page.locator('#profile-age').fill('30');
+    await next(page);
+
+    await expect(page.locator('#profile-step-1').isVisible()).resolves.toBe(true);
+    await expect(page.locator('.profile-step-label.current').textContent()).resolves.toBe('2 · Ваш ритм');
+    await next(page);
+    await expect(errorLine(page).textContent()).resolves.toBe('Выберите уровень активности. Выберите желаемый результат.');
+    await page.locator('#profile-activity').selectOption('moderate');
+    await expect(page.locator('#desired-weight-wrap').isVisible()).resolves.toBe(false);
+    await dialog(page).getByText('Сбросить вес').click();
+    await expect(page.locator('#desired-weight-hint').textContent()).resolves.toContain('ниже стартового веса цели');
+    await page.locator('#profile-desiredWeight').fill('50');
+    await next(page);
+    await expect(errorLine(page).textContent()).resolves.toBe('Желаемый вес должен быть не ниже 60 кг (ИМТ 18,5).');
+    await page.locator('#profile-desiredWeight').fill('85');
+    await next(page);
+    await expect(errorLine(page).textContent()).resolves.toBe('Для снижения желаемый вес должен быть меньше начального веса цели.');
+
+    // Going back keeps what was typed.
+    await page.locator('#profile-back').click();
+    await expect(page.locator('#profile-weight').inputValue()).resolves.toBe('80');
+    await next(page);
+    await expect(page.locator('#profile-desiredWeight').inputValue()).resolves.toBe('85');
+    await page.locator('#profile-desiredWeight').fill('75');
+    await next(page);
+
+    const result = page.locator('#profile-result');
+    await expect(result.locator('.calculation-title').textContent()).resolves.toBe('Дневные цели · Илья');
+    await expect(result.locator('.energy-tile b').allTextContents()).resolves.toEqual(['2\u00a0759', '\u2212414', '2\u00a0345']);
+    await expect(result.locator('.target-summary').textContent()).resolves.toBe('Желаемый вес: 75 кг · осталось 5 кг');
+    await expect(result.locator('.goal-tile b').allTextContents()).resolves.toEqual(['2\u00a0345', '146,6', '78,2', '263,8', '32,8', '3\u00a0000']);
+    await expect(page.locator('#profile-apply-goals').isChecked()).resolves.toBe(true);
+    await expect(page.locator('#profile-next').textContent()).resolves.toBe('Сохранить и начать ✓');
+    await page.screenshot({ path: '/tmp/profile-step2-390.png' });
+
+    await next(page);
+    await dialog(page).waitFor({ state: 'hidden' });
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Профиль и цели сохранены');
+    const doc = await stored(page);
+    const date = await today(page);
+    expect(doc.profile).toEqual({ ...man, name: 'Илья', weightDate: date });
+    expect(doc.goalMode).toBe('auto');
+    expect(doc.goals).toEqual({ kcal: 2345, p: 146.6, f: 78.2, c: 263.8, fiber: 32.8, water: 3000 });
+    expect(doc.calculatedGoals).toEqual(doc.goals);
+    expect(doc.weightHistory).toEqual([{ date, weight: 80, source: 'profile' }]);
+
+    const banner = page.locator('.daily-goal-banner');
+    await expect(banner.locator('.goal-banner-goal').textContent()).resolves.toBe('Сбросить вес · цель 75 кг');
+    await expect(banner.locator('.goal-banner-shift').textContent()).resolves.toBe('Дефицит: 414 ккал / день');
+    await expect(banner.locator('button').textContent()).resolves.toBe('По анкете ↗');
+    await page.screenshot({ path: '/tmp/profile-banner-390.png' });
+    await context.close();
+  });
+
+  it('edits with manual goals: keeps them unless applied, and Escape discards the draft', async () => {
+    const manualGoals = { kcal: 2100, p: 120, f: 70, c: 240, fiber: 30, water: 2500 };
+    const { context, page } = await harness.open({ width: 1280, stored: diaryWith({ profile: man, goals: manualGoals, goalMode: 'manual' }) });
+    await expect(dialog(page).isVisible()).resolves.toBe(false);
+    await expect(page.locator('.daily-goal-banner button').textContent()).resolves.toBe('Ручные цели ↗');
+    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await page.screenshot({ path: '/tmp/profile-settings-1280.png', fullPage: true });
+
+    // Escape in edit mode closes without writing anything.
+    await page.getByRole('button', { name: 'Изменить анкету' }).click();
+    await expect(page.locator('#profile-dialog-title').textContent()).resolves.toBe('Настройки профиля');
+    await expect(page.locator('#profile-name').inputValue()).resolves.toBe('Илья');
+    await page.locator('#profile-name').fill('Другое имя');
+    const before = await stored(page);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'hidden' });
+    await expect(stored(page)).resolves.toEqual(before);
+
+    // Saved without applying: the goals stay, the mode stays manual, the unchanged weight is not recorded again.
+    await page.getByRole('button', { name: 'Изменить анкету' }).click();
+    await expect(page.locator('#profile-name').inputValue()).resolves.toBe('Илья');
+    await next(page);
+    await next(page);
+    await expect(page.locator('#profile-apply-goals').isChecked()).resolves.toBe(false);
+    await expect(page.locator('#profile-keep-note').textContent()).resolves.toContain('останутся прежними');
+    await page.screenshot({ path: '/tmp/profile-step2-1280.png' });
+    await expect(page.locator('#profile-next').textContent()).resolves.toBe('Сохранить профиль ✓');
+    await next(page);
+    await dialog(page).waitFor({ state: 'hidden' });
+    let doc = await stored(page);
+    expect(doc.goals).toEqual(manualGoals);
+    expect(doc.goalMode).toBe('manual');
+    expect(doc.weightHistory).toEqual([{ date: '2024-03-01', weight: 80, source: 'profile' }]);
+    expect((doc.profile as Record<string, unknown>).weightDate).toBe('2024-03-01');
+
+    // Another goal ticks the box; saving applies the new targets.
+    await page.getByRole('button', { name: 'Изменить анкету' }).click();
+    await next(page);
+    await dialog(page).getByText('Набрать вес').click();
+    await page.locator('#profile-desiredWeight').fill('85');
+    await next(page);
+    await expect(page.locator('#profile-apply-goals').isChecked()).resolves.toBe(true);
+    await expect(page.locator('#profile-result .energy-tile b').allTextContents()).resolves.toEqual(['2\u00a0759', '+276', '3\u00a0035']);
+    await next(page);
+    await dialog(page).waitFor({ state: 'hidden' });
+    doc = await stored(page);
+    expect(doc.goalMode).toBe('auto');
+    expect(doc.goals).toEqual({ kcal: 3035, p: 189.7, f: 84.3, c: 379.4, fiber: 42.5, water: 3000 });
+    expect(doc.profile).toMatchObject({ goal: 'gain', desiredWeight: 85, goalStartWeight: 80 });
+    // The view is redrawn once the dialog has settled.
+    await page.locator('.settings-card .mode-pill', { hasText: 'По анкете' }).waitFor();
+    await expect(page.locator('.goal-comparison .selected-goal th').textContent()).resolves.toBe('Набрать вес');
+    await context.close();
+  });
+
+  it('keeps the dialog and every stored field when the store refuses the final save', async () => {
+    const { context, page } = await harness.open({ stored: diaryWith({ profile: man, goals: { kcal: 2100 }, goalMode: 'manual' }) });
+    const snapshot = () =>
+      page.evaluate(() => {
+        const s = (window as unknown as { state: Record<string, unknown> }).state;
+        return JSON.stringify({ profile: s.profile, goals: s.goals, goalMode: s.goalMode, weightHistory: s.weightHistory, hasCalculated: 'calculatedGoals' in s });
+      });
+    const before = await snapshot();
+    await page.getByRole('button', { name: /Ручные цели/ }).click();
+    await page.getByRole('button', { name: 'Изменить анкету' }).click();
+    await page.locator('#profile-weight').fill('78');
+    await next(page);
+    await next(page);
+    await page.locator('#profile-apply-goals').check();
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await next(page);
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Не удалось сохранить данные: проверьте настройки браузера.');
+    await expect(dialog(page).isVisible()).resolves.toBe(true);
+    await expect(page.locator('#profile-step-2').isVisible()).resolves.toBe(true);
+    await expect(snapshot()).resolves.toBe(before);
+    await context.close();
+  });
+});
+
+describe('profile pages at desktop width', () => {
+  it('shows the questionnaire and the settings of a new user at 1280 px', async () => {
+    const { context, page } = await harness.open({ width: 1280 });
+    await page.screenshot({ path: '/tmp/profile-step0-1280.png' });
+    await page.locator('#profile-name').fill('Анна');
+    await page.locator('#profile-sex').selectOption('female');
+    await page.locator('#profile-weight').fill('60');
+    await page.locator('#profile-height').fill('165');
+    await page.locator('#profile-age').fill('35');
+    await next(page);
+    await page.locator('#profile-activity').selectOption('light');
+    await dialog(page).getByText('Поддерживать форму').click();
+    await page.screenshot({ path: '/tmp/profile-step1-1280.png' });
+    await next(page);
+    await expect(page.locator('#profile-result .energy-tile span').allTextContents()).resolves.toEqual(['Поддержание', 'Баланс', 'Дневная цель']);
+    await next(page);
+    await dialog(page).waitFor({ state: 'hidden' });
+    await page.screenshot({ path: '/tmp/profile-diary-1280.png' });
+    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await expect(page.locator('.recommendations h2').textContent()).resolves.toBe('Питание для поддержания веса');
+    await page.screenshot({ path: '/tmp/profile-settings-new-1280.png', fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: '/tmp/profile-settings-390.png', fullPage: true });
+    await context.close();
+  });
+});

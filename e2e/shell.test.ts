@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { profiledDiary, usePage } from './page';
+
+const harness = usePage();
+
+describe('page shell in the browser', () => {
+  it('starts, switches all six views and keeps a saved change after a reload', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary });
+    await expect(page.title()).resolves.toBe('Товир — дневник питания');
+    await expect(page.locator('#content h1').first().textContent()).resolves.toBe('Ваш день в товире');
+
+    const views: [string, string][] = [
+      ['progress', 'Мой прогресс'],
+      ['menu', 'План меню'],
+      ['recipes', 'Рецепты'],
+      ['intake', 'Витамины и лекарства'],
+      ['settings', 'Профиль и цели'],
+      ['diary', 'Ваш день в товире'],
+    ];
+    for (const [view, title] of views) {
+      await page.locator(`.sidebar .nav[data-view="${view}"]`).click();
+      await expect(page.locator('#content h1').first().textContent()).resolves.toBe(title);
+      await expect(page.locator(`.sidebar .nav[data-view="${view}"]`).getAttribute('class')).resolves.toContain('active');
+    }
+
+    // Manual goals: a changed calorie goal survives a reload.
+    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await page.locator('#goals-form [name="kcal"]').fill('1800');
+    await page.locator('#goals-form button[type="submit"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Ваши ручные цели сохранены');
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { TovirReady?: boolean }).TovirReady === true);
+    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await expect(page.locator('#goals-form [name="kcal"]').inputValue()).resolves.toBe('1800');
+    await context.close();
+  });
+
+  it('keeps an unreadable stored diary aside instead of overwriting it', async () => {
+    const { context, page } = await harness.open({ stored: '{"days": broken' });
+    await expect(page.locator('#toast').textContent()).resolves.toContain('не удалось прочитать');
+    const aside = await page.evaluate(() => localStorage.getItem('tovir-diary-v1-unreadable'));
+    expect(aside).toBe('{"days": broken');
+    await context.close();
+  });
+});

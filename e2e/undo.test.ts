@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { usePage } from './page';
+
+const harness = usePage();
+
+interface StoredDay {
+  entries: { id: string; name: string }[];
+  drinks: { id: string }[];
+  water: number;
+}
+
+const cocoa = { id: 'e-cocoa', meal: 'Перекус', name: 'Какао, 250 мл', kcal: 150, p: 5, f: 4, c: 20, sugar: 18, salt: 0.3, drinkId: 'd-cocoa' };
+const day = {
+  entries: [
+    { id: 'e-oats', meal: 'Завтрак', name: 'Овсяная каша', kcal: 300, p: 10, f: 6, c: 52, fiber: 7, sugar: 4, salt: 0.6 },
+    cocoa,
+    { id: 'e-soup', meal: 'Обед', name: 'Суп с фрикадельками', kcal: 240, p: 14, f: 9, c: 22, fiber: 3, sugar: 5, salt: 1.6 },
+  ],
+  drinks: [{ id: 'd-cocoa', type: 'Какао', category: 'Какао', volume: 250, kcal: 150 }],
+  water: 250,
+  activities: [],
+  includeExerciseInBudget: false,
+};
+
+// A filled-in profile, so the first-run questionnaire stays closed.
+const person = {
+  profile: { name: 'Анна', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain', weightDate: '2024-03-01' },
+  weightHistory: [{ date: '2024-03-01', weight: 64, source: 'profile' }],
+  goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
+  goalMode: 'manual',
+};
+
+/** Seeds today's day (the page's own local date) once per session, before the page loads. */
+async function seedToday(page: Page, extra: Record<string, unknown> = person): Promise<void> {
+  await page.addInitScript(
+    ({ seeded, more }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      const now = new Date();
+      const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n, i) => String(n).padStart(i ? 2 : 4, '0')).join('-');
+      localStorage.setItem('tovir-diary-v1', JSON.stringify({ days: { [today]: seeded }, ...more }));
+      sessionStorage.setItem('__seeded', '1');
+    },
+    { seeded: day, more: extra },
+  );
+}
+
+async function storedDay(page: Page): Promise<StoredDay> {
+  return page.evaluate(() => {
+    const doc = JSON.parse(localStorage.getItem('tovir-diary-v1')!) as { days: Record<string, unknown> };
+    return doc.days[(window as unknown as { date: string }).date] as StoredDay;
+  });
+}
+
+/** Waits until the banner's entrance animation has finished, for a steady screenshot. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('#undo-banner').evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+}
+
+const ids = (list: { id: string }[]) => list.map((record) => record.id);
+
+describe('undo in the browser', () => {
+  it('deletes a drink entry with its drink, undoes it, then offers to undo the reinsertion', async () => {
+    const { context, page } = await harness.open({ prepare: (p) => seedToday(p) });
+    const snack = page.locator('.meal', { has: page.locator('h3', { hasText: 'Перекус' }) });
+    const banner = page.locator('#undo-banner');
+    await expect(snack.locator('.food-row strong').allTextContents()).resolves.toEqual(['Какао, 250 мл']);
+
+    await page.getByRole('button', { name: 'Удалить Какао, 250 мл' }).click();
+    await banner.getByText('Удалено: Какао, 250 мл').waitFor();
+    await expect(snack.locator('.food-row').count()).resolves.toBe(0);
+    const deleted = await storedDay(page);
+    expect([ids(deleted.entries), ids(deleted.drinks), deleted.water]).toEqual([['e-oats', 'e-soup'], [], 0]);
+    await settled(page);
+    await page.screenshot({ path: '/tmp/undo-banner-390.png' });
+
+    await banner.getByRole('button', { name: 'Отменить' }).click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Действие отменено');
+    await expect(snack.locator('.food-row strong').allTextContents()).resolves.toEqual(['Какао, 250 мл']);
+    const restored = await storedDay(page);
+    expect(restored).toEqual(day);
+
+    // Putting the drink back was itself an addition, offered on the next turn.
+    await banner.getByText('Добавлено напитков: 1').waitFor();
+    await banner.getByRole('button', { name: 'Закрыть отмену' }).click();
+    await banner.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it('sets a personal sugar limit in the settings and shows its bar in the day', async () => {
+    const { context, page } = await harness.open({ width: 1280, prepare: (p) => seedToday(p) });
+    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    const card = page.locator('.nutrient-limits-settings');
+    await card.getByLabel('Ориентир сахара').selectOption('personal');
+    await card.getByLabel('Все сахара, г/день · личный предел').fill('25');
+    await card.getByLabel('Соль, г/день · предел').fill('31');
+    await card.getByRole('button', { name: 'Сохранить пределы ✓' }).click();
+    await expect(card.locator('#nutrient-limits-error').textContent()).resolves.toBe('Предел соли: больше 0 и не более 30 г.');
+    await card.getByLabel('Соль, г/день · предел').fill('4');
+    await card.getByRole('button', { name: 'Сохранить пределы ✓' }).click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Дневные пределы сахара и соли сохранены');
+    await page.locator('.nutrient-limits-settings').screenshot({ path: '/tmp/limits-card-1280.png' });
+
+    await page.locator('.sidebar .nav[data-view="diary"]').click();
+    const sugar = page.getByRole('progressbar', { name: 'Все сахара' });
+    await expect(sugar.getAttribute('aria-valuenow')).resolves.toBe('100');
+    await page.getByText('Дневной предел достигнут').waitFor();
+    await expect(page.getByRole('progressbar', { name: 'Соль' }).getAttribute('aria-valuenow')).resolves.toBe('63');
+    await page.getByText('Ваш дневной предел:').waitFor();
+    await page.locator('.nutrition-card').screenshot({ path: '/tmp/limits-box-1280.png' });
+
+    await page.getByRole('button', { name: 'Удалить Овсяная каша' }).click();
+    await page.locator('#undo-banner').getByText('Удалено: Овсяная каша').waitFor();
+    await settled(page);
+    await page.screenshot({ path: '/tmp/undo-banner-1280.png' });
+    await context.close();
+  });
+});

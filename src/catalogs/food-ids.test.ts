@@ -1,0 +1,105 @@
+// Food ids are row indexes kept in entries, dishes, plans and backups. The
+// committed snapshot fixes every row's name at its index, layer by layer; a
+// change that moves a row fails here. Layers whose module has not landed are
+// marked pending and stay empty; when a module lands, register it below and
+// record its rows on purpose:  UPDATE_FOOD_TABLE_SNAPSHOT=1 npx vitest run src/catalogs/food-ids.test.ts
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildFoodTable, type FoodLayerKey } from '../core/food-table';
+import { TovirCatalog } from './catalog';
+import { TovirNutrients } from './nutrients';
+import { TovirCatalogExpansion } from './expansion';
+import { TovirSpices } from './spices';
+import { TovirSweeteners } from './sweeteners';
+import { TovirRetailCatalog110 } from './retail';
+import { TovirProduceCatalog111 } from './produce';
+
+interface SnapshotLayer {
+  key: FoodLayerKey;
+  layer: number;
+  module: string | null;
+  pending?: true;
+  rows: string[];
+}
+
+const snapshotFile = resolve(import.meta.dirname, '..', 'core', 'food-table.snapshot.json');
+
+/** The module object behind each layer, in table order. */
+const layerModules: [FoodLayerKey, string | null][] = [
+  ['core', null],
+  ['reference', 'TovirCatalog'],
+  ['eggs', 'TovirNutrients'],
+  ['expansion', 'TovirCatalogExpansion'],
+  ['prepared', 'TovirPreparedDishes'],
+  ['spices', 'TovirSpices'],
+  ['sweeteners', 'TovirSweeteners'],
+  ['regional', 'TovirRegionalDishes'],
+  ['cookingVariants', 'TovirCookingVariants'],
+  ['home', 'TovirHomeDishes'],
+  ['cuisine', 'TovirCuisineCatalog'],
+  ['restaurants', 'TovirRestaurantCatalog19'],
+  ['milkDrinks', 'TovirMilkDrinks'],
+  ['bakery', 'TovirBakeryCatalog110'],
+  ['fastfood', 'TovirFastfoodCatalog110'],
+  ['retail', 'TovirRetailCatalog110'],
+  ['everyday', 'TovirEverydayDishes111'],
+  ['produce', 'TovirProduceCatalog111'],
+];
+
+/** Every module object that exists so far. */
+const landed: Record<string, unknown> = {
+  TovirCatalog,
+  TovirNutrients,
+  TovirCatalogExpansion,
+  TovirSpices,
+  TovirSweeteners,
+  TovirRetailCatalog110,
+  TovirProduceCatalog111,
+};
+
+afterEach(() => vi.unstubAllGlobals());
+
+function currentLayers(): SnapshotLayer[] {
+  for (const [name, value] of Object.entries(landed)) vi.stubGlobal(name, value);
+  vi.stubGlobal('state', { sharedFoods118: [['Импортированный', 1, 1, 1, 1, null, null, null]] });
+  const table = buildFoodTable();
+  return table.layers.map((layer, i) => {
+    const module = layerModules[i]?.[1] ?? null;
+    const rows = table.foods.slice(layer.start, layer.start + layer.count).map((row) => row[0]);
+    return { key: layer.key, layer: layer.layer, module, ...(module && !(module in landed) ? { pending: true as const } : {}), rows };
+  });
+}
+
+describe('food ids', () => {
+  if (process.env.UPDATE_FOOD_TABLE_SNAPSHOT === '1') {
+    const about =
+      'Names of the built-in food-table rows at their indexes, layer by layer. Pending layers come with modules not built yet ' +
+      'and will be appended at their place. Change only on purpose: UPDATE_FOOD_TABLE_SNAPSHOT=1 (see src/catalogs/food-ids.test.ts).';
+    writeFileSync(snapshotFile, `${JSON.stringify({ about, layers: currentLayers() }, null, 1)}\n`);
+  }
+  const snapshot = JSON.parse(readFileSync(snapshotFile, 'utf8')) as { layers: SnapshotLayer[] };
+
+  it('keep the layer order and the module of each layer', () => {
+    const shape = (layers: SnapshotLayer[]) => layers.map(({ key, layer, module }) => [key, layer, module]);
+    expect(shape(currentLayers())).toEqual(shape(snapshot.layers));
+  });
+
+  it('keep every built-in row at its recorded index', () => {
+    const current = currentLayers();
+    const recorded = snapshot.layers.filter((layer) => !layer.pending).map((layer) => [layer.key, layer.rows]);
+    expect(current.filter((layer) => !layer.pending).map((layer) => [layer.key, layer.rows])).toEqual(recorded);
+    expect(current.filter((layer) => layer.pending).map((layer) => [layer.key, layer.rows.length])).toEqual(
+      snapshot.layers.filter((layer) => layer.pending).map((layer) => [layer.key, 0]),
+    );
+  });
+
+  it('put the imported rows after all of them', () => {
+    for (const [name, value] of Object.entries(landed)) vi.stubGlobal(name, value);
+    vi.stubGlobal('state', { sharedFoods118: [['Импортированный', 1, 1, 1, 1, null, null, null]] });
+    const table = buildFoodTable();
+    const recordedCount = snapshot.layers.reduce((sum, layer) => sum + layer.rows.length, 0);
+    expect(table.builtinFoods118).toHaveLength(recordedCount);
+    expect(table.foods[recordedCount]?.[0]).toBe('Импортированный');
+  });
+});

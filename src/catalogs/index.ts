@@ -1,0 +1,19 @@
+// Registers the reference catalogs, in the order the food table's layers use
+// them. They touch neither the page nor the storage, so they load in step 1.
+import { register as registerCatalog } from './catalog';
+import { register as registerNutrients } from './nutrients';
+import { register as registerExpansion } from './expansion';
+import { register as registerSpices } from './spices';
+import { register as registerSweeteners } from './sweeteners';
+import { register as registerRetail } from './retail';
+import { register as registerProduce } from './produce';
+
+export function registerCatalogs(): void {
+  registerCatalog();
+  registerNutrients();
+  registerExpansion();
+  registerSpices();
+  registerSweeteners();
+  registerRetail();
+  registerProduce();
+}

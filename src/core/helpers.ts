@@ -1,0 +1,33 @@
+// Small shell helpers with no state of their own.
+
+/** The local calendar date of a moment as YYYY-MM-DD. */
+export function localDate(moment: Date = new Date()): string {
+  const y = String(moment.getFullYear()).padStart(4, '0');
+  const m = String(moment.getMonth() + 1).padStart(2, '0');
+  const d = String(moment.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/** Local noon of a YYYY-MM-DD date: day steps from noon never skip a day across clock changes. */
+export function noonOf(value: string): Date {
+  const [y, m, d] = value.split('-').map(Number);
+  const moment = new Date(2000, (m ?? 1) - 1, d ?? 1, 12);
+  moment.setFullYear(y ?? 2000);
+  return moment;
+}
+
+/** The date `days` calendar days after `value`. */
+export function shiftDate(value: string, days: number): string {
+  const moment = noonOf(value);
+  moment.setDate(moment.getDate() + days);
+  return localDate(moment);
+}
+
+/** Page-heading markup; title and subtitle are fixed texts or already escaped. */
+export function heading(title: string, subtitle: string, action = ''): string {
+  return `<div class="page-heading"><div class="page-heading-text"><h1>${title}</h1><p>${subtitle}</p></div>${action}</div>`;
+}
+
+export function $(selector: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(selector);
+}

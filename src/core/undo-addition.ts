@@ -1,0 +1,273 @@
+// Undo of a pure addition: a save hook compares the stored document before
+// and after each save and, when the save only added entries or drinks to one
+// day, offers to take that addition back. The writers know nothing of it.
+import { expose } from './wrap';
+import { amount } from './model';
+
+type Data = Record<string, unknown>;
+type AddedList = 'entries' | 'drinks';
+
+/** One day's added records, in the order of the day after the save. */
+export interface UndoChange {
+  date: string;
+  entries?: Data[];
+  drinks?: Data[];
+}
+
+export interface UndoOperation {
+  changes: UndoChange[];
+  context: Partial<Record<PantryField, { before: unknown; after: unknown }>>;
+}
+
+export interface UndoModel {
+  capture(before: unknown, after: unknown): UndoOperation | undefined;
+  apply<T>(current: T, operation: UndoOperation): T;
+  label(operation: UndoOperation): string;
+}
+
+declare global {
+  var TovirUndoModel118: UndoModel;
+}
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const LISTS: readonly AddedList[] = ['entries', 'drinks'];
+export const MAX_RECORDS = 200;
+export const MAX_TEXT = 1_000_000;
+
+// The pantry fields a cooked-portion entry changes in the same save, with the
+// value an absent field stands for.
+const PANTRY = {
+  pantry: (): unknown => ({}),
+  pantryBatches118: (): unknown => [],
+  pantryOperations118: (): unknown => ({}),
+};
+type PantryField = keyof typeof PANTRY;
+const PANTRY_FIELDS = Object.keys(PANTRY) as PantryField[];
+
+export const GONE = 'Действие уже недоступно для отмены.';
+export const RECORD_CHANGED = 'Запись уже изменена. Отмена не будет затирать исправления.';
+export const PANTRY_CHANGED = 'Остатки или запасы уже изменены. Отмените запись вручную.';
+
+function isRecord(value: unknown): value is Data {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function json(value: unknown): string {
+  return JSON.stringify(value) ?? 'undefined';
+}
+
+function copy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+function idOf(record: unknown): unknown {
+  return isRecord(record) ? record.id : undefined;
+}
+
+function daysOf(document: unknown): Data {
+  return isRecord(document) && isRecord(document.days) ? document.days : {};
+}
+
+function listOf(day: unknown, name: AddedList): unknown[] {
+  const list = isRecord(day) ? day[name] : undefined;
+  return Array.isArray(list) ? list : [];
+}
+
+function pantryValue(document: unknown, name: PantryField): unknown {
+  const value = isRecord(document) ? document[name] : undefined;
+  return value === undefined ? PANTRY[name]() : value;
+}
+
+/** Whether `record` stands in `list` unchanged: same id, same JSON text. */
+function stands(record: unknown, list: unknown[]): boolean {
+  const text = json(record);
+  const id = idOf(record);
+  return list.some((other) => idOf(other) === id && json(other) === text);
+}
+
+/** The records `after` adds to `before`; null when the list changed otherwise. */
+function addedRecords(before: unknown[], after: unknown[]): Data[] | null {
+  if (!before.every((record) => stands(record, after))) return null;
+  const ids = after.map(idOf);
+  if (new Set(ids).size !== ids.length) return null;
+  const known = new Set(before.map(idOf));
+  const added = after.filter((record) => !known.has(idOf(record)));
+  if (!added.every((record) => typeof idOf(record) === 'string' && idOf(record) !== '')) return null;
+  return added.map((record) => copy(record as Data));
+}
+
+function drinkVolume(drinks: unknown[]): number {
+  return drinks.reduce<number>((total, drink) => total + amount(isRecord(drink) ? drink.volume : undefined), 0);
+}
+
+/** Captures a pure addition to one day; nothing when the change is anything else. */
+function capture(before: unknown, after: unknown): UndoOperation | undefined {
+  const beforeDays = daysOf(before);
+  const afterDays = daysOf(after);
+  const changes: UndoChange[] = [];
+  let count = 0;
+  for (const date of Object.keys(afterDays)) {
+    if (!DAY_KEY.test(date)) continue;
+    const change: UndoChange = { date };
+    for (const name of LISTS) {
+      const previous = Object.hasOwn(beforeDays, date) ? listOf(beforeDays[date], name) : [];
+      const added = addedRecords(previous, listOf(afterDays[date], name));
+      if (!added) return undefined;
+      if (added.length) {
+        change[name] = added;
+        count += added.length;
+      }
+    }
+    if (change.entries || change.drinks) changes.push(change);
+  }
+  if (changes.length !== 1 || count > MAX_RECORDS) return undefined;
+  const context: UndoOperation['context'] = {};
+  for (const name of PANTRY_FIELDS) {
+    const was = pantryValue(before, name);
+    const now = pantryValue(after, name);
+    if (json(was) !== json(now)) context[name] = { before: copy(was), after: copy(now) };
+  }
+  const operation: UndoOperation = { changes, context };
+  return json(operation).length > MAX_TEXT ? undefined : operation;
+}
+
+/** A copy of `current` without the recorded addition; fails when it can no longer be taken back cleanly. */
+function apply<T>(current: T, operation: UndoOperation): T {
+  const changes = isRecord(operation) ? operation.changes : undefined;
+  const change = Array.isArray(changes) && changes.length === 1 ? changes[0] : undefined;
+  if (!isRecord(change)) throw new RangeError(GONE);
+  const date = String(change.date);
+  const days = daysOf(current);
+  const day = Object.hasOwn(days, date) ? days[date] : undefined;
+  if (!isRecord(day)) throw new RangeError(RECORD_CHANGED);
+  for (const name of LISTS) {
+    const recorded = change[name];
+    if (recorded === undefined) continue;
+    if (!Array.isArray(recorded) || !recorded.every((record) => stands(record, listOf(day, name)))) {
+      throw new RangeError(RECORD_CHANGED);
+    }
+  }
+  const context = isRecord(operation.context) ? operation.context : {};
+  for (const name of PANTRY_FIELDS) {
+    const field = context[name];
+    if (isRecord(field) && json(pantryValue(current, name)) !== json(field.after)) throw new RangeError(PANTRY_CHANGED);
+  }
+
+  const result = copy(current) as Data;
+  const target = (result.days as Data)[date] as Data;
+  for (const name of LISTS) {
+    const recorded = change[name];
+    if (!Array.isArray(recorded)) continue;
+    const ids = new Set(recorded.map(idOf));
+    target[name] = listOf(target, name).filter((record) => !ids.has(idOf(record)));
+  }
+  target.water = drinkVolume(listOf(target, 'drinks'));
+  for (const name of PANTRY_FIELDS) {
+    const field = context[name];
+    if (isRecord(field)) result[name] = field.before === undefined ? PANTRY[name]() : copy(field.before);
+  }
+  return result as T;
+}
+
+/** The banner text of an operation. */
+function label(operation: UndoOperation): string {
+  const change = operation.changes[0];
+  const drinks = change?.drinks?.length ?? 0;
+  const entries = change?.entries ?? [];
+  if (drinks > 0) return `Добавлено напитков: ${drinks}`;
+  if (entries.length === 1) return `Добавлено: ${String(entries[0]!.name ?? '')}`;
+  return `Добавлено продуктов: ${entries.length}`;
+}
+
+export const TovirUndoModel118: UndoModel = { capture, apply, label };
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+/** The save hook with its suspension and reset; takes the model once, here. */
+export function createUndoHook(model: UndoModel | undefined) {
+  let depth = 0;
+  let generation = 0;
+
+  function offerLater(operation: UndoOperation): void {
+    const mine = ++generation;
+    // After the writer's own render and status message.
+    setTimeout(() => {
+      if (generation !== mine || !model) return;
+      const g = globalThis;
+      if (typeof g.offerUndo !== 'function') return;
+      try {
+        document.getElementById('toast')?.classList.remove('show');
+        g.offerUndo(model.label(operation), () => {
+          const result = model.apply(g.state, operation);
+          g.state.days = result.days;
+          for (const name of PANTRY_FIELDS) {
+            if (operation.context[name]) (g.state as Data)[name] = (result as Data)[name];
+          }
+          return true;
+        });
+      } catch {
+        // An offer that cannot be shown is simply not made; the save stands.
+      }
+    }, 0);
+  }
+
+  return {
+    committed(previousRaw: string | null | undefined, current: unknown): void {
+      try {
+        if (depth > 0 || !model || typeof globalThis.offerUndo !== 'function') return;
+        let before: unknown = {};
+        if (typeof previousRaw === 'string' && previousRaw !== '') {
+          try {
+            before = JSON.parse(previousRaw);
+          } catch {
+            return;
+          }
+        }
+        const operation = model.capture(before, current);
+        if (operation) offerLater(operation);
+      } catch {
+        // The hook never disturbs the save it follows.
+      }
+    },
+
+    suspend<R>(callback: () => R): R {
+      depth += 1;
+      let result: R;
+      try {
+        result = callback();
+      } catch (error) {
+        depth -= 1;
+        throw error;
+      }
+      if (!isThenable(result)) {
+        depth -= 1;
+        return result;
+      }
+      return Promise.resolve(result).finally(() => {
+        depth -= 1;
+      }) as R;
+    },
+
+    resetBaseline(): void {
+      generation += 1;
+      const g = globalThis;
+      if (g.undoTimer !== null && g.undoTimer !== undefined) clearTimeout(g.undoTimer);
+      if ('undoTimer' in g) g.undoTimer = null;
+      if ('undoAction' in g) g.undoAction = null;
+      const banner = document.getElementById('undo-banner');
+      if (banner) banner.hidden = true;
+    },
+  };
+}
+
+export type UndoHook = ReturnType<typeof createUndoHook>;
+
+/** The model first: the hook takes it when it is set up. */
+export function register(): void {
+  expose('TovirUndoModel118', TovirUndoModel118);
+  const hook = createUndoHook(globalThis.TovirUndoModel118);
+  expose('TovirUndo118', hook);
+  window.addEventListener('tovir:restored', () => hook.resetBaseline());
+}

@@ -1,0 +1,38 @@
+// Barcode mode of the add-food dialog and the barcode cache.
+import { expose } from '../core/wrap';
+
+declare global {
+  var resetBarcode: () => void;
+  var updateCustomBarcodeWeight: () => void;
+  var barcodeEntry: () => Record<string, unknown> | string;
+  var storeCustomBarcode: (entry: Record<string, unknown>) => true | string;
+}
+
+/** Barcode digits: trimmed, spaces and hyphens removed, exactly 8, 12, 13 or 14 digits; else null. */
+export function normalizeBarcode(value: unknown): string | null {
+  const digits = String(value ?? '').trim().replace(/[\s-]+/g, '');
+  return /^(\d{8}|\d{12,14})$/.test(digits) ? digits : null;
+}
+
+/** The own product's barcode: a typed one must be valid and comes with its reference weight. */
+function storeCustomBarcode(entry: Record<string, unknown>): true | string {
+  const typed = (document.getElementById('custom-barcode') as HTMLInputElement | null)?.value.trim() ?? '';
+  if (!typed) return true;
+  const barcode = normalizeBarcode(typed);
+  const grams = Number((document.getElementById('custom-label-grams') as HTMLInputElement | null)?.value);
+  if (!barcode || !(grams >= 1 && grams <= 5000)) return 'Проверьте штрихкод и вес порции от 1 до 5000 г.';
+  entry.barcode = barcode;
+  entry.grams = grams;
+  return true;
+}
+
+export function register(): void {
+  expose('initBarcode', () => {});
+  expose('resetBarcode', () => {});
+  expose('updateCustomBarcodeWeight', () => {
+    const field = document.getElementById('custom-label-grams') as HTMLInputElement | null;
+    if (field) field.disabled = globalThis.foodMode !== 'custom';
+  });
+  expose('barcodeEntry', () => 'Поиск по штрихкоду пока недоступен.');
+  expose('storeCustomBarcode', storeCustomBarcode);
+}

@@ -1,0 +1,29 @@
+// Menu planning. The view is a placeholder until the planner lands; the
+// document fields it owns are made plain objects at start-up already, since
+// the barcode cache writes into one of them.
+import { expose } from '../core/wrap';
+import { heading } from '../core/helpers';
+
+declare global {
+  var renderPlanner: () => string;
+  var initPlanner: () => void;
+  var ensurePlannerState: () => void;
+}
+
+function plainObject(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Makes each planner field of the document a plain object when it is missing or of another kind. */
+export function ensurePlannerState(): void {
+  const doc = globalThis.state as unknown as Record<string, unknown>;
+  for (const field of ['menuPlans', 'shoppingChecks', 'barcodeProducts', 'pantry']) {
+    if (!plainObject(doc[field])) doc[field] = {};
+  }
+}
+
+export function register(): void {
+  expose('renderPlanner', () => heading('План меню', 'Планируйте приёмы пищи на неделю вперёд.') + '<section class="card empty-state"><p>Здесь появится план меню на неделю.</p></section>');
+  expose('ensurePlannerState', ensurePlannerState);
+  expose('initPlanner', () => globalThis.ensurePlannerState());
+}

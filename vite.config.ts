@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('./www', import.meta.url));
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: 'public',
+  server: { host: '127.0.0.1', port: 5178, strictPort: true, open: false, fs: { allow: ['..'] } },
+  preview: { host: '127.0.0.1', port: 5178, strictPort: true },
+  build: {
+    outDir: process.env.TOVIR_DIST ?? fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+  },
+});
