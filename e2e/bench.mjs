@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const dist = resolve(import.meta.dirname, '..', 'dist');
+const dist = process.env.TOVIR_DIST ? resolve(process.env.TOVIR_DIST) : resolve(import.meta.dirname, '..', 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
@@ -24,11 +24,9 @@ async function serve() {
     }
     const file = normalize(join(dist, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(dist)) return res.writeHead(403).end();
-    try {
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
-    } catch {
-      res.writeHead(404).end();
-    }
+    const body = await readFile(file).catch(() => null);
+    if (!body) return res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
   });
   await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
   return { server, url: `http://127.0.0.1:${server.address().port}/` };
@@ -67,7 +65,8 @@ function threeYearDiary() {
     const drinks = [250, 300, 200, 250].map((volume, i) => ({ id: `10000000-0000-4000-8000-${String(n++).padStart(12, '0')}`, type: i === 1 ? 'Чай' : 'Вода', category: i === 1 ? 'Чай' : 'Вода', volume, kcal: 0 }));
     days[key] = { entries, drinks, water: 1000, activities: [], includeExerciseInBudget: false };
   }
-  return { goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 }, days, goalMode: 'manual', profile: null };
+  const profile = { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' };
+  return { goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 }, days, goalMode: 'manual', profile };
 }
 
 async function main() {
@@ -132,9 +131,8 @@ async function main() {
     for (let i = 0; i < runs; i += 1) {
       save.push(time(() => window.save()));
       render.push(time(() => window.render()));
-      floor.push(time(() => { const text = localStorage.getItem('tovir-diary-v1'); const doc = JSON.parse(text); localStorage.setItem('tovir-bench-floor', JSON.stringify(doc)); }));
+      floor.push(time(() => { const text = localStorage.getItem('tovir-diary-v1'); const doc = JSON.parse(text); localStorage.setItem('tovir-diary-v1', JSON.stringify(doc)); }));
     }
-    localStorage.removeItem('tovir-bench-floor');
     return { save: med(save), render: med(render), floor: med(floor), size: JSON.stringify(window.state).length };
   }, RUNS);
   await context.close();

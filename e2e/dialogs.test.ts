@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostBack } from './host-stub';
-import { usePage } from './page';
+import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
 
@@ -40,7 +40,7 @@ const drawnAt = (page: Page, x: number, y: number) =>
 
 describe('managed dialogs in the browser', () => {
   it('stacks two dialogs, keeps focus in the upper one and lets Escape close only that one', async () => {
-    const { context, page } = await harness.open();
+    const { context, page } = await harness.open({ stored: profiledDiary });
     await addDialogs(page);
     await page.focus('#opener');
     await page.evaluate(() => (document.getElementById('lower') as HTMLDialogElement).showModal());
@@ -124,7 +124,7 @@ describe('managed dialogs in the browser', () => {
   });
 
   it('keeps a dialog open when its cancel is refused, by Escape, backdrop tap or back button', async () => {
-    const { context, page } = await harness.open();
+    const { context, page } = await harness.open({ stored: profiledDiary });
     await addDialogs(page);
     await page.evaluate(() => {
       const w = window as unknown as { events: string[]; refuse: boolean };
@@ -170,7 +170,7 @@ describe('managed dialogs in the browser', () => {
     ['closed', 'close'],
     ['removed from the page', 'remove'],
   ])('runs one render, the last requested, after a dialog is %s and has settled', async (_name, how) => {
-    const { context, page } = await harness.open();
+    const { context, page } = await harness.open({ stored: profiledDiary });
     await addDialogs(page);
     await page.evaluate(() => {
       const w = window as unknown as { log: string[]; render: () => void };

@@ -33,7 +33,6 @@ describe('profile questionnaire in the browser', () => {
     await expect(page.locator('#profile-close').isVisible()).resolves.toBe(false);
     await expect(page.locator('#profile-back').isVisible()).resolves.toBe(false);
     await expect(page.locator('#profile-name').evaluate((el) => el === document.activeElement)).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/profile-step0-390.png' });
 
     // Onboarding cannot be dismissed.
     await page.keyboard.press('Escape');
@@ -85,7 +84,6 @@ describe('profile questionnaire in the browser', () => {
     await expect(result.locator('.goal-tile b').allTextContents()).resolves.toEqual(['2\u00a0345', '146,6', '78,2', '263,8', '32,8', '3\u00a0000']);
     await expect(page.locator('#profile-apply-goals').isChecked()).resolves.toBe(true);
     await expect(page.locator('#profile-next').textContent()).resolves.toBe('Сохранить и начать ✓');
-    await page.screenshot({ path: '/tmp/profile-step2-390.png' });
 
     await next(page);
     await dialog(page).waitFor({ state: 'hidden' });
@@ -102,7 +100,6 @@ describe('profile questionnaire in the browser', () => {
     await expect(banner.locator('.goal-banner-goal').textContent()).resolves.toBe('Сбросить вес · цель 75 кг');
     await expect(banner.locator('.goal-banner-shift').textContent()).resolves.toBe('Дефицит: 414 ккал / день');
     await expect(banner.locator('button').textContent()).resolves.toBe('По анкете ↗');
-    await page.screenshot({ path: '/tmp/profile-banner-390.png' });
     await context.close();
   });
 
@@ -112,7 +109,6 @@ describe('profile questionnaire in the browser', () => {
     await expect(dialog(page).isVisible()).resolves.toBe(false);
     await expect(page.locator('.daily-goal-banner button').textContent()).resolves.toBe('Ручные цели ↗');
     await page.locator('.sidebar .nav[data-view="settings"]').click();
-    await page.screenshot({ path: '/tmp/profile-settings-1280.png', fullPage: true });
 
     // Escape in edit mode closes without writing anything.
     await page.getByRole('button', { name: 'Изменить анкету' }).click();
@@ -131,7 +127,6 @@ describe('profile questionnaire in the browser', () => {
     await next(page);
     await expect(page.locator('#profile-apply-goals').isChecked()).resolves.toBe(false);
     await expect(page.locator('#profile-keep-note').textContent()).resolves.toContain('останутся прежними');
-    await page.screenshot({ path: '/tmp/profile-step2-1280.png' });
     await expect(page.locator('#profile-next').textContent()).resolves.toBe('Сохранить профиль ✓');
     await next(page);
     await dialog(page).waitFor({ state: 'hidden' });
@@ -189,10 +184,9 @@ describe('profile questionnaire in the browser', () => {
   });
 });
 
-describe('profile pages at desktop width', () => {
-  it('shows the questionnaire and the settings of a new user at 1280 px', async () => {
+describe('a maintenance profile at desktop width', () => {
+  it('balances the energy and gives the maintenance advice', async () => {
     const { context, page } = await harness.open({ width: 1280 });
-    await page.screenshot({ path: '/tmp/profile-step0-1280.png' });
     await page.locator('#profile-name').fill('Анна');
     await page.locator('#profile-sex').selectOption('female');
     await page.locator('#profile-weight').fill('60');
@@ -201,17 +195,12 @@ describe('profile pages at desktop width', () => {
     await next(page);
     await page.locator('#profile-activity').selectOption('light');
     await dialog(page).getByText('Поддерживать форму').click();
-    await page.screenshot({ path: '/tmp/profile-step1-1280.png' });
     await next(page);
     await expect(page.locator('#profile-result .energy-tile span').allTextContents()).resolves.toEqual(['Поддержание', 'Баланс', 'Дневная цель']);
     await next(page);
     await dialog(page).waitFor({ state: 'hidden' });
-    await page.screenshot({ path: '/tmp/profile-diary-1280.png' });
     await page.locator('.sidebar .nav[data-view="settings"]').click();
     await expect(page.locator('.recommendations h2').textContent()).resolves.toBe('Питание для поддержания веса');
-    await page.screenshot({ path: '/tmp/profile-settings-new-1280.png', fullPage: true });
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: '/tmp/profile-settings-390.png', fullPage: true });
     await context.close();
   });
 });

@@ -16,21 +16,21 @@ function view(doc: Record<string, unknown>) {
   const weightGoalPanel = vi.fn(() => '<section class="card weight-goal-panel"></section>');
   vi.stubGlobal('weightGoalPanel', weightGoalPanel);
   const root = fragment(renderSettings());
-  return { page, root, weightGoalPanel, pieces: [...root.children].map((el) => el.className) };
+  return { page, root, weightGoalPanel, sections: [...root.children].map((el) => el.className) };
 }
 
 describe('settings view', () => {
   it('without a profile: heading, prompt, goals form without recalculation, limits card and nothing after', () => {
-    const { root, pieces } = view({});
-    expect(pieces).toEqual(['page-heading', 'settings-layout', 'card nutrient-limits-settings']);
+    const { root, sections } = view({});
+    expect(sections).toEqual(['page-heading', 'settings-layout', 'card nutrient-limits-settings']);
     expect(texts(root, '.profile-card .empty-text')).toEqual(['Заполните анкету, чтобы получить индивидуальные ориентиры.']);
     expect(root.querySelector('[data-recalculate-profile]')).toBeNull();
     expect(texts(root, '#goals-form .mode-pill')).toEqual(['Ручная настройка']);
   });
 
   it('with a profile: the calculation card, the weight-goal panel and the advice stand directly in the view', () => {
-    const { root, pieces, weightGoalPanel } = view({ profile: { ...man, goal: 'maintain', desiredWeight: undefined }, goals: calculated, goalMode: 'auto' });
-    expect(pieces).toEqual([
+    const { root, sections, weightGoalPanel } = view({ profile: { ...man, goal: 'maintain', desiredWeight: undefined }, goals: calculated, goalMode: 'auto' });
+    expect(sections).toEqual([
       'page-heading',
       'settings-layout',
       'card nutrient-limits-settings',
@@ -79,8 +79,8 @@ describe('settings view', () => {
   });
 
   it('keeps the profile card and the form, and leaves out what it cannot calculate, for a refused profile', () => {
-    const { root, pieces, weightGoalPanel } = view({ profile: { ...man, age: 'тридцать' } });
-    expect(pieces).toEqual(['page-heading', 'settings-layout', 'card nutrient-limits-settings']);
+    const { root, sections, weightGoalPanel } = view({ profile: { ...man, age: 'тридцать' } });
+    expect(sections).toEqual(['page-heading', 'settings-layout', 'card nutrient-limits-settings']);
     expect(texts(root, '.profile-summary p')).toEqual(['Мужской · тридцать лет']);
     expect(root.querySelector('[data-recalculate-profile]')).not.toBeNull();
     expect(weightGoalPanel).not.toHaveBeenCalled();
