@@ -135,7 +135,61 @@ async function main() {
     }
     return { save: med(save), render: med(render), floor: med(floor), size: JSON.stringify(window.state).length };
   }, RUNS);
+  // Food table, catalog search and adding a food, on the same page.
+  const food = await page.evaluate(async (runs) => {
+    const med = (v) => { const s = [...v].sort((a, b) => a - b); const m = Math.floor(s.length / 2); return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+    const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+    const assembly = performance.getEntriesByName('tovir:food-table')[0]?.duration ?? NaN;
+    const rows = window.foods.length;
+    window.openFood('Обед');
+    const field = document.getElementById('food-search');
+    const texts = window.foods.map((row) => String(row[0]).toLowerCase());
+    const keystroke = (query) => {
+      const times = [];
+      const floors = [];
+      for (let i = 0; i < runs * 3; i += 1) {
+        field.value = '';
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        let t = performance.now();
+        field.value = query;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        times.push(performance.now() - t);
+        const words = query.split(/\s+/);
+        t = performance.now();
+        let hits = 0;
+        for (const text of texts) if (words.every((w) => text.includes(w))) hits += 1;
+        floors.push(performance.now() - t + (hits < 0 ? 1 : 0));
+      }
+      return { value: med(times), floor: med(floors) };
+    };
+    const one = keystroke('к');
+    const two = keystroke('гречка варёная');
+    document.getElementById('food-dialog').close();
+    await frame();
+    const submits = [];
+    const renders = [];
+    for (let i = 0; i < runs; i += 1) {
+      window.openFood('Обед');
+      field.value = 'банан';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      document.querySelector('#food-results [data-food]').click();
+      const before = document.getElementById('content').firstElementChild;
+      const t = performance.now();
+      document.getElementById('food-form').requestSubmit();
+      while (document.getElementById('content').firstElementChild === before) await new Promise((ok) => setTimeout(ok, 0));
+      submits.push(performance.now() - t);
+      const r = performance.now();
+      window.render();
+      renders.push(performance.now() - r);
+      await frame();
+    }
+    return { assembly, rows, one, two, submit: med(submits), render: med(renders) };
+  }, RUNS);
   await context.close();
+  results.push({ label: `food table assembly (${food.rows} rows)`, value: food.assembly, floorLabel: null, floor: null, unit: 'ms' });
+  results.push({ label: 'keystroke to results, query "к"', value: food.one.value, floorLabel: 'same words over plain strings', floor: food.one.floor, unit: 'ms' });
+  results.push({ label: 'keystroke to results, "гречка варёная"', value: food.two.value, floorLabel: 'same words over plain strings', floor: food.two.floor, unit: 'ms' });
+  results.push({ label: 'submit to updated day view', value: food.submit, floorLabel: 'bare render()', floor: food.render, unit: 'ms' });
   results.push({ label: 'save() on the three-year diary', value: inPage.save, floorLabel: 'JSON.parse + JSON.stringify + setItem', floor: inPage.floor, unit: 'ms' });
   results.push({ label: 'render() of the diary view', value: inPage.render, floorLabel: null, floor: null, unit: 'ms' });
 

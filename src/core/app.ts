@@ -235,8 +235,11 @@ export function startApp(): void {
   expose('drinkVolume', 250);
   expose('meals', ['Завтрак', 'Обед', 'Ужин', 'Перекус']);
   expose('icons', ['🌤', '🥗', '🌙', '🍎']);
+  // Marked so the bench can read the assembly time of the built page.
+  const assemblyStart = performance.now();
   assembleFoodTable();
   globalThis.refreshSharedFoods118();
+  performance.measure('tovir:food-table', { start: assemblyStart, end: performance.now() });
   const fibers = [10.6, 6.6, 5.5];
   expose(
     'recipes',

@@ -94,10 +94,10 @@ describe('adding a drink', () => {
 
   it('estimates coffee with milk from its milk and carries the estimate into the entry', () => {
     click('[data-drink-type="Кофе с молоком"]');
-    expect(document.getElementById('drink-dairy-preview')!.textContent).toBe('50 г молока 2% · ≈ 25 ккал · Б 1,7 · Ж 1 · У 2,4');
+    expect(document.getElementById('drink-dairy-preview')!.textContent).toBe('50 г молока 2,5% · ≈ 27 ккал · Б 1,5 · Ж 1,3 · У 2,4');
     click('[data-drink-add]');
     const day = storedDay()!;
-    expect(day.drinks[0]).toMatchObject({ type: 'Кофе с молоком', category: 'Кофе с молоком', dairyGrams: 50, kcal: 25 });
+    expect(day.drinks[0]).toMatchObject({ type: 'Кофе с молоком', category: 'Кофе с молоком', dairyGrams: 50, kcal: 26.5 });
     const entry = day.entries[0]!;
     expect(entry).toMatchObject({
       drinkId: day.drinks[0]!.id,
@@ -105,14 +105,13 @@ describe('adding a drink', () => {
       meal: 'Перекус',
       drinkCaloriesOnly: false,
       approximate: true,
-      source: 'https://fdc.nal.usda.gov/food-details/171267/nutrients',
     });
-    expect([entry.p, entry.f, entry.c].map((v) => Math.round(v * 1000) / 1000)).toEqual([1.65, 0.99, 2.4]);
+    expect([entry.p, entry.f, entry.c].map((v) => Math.round(v * 1000) / 1000)).toEqual([1.5, 1.25, 2.35]);
   });
 
   it.each([
     ['typed calories make a calories-only entry', { drinkCalories: '40' }, { dairyGrams: 50, kcal: 40 }, { kcal: 40, drinkCaloriesOnly: true }],
-    ['100 g of milk typed', { drinkDairyGrams: '100' }, { dairyGrams: 100, kcal: 50 }, { kcal: 50, drinkCaloriesOnly: false }],
+    ['100 g of milk typed', { drinkDairyGrams: '100' }, { dairyGrams: 100, kcal: 53 }, { kcal: 53, drinkCaloriesOnly: false }],
     ['0 g of milk gives no entry', { drinkDairyGrams: '0' }, { dairyGrams: 0, kcal: 0 }, null],
   ])('milk drink: %s', (_, typed, drink, entry) => {
     choose({ drinkType: 'Кофе с молоком', ...typed });

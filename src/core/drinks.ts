@@ -152,7 +152,7 @@ function caloriePlaceholder(): string {
   return estimate ? `Авто: ≈ ${num(estimate.kcal)} ккал` : 'По упаковке, если известно';
 }
 
-const safeLink = (address: string) => (address.startsWith('https://') ? address : '');
+const safeLink = (address: string | null) => (address?.startsWith('https://') ? address : '');
 
 export function milkDrinkFields(): string {
   const drink = milkDrinkDefinition();
@@ -162,7 +162,7 @@ export function milkDrinkFields(): string {
   return `<div class="drink-milk">
     <label class="field"><span>${esc(added.name)}, г</span><input id="drink-dairy-grams" type="number" min="0" max="5000" step="any" inputmode="decimal" value="${esc(globalThis.drinkDairyGrams)}" placeholder="${esc(automaticDairyText(drink))}" /></label>
     <p id="drink-dairy-preview" class="drink-preview" role="status">${esc(milkDrinkPreview())}</p>
-    <p class="hint">Объём — весь готовый напиток. Без сахара и сиропа. Оценка учитывает молочную добавку; небольшой вклад заваренного чая/кофе не учтён. Для автоматической доли принят ориентир 1 мл ≈ 1 г; для точности укажите массу добавки. ${link ? `<a href="${esc(link)}" target="_blank" rel="noopener noreferrer">Справочник USDA</a>` : ''}</p>
+    <p class="hint">Объём — весь готовый напиток. Без сахара и сиропа. Оценка учитывает молочную добавку; небольшой вклад заваренного чая/кофе не учтён. Для автоматической доли принят ориентир 1 мл ≈ 1 г; для точности укажите массу добавки. ${link ? `<a href="${esc(link)}" target="_blank" rel="noopener noreferrer">Этикетка</a>` : ''}</p>
   </div>`;
 }
 
@@ -374,7 +374,7 @@ function calorieEntry(drink: DrinkRecord, name: string, volume: number, kcal: nu
     if (estimate.fiber !== null) entry.fiber = estimate.fiber;
     if (estimate.sugar !== null) entry.sugar = estimate.sugar;
     if (estimate.salt !== null) entry.salt = estimate.salt;
-    entry.source = estimate.source;
+    if (estimate.source) entry.source = estimate.source;
     entry.approximate = true;
   }
   return entry;

@@ -3,27 +3,25 @@
 // count. Four definitions, the estimate for a volume, and four food-table rows
 // per 100 g of ready drink. No page, storage or timer here.
 import { expose } from './wrap';
-import { dairySources, type DairyKey } from './milk-drinks.data';
 import type { FoodMetadata } from './food-table';
 
 declare global {
   var TovirMilkDrinks: typeof TovirMilkDrinksModule | undefined;
 }
 
+export type DairyKey = 'milk' | 'cream';
+
 export interface Dairy {
   key: DairyKey;
   name: string;
-  /** The name after "г" or "%": "молока 2%", "сливок 11,5%". */
+  /** The name after "г" or "%": "молока 2,5%", "сливок 10%". */
   genitive: string;
-  fdcId: number;
   kcal: number;
   p: number;
   f: number;
   c: number;
-  fiber: number | null;
-  sugar: number | null;
-  salt: number | null;
-  source: string;
+  /** Address of the maker's product page; null while it is not known. */
+  source: string | null;
 }
 
 export interface MilkDrinkDefinition {
@@ -38,7 +36,7 @@ export interface MilkDrinkDefinition {
 export interface MilkEstimate {
   dairyGrams: number;
   volume: number;
-  source: string;
+  source: string | null;
   dairyName: string;
   approximate: true;
   kcal: number;
@@ -50,32 +48,17 @@ export interface MilkEstimate {
   salt: number | null;
 }
 
-const fdcPage = (id: number) => `https://fdc.nal.usda.gov/food-details/${id}/nutrients`;
-
-function makeDairy(key: DairyKey, name: string): Dairy {
-  const facts = dairySources[key];
-  const genitive = name.toLocaleLowerCase('ru-RU').replace('молоко', 'молока').replace('сливки', 'сливок');
-  return {
-    key,
-    name,
-    genitive,
-    fdcId: facts.fdcId,
-    kcal: facts.kcal,
-    p: facts.p,
-    f: facts.f,
-    c: facts.c,
-    fiber: facts.fiber,
-    sugar: facts.sugar,
-    salt: facts.sodiumMg === null ? null : (facts.sodiumMg * 2.5) / 1000,
-    source: fdcPage(facts.fdcId),
-  };
+// Label values per 100 g of pasteurised milk 2.5 % and cream 10 % of one dairy
+// maker. The labels publish no fibre, sugar or salt, so these stay unknown.
+// The maker's page addresses are not known here, so no source link is given.
+function makeDairy(key: DairyKey, name: string, kcal: number, p: number, f: number, c: number): Dairy {
+  const genitive = name.toLowerCase().replace('молоко', 'молока').replace('сливки', 'сливок');
+  return { key, name, genitive, kcal, p, f, c, source: null };
 }
 
-// Named after the fat content of the reference foods, so a name never promises
-// another product than the one whose values are used.
 const dairy: Readonly<Record<DairyKey, Dairy>> = Object.freeze({
-  milk: makeDairy('milk', 'Молоко 2%'),
-  cream: makeDairy('cream', 'Сливки 11,5%'),
+  milk: makeDairy('milk', 'Молоко 2,5%', 53, 3, 2.5, 4.7),
+  cream: makeDairy('cream', 'Сливки 10%', 118, 2.7, 10, 4.2),
 });
 
 const definitions: readonly MilkDrinkDefinition[] = Object.freeze([
@@ -99,8 +82,6 @@ function massOf(value: unknown): number {
   return NUMERIC.test(text) ? Number(text) : NaN;
 }
 
-const part = (per100: number | null, grams: number): number | null => (per100 === null ? null : (per100 * grams) / 100);
-
 function estimate(name: unknown, volume: unknown, dairyGrams?: unknown): MilkEstimate | null {
   const drink = definition(name);
   if (!drink) return null;
@@ -119,20 +100,18 @@ function estimate(name: unknown, volume: unknown, dairyGrams?: unknown): MilkEst
     p: (added.p * grams) / 100,
     f: (added.f * grams) / 100,
     c: (added.c * grams) / 100,
-    fiber: part(added.fiber, grams),
-    sugar: part(added.sugar, grams),
-    salt: part(added.salt, grams),
+    fiber: null,
+    sugar: null,
+    salt: null,
   };
 }
 
 function rowNote(drink: MilkDrinkDefinition, added: Dairy): string {
   const percent = Math.round(drink.share * 100);
-  const own = added.key === 'milk' ? 'молока' : 'сливок';
   return (
     `Домашняя оценка на 100 г готового напитка: ${100 - percent} г заваренного напитка и ${percent} г ${added.genitive}. ` +
-    `Учтён вклад молочной добавки по справочнику USDA (SR Legacy, FDC ${added.fdcId}); небольшой вклад несладкого чая/кофе не учтён. ` +
-    `Сахар, сироп и дополнительные добавки не включены: сахара в строке — природные сахара ${own}.` +
-    (added.salt === null ? ` Соль для этих сливок в справочнике не указана.` : '')
+    'Учтён вклад молочной добавки по этикетке «Простоквашино»; небольшой вклад несладкого чая/кофе не учтён. ' +
+    'Сахар, сироп и дополнительные добавки не включены. Клетчатка, сахар и соль на этикетке не опубликованы.'
   );
 }
 
@@ -153,7 +132,7 @@ function foodRecord(drink: MilkDrinkDefinition): FoodMetadata {
     salt: per100.salt,
     source: added.source,
     sourceDate: null,
-    verifiedAt: '2027-01-01',
+    verifiedAt: '2026-10-17',
     servingGrams: 250,
     approximate: true,
     aliases: [drink.name, 'без сахара'],

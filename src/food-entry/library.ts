@@ -27,8 +27,8 @@ declare global {
   var renderLibraryItems: (() => string) | undefined;
   var selectLibraryItem: (key: string) => void;
   var toggleFavorite: (entry: unknown) => void;
-  var TovirLibrary: typeof TovirLibrary | undefined;
-  var BL: typeof TovirLibrary | undefined;
+  var TovirLibrary: typeof libraryModule | undefined;
+  var BL: typeof libraryModule | undefined;
 }
 
 type Data = Record<string, unknown>;
@@ -259,7 +259,8 @@ export function favoriteKeys(favorites: unknown, foods: Rows = []): Set<string> 
 }
 
 /** Identity keys, recent items and the favourites list; pure (no page, storage or timer). */
-export const TovirLibrary = { identity, recentItems, toggleFavorite: toggleFavoriteIn, scaleEntry };
+const libraryModule = { identity, recentItems, toggleFavorite: toggleFavoriteIn, scaleEntry };
+export const TovirLibrary = libraryModule;
 
 // ---------------------------------------------------------------------------
 // The dialog side.

@@ -153,7 +153,7 @@ function dishItems(): LibraryItem[] {
     if (!isRecord(dish) || typeof dish.id !== 'string' || !dish.id) continue;
     try {
       const batch = model.normalizeBatch(dish);
-      const entry = { ...model.scalePortion(batch, model.servingGrams(batch)), dishId: dish.id };
+      const entry: Data = { ...model.scalePortion(batch, model.servingGrams(batch)), dishId: dish.id };
       items.push({ key: `picker-dish-${dish.id}`, entry, search: typeof entry.name === 'string' ? entry.name : '' });
     } catch {
       // A saved dish that fails its check is left out of the list.

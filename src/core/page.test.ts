@@ -1,0 +1,285 @@
+// The whole page booted once in happy-dom: the shell's save/render loop, the
+// click dispatcher, the goals form and the diary writes of the add-food dialog.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shiftDate } from './helpers';
+import type { DiaryState } from './types';
+
+const KEY = 'tovir-diary-v1';
+const profiled = {
+  profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
+  goalMode: 'manual',
+};
+
+function click(selector: string): void {
+  const target = document.querySelector<HTMLElement>(selector);
+  if (!target) throw new Error(`no ${selector}`);
+  target.click();
+}
+
+function fresh(doc: Record<string, unknown> = {}): DiaryState {
+  const next = M.migrate(structuredClone({ ...profiled, ...doc }));
+  globalThis.state = next;
+  localStorage.setItem(KEY, JSON.stringify(next));
+  return next;
+}
+
+/** Lets closed dialogs settle, so a deferred render has run. */
+const settle = () => new Promise((done) => setTimeout(done, 150));
+
+function refuseWrites() {
+  return vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError');
+  });
+}
+
+beforeAll(async () => {
+  const html = readFileSync(resolve(process.cwd(), 'www/index.html'), 'utf8');
+  document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
+  localStorage.setItem(KEY, JSON.stringify(profiled));
+  await import('../main');
+});
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  for (const d of document.querySelectorAll('dialog')) if (d.open) d.close();
+  globalThis.view = 'diary';
+  globalThis.date = '2024-03-15';
+  globalThis.editingId = null;
+  fresh();
+});
+
+describe('start-up', () => {
+  it('registers the page-wide names and is ready', () => {
+    expect(globalThis.TovirReady).toBe(true);
+    for (const name of ['TovirModel', 'M', 'state', 'save', 'render', 'toast', 'esc', 'foods', 'openFood', 'addEntry'] as const) {
+      expect(globalThis[name], name).toBeDefined();
+    }
+  });
+});
+
+describe('save()', () => {
+  it('writes the whole document and runs every hook even when one fails', () => {
+    const calls: string[] = [];
+    vi.stubGlobal('TovirLauncher112', { sync: () => { calls.push('launcher'); throw new Error('host refused'); }, init() {} });
+    vi.stubGlobal('TovirReminder118', { sync: () => calls.push('reminder') });
+    vi.stubGlobal('TovirBackup118', { syncSnapshot: () => calls.push('backup'), init() {} });
+    globalThis.state.goals.kcal = 1900;
+    expect(globalThis.save()).toBe(true);
+    expect(JSON.parse(localStorage.getItem(KEY) ?? '{}').goals.kcal).toBe(1900);
+    expect(calls).toEqual(['launcher', 'reminder', 'backup']);
+    vi.unstubAllGlobals();
+  });
+
+  it('reports a refusing store, keeps the old text and runs no hook', () => {
+    const before = localStorage.getItem(KEY);
+    const hook = vi.fn();
+    vi.stubGlobal('TovirReminder118', { sync: hook });
+    const refusing = refuseWrites();
+    globalThis.state.goals.kcal = 1900;
+    expect(globalThis.save()).toBe(false);
+    refusing.mockRestore();
+    expect(localStorage.getItem(KEY)).toBe(before);
+    expect(hook).not.toHaveBeenCalled();
+    expect(document.getElementById('toast')?.textContent).toBe('Не удалось сохранить данные: проверьте настройки браузера.');
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('date steps', () => {
+  it.each([
+    ['2024-01-31', 1, '2024-02-01'],
+    ['2024-01-01', -1, '2023-12-31'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2023-02-28', 1, '2023-03-01'],
+    ['2024-03-31', 1, '2024-04-01'],
+    ['2024-10-27', 1, '2024-10-28'],
+  ])('%s %i → %s', (from, step, to) => {
+    expect(shiftDate(from, step)).toBe(to);
+  });
+
+  it('moves the diary by the arrows and back to today', () => {
+    globalThis.date = '2024-12-31';
+    globalThis.render();
+    click('[data-shift="1"]');
+    expect(globalThis.date).toBe('2025-01-01');
+    click('#today');
+    expect(globalThis.date).toBe(globalThis.localDate());
+  });
+});
+
+describe('views', () => {
+  it('builds the recipes view for an unknown view and marks only the current button', () => {
+    globalThis.view = 'nonsense';
+    globalThis.render();
+    expect(document.querySelector('#content h1')?.textContent).toBe('Рецепты');
+    click('.nav[data-view="settings"]');
+    expect([...document.querySelectorAll('.nav.active')].map((b) => (b as HTMLElement).dataset.view)).toEqual(['settings']);
+  });
+
+  it('keeps the rest of the page when one view piece fails', () => {
+    vi.stubGlobal('weightTrackingCard', () => {
+      throw new Error('broken');
+    });
+    globalThis.view = 'progress';
+    globalThis.render();
+    expect(document.querySelector('#content h1')?.textContent).toBe('Мой прогресс');
+    expect(document.querySelector('#content .view-error')).not.toBeNull();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('manual goals form', () => {
+  function submitGoals(values: Record<string, string>) {
+    globalThis.view = 'settings';
+    globalThis.render();
+    const form = document.getElementById('goals-form') as HTMLFormElement;
+    for (const [name, value] of Object.entries(values)) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+    form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    return form;
+  }
+
+  it('stores exactly the six goals read and switches to manual', () => {
+    fresh({ goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000, extra: 1 }, goalMode: 'auto' });
+    submitGoals({ kcal: '1800', p: '90,5', f: '60', c: '200', fiber: '30', water: '2500' });
+    expect(globalThis.state.goals).toEqual({ kcal: 1800, p: 90.5, f: 60, c: 200, fiber: 30, water: 2500 });
+    expect(globalThis.state.goalMode).toBe('manual');
+    expect(document.getElementById('toast')?.textContent).toBe('Ваши ручные цели сохранены');
+  });
+
+  it.each([{ kcal: '' }, { kcal: '499' }, { fiber: '201' }, { water: 'много' }])('refuses %o and changes nothing', (bad) => {
+    const before = JSON.stringify(globalThis.state.goals);
+    const form = submitGoals({ kcal: '1800', p: '90', f: '60', c: '200', fiber: '30', water: '2500', ...bad });
+    expect(form.querySelector('#goals-error')?.textContent).toBe('Проверьте все значения целей.');
+    expect(JSON.stringify(globalThis.state.goals)).toBe(before);
+  });
+
+  it('puts goals and mode back when the store refuses', () => {
+    fresh({ goalMode: 'auto' });
+    const before = JSON.stringify({ goals: globalThis.state.goals, mode: globalThis.state.goalMode });
+    const refusing = refuseWrites();
+    submitGoals({ kcal: '1800', p: '90', f: '60', c: '200', fiber: '30', water: '2500' });
+    refusing.mockRestore();
+    expect(JSON.stringify({ goals: globalThis.state.goals, mode: globalThis.state.goalMode })).toBe(before);
+  });
+});
+
+describe('catalog search', () => {
+  const names = (query: string, category = '') => globalThis.matchingFoods(query, category).map(([row]) => String(row[0]));
+
+  it.each([
+    ['c1', /С1/],
+    ['ГРЕЧКА', /Гречка/],
+    ['варёная гречка', /Гречка варёная/],
+    ['яйцо варенoe', null],
+  ])('%s', (query, expected) => {
+    const found = names(query);
+    if (expected) expect(found.some((name) => expected.test(name))).toBe(true);
+    else expect(found).toEqual([]);
+  });
+
+  it('needs every word and keeps table order', () => {
+    const both = names('молоко 2,5');
+    expect(both).toContain('Молоко 2,5%');
+    const indexes = globalThis.matchingFoods('а', '').map(([, i]) => i);
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+  });
+
+  it('filters by category', () => {
+    const fruit = globalThis.matchingFoods('', 'Фрукты');
+    expect(fruit.length).toBeGreaterThan(0);
+    expect(fruit.every(([, i]) => globalThis.foodCategories[i] === 'Фрукты')).toBe(true);
+    expect(globalThis.matchingFoods('', 'Все продукты').length).toBe(globalThis.foods.length);
+  });
+});
+
+describe('writing entries from the dialog', () => {
+  it('adds a catalog portion at exactly 5000 g and refuses 0 g', () => {
+    globalThis.openFood('Ужин');
+    click('[data-food="6"]');
+    const quantity = document.getElementById('catalog-quantity') as HTMLInputElement;
+    quantity.value = '0';
+    quantity.dispatchEvent(new Event('input', { bubbles: true }));
+    document.getElementById('food-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(document.getElementById('form-error')?.textContent).toBe('Укажите порцию больше 0 и до 5000 г.');
+    quantity.value = '5000';
+    quantity.dispatchEvent(new Event('input', { bubbles: true }));
+    document.getElementById('food-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    const entry = globalThis.state.days['2024-03-15']?.entries[0];
+    expect(entry).toMatchObject({ meal: 'Ужин', name: 'Банан', grams: 5000, foodIndex: 6, unit: 'g', quantity: 5000 });
+    expect(entry?.kcal).toBeCloseTo(4450);
+  });
+
+  it('leaves an unknown fiber out of the entry', () => {
+    const index = globalThis.foods.findIndex((row) => row[5] === null || row[5] === undefined);
+    expect(index).toBeGreaterThan(-1);
+    globalThis.openFood('Обед');
+    (document.getElementById('food-search') as HTMLInputElement).value = String(globalThis.foods[index]![0]);
+    globalThis.search();
+    click(`[data-food="${index}"]`);
+    document.getElementById('food-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    const entry = globalThis.state.days['2024-03-15']!.entries[0]!;
+    expect('fiber' in entry).toBe(false);
+  });
+
+  it('rolls the day back and keeps the dialog open when the store refuses', () => {
+    globalThis.openFood('Обед');
+    click('[data-food="5"]');
+    const refusing = refuseWrites();
+    document.getElementById('food-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    refusing.mockRestore();
+    expect(globalThis.state.days['2024-03-15']).toBeUndefined();
+    expect(document.getElementById('form-error')?.textContent).toBe('Не удалось сохранить. Проверьте настройки браузера и попробуйте снова.');
+    expect((document.getElementById('food-dialog') as HTMLDialogElement).open).toBe(true);
+  });
+
+  it('editing keeps the id, the place, the drink and plan links, and the drink follows the calories', () => {
+    fresh({
+      days: {
+        '2024-03-15': {
+          entries: [
+            { id: 'a', meal: 'Обед', name: 'Суп', kcal: 100, p: 1, f: 1, c: 1 },
+            { id: 'b', meal: 'Перекус', name: 'Какао, 250 мл', kcal: 180, drinkId: 'd1', plannedId: 'p1', productId: 'card-1', drinkCaloriesOnly: true },
+          ],
+          drinks: [{ id: 'd1', type: 'Какао', category: 'Другое', volume: 250, kcal: 180 }],
+          water: 250,
+        },
+      },
+    });
+    globalThis.editEntry('b');
+    expect(document.getElementById('catalog-tab')?.hidden).toBe(true);
+    (document.getElementById('custom-kcal') as HTMLInputElement).value = '150';
+    document.getElementById('food-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    const d = globalThis.state.days['2024-03-15']!;
+    expect(d.entries.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(d.entries[1]).toMatchObject({ kcal: 150, drinkId: 'd1', plannedId: 'p1', productId: 'card-1', drinkCaloriesOnly: false });
+    expect(d.drinks[0]?.kcal).toBe(150);
+  });
+
+  it('an own product without a reference weight multiplies by the count and has no grams', () => {
+    fresh({ days: { '2024-03-15': { entries: [{ id: 'r', meal: 'Ужин', name: 'Рецепт', kcal: 300, p: 10, f: 10, c: 40, fiber: 5 }] } } });
+    globalThis.editEntry('r');
+    const count = document.getElementById('custom-unknown-servings') as HTMLInputElement;
+    count.value = '2';
+    document.getElementById('food-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    const entry = globalThis.state.days['2024-03-15']!.entries[0]!;
+    expect(entry).toMatchObject({ kcal: 600, p: 20, f: 20, c: 80, fiber: 10 });
+    expect('grams' in entry).toBe(false);
+  });
+
+  it('adds a simple recipe portion as a new entry even after an unfinished edit', async () => {
+    fresh({ days: { '2024-03-15': { entries: [{ id: 'x', meal: 'Обед', name: 'Суп', kcal: 100, p: 1, f: 1, c: 1 }] } } });
+    globalThis.editEntry('x');
+    (document.getElementById('food-dialog') as HTMLDialogElement).close();
+    await settle();
+    globalThis.render();
+    click('[data-recipe="0"]');
+    (document.getElementById('recipe-meal') as HTMLSelectElement).value = 'Ужин';
+    click('[data-recipe-add="0"]');
+    const entries = globalThis.state.days['2024-03-15']!.entries;
+    expect(entries).toHaveLength(2);
+    expect(entries[1]).toMatchObject({ meal: 'Ужин', name: globalThis.recipes[0]!.name, fiber: 10.6 });
+    expect((document.getElementById('recipe-dialog') as HTMLDialogElement).open).toBe(false);
+  });
+});
