@@ -193,6 +193,46 @@ async function main() {
   results.push({ label: 'save() on the three-year diary', value: inPage.save, floorLabel: 'JSON.parse + JSON.stringify + setItem', floor: inPage.floor, unit: 'ms' });
   results.push({ label: 'render() of the diary view', value: inPage.render, floorLabel: null, floor: null, unit: 'ms' });
 
+  // ---- Food entry: the picker's tab switch and the dish builder's ingredient search ----
+  // On the three-year diary with 300 favourites, so every drawn star is tested
+  // against a long list. Floors: the same result markup set again (the redraw
+  // alone) and the table walk that any ingredient search makes.
+  {
+    const { context: foodContext, page: foodPage } = await timedLoad(url, diary);
+    await foodPage.waitForFunction(() => window.TovirReady === true);
+    const food = await foodPage.evaluate((runs) => {
+      const med = (v) => { const s = [...v].sort((a, b) => a - b); const m = Math.floor(s.length / 2); return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+      const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t; };
+      window.state.favorites = Array.from({ length: 300 }, (_, i) => ({ key: `custom:["избранное ${i}",""]`, entry: { name: `Избранное ${i}`, kcal: 100, p: 1, f: 1, c: 1, grams: 100 } }));
+      window.openFood('Обед');
+      const picker = window.TovirFoodPicker;
+      const results = document.getElementById('food-results');
+      const tabs = ['recent', 'favorites', 'recipes', 'own', 'products'];
+      const tab = [], tabFloor = [], ingredient = [], walk = [];
+      for (let i = 0; i < runs; i += 1) {
+        for (const id of tabs) {
+          tab.push(time(() => picker.selectTab(id)));
+          const markup = results.innerHTML;
+          tabFloor.push(time(() => { results.innerHTML = markup; }));
+        }
+      }
+      // The ingredient search as typed in the open dish builder, up to the laid-out list.
+      window.setMode('dish');
+      const field = document.getElementById('dish-search');
+      const list = document.getElementById('dish-results');
+      for (let i = 0; i < runs; i += 1) {
+        field.value = i % 2 ? 'о' : 'а';
+        void document.body.offsetHeight;
+        ingredient.push(time(() => { window.dishSearch(); void list.offsetHeight; }));
+        walk.push(time(() => window.matchingFoods(field.value, '')));
+      }
+      return { tab: med(tab), tabFloor: med(tabFloor), ingredient: med(ingredient), walk: med(walk), drawn: document.querySelectorAll('#dish-results [data-dish-food]').length, matches: window.matchingFoods('о', '').length };
+    }, RUNS);
+    await foodContext.close();
+    results.push({ label: 'picker tab switch (300 favourites)', value: food.tab, floorLabel: 'the same list markup set again', floor: food.tabFloor, unit: 'ms' });
+    results.push({ label: `ingredient search, one letter (${food.drawn} of ${food.matches} drawn)`, value: food.ingredient, floorLabel: 'matchingFoods walk alone', floor: food.walk, unit: 'ms' });
+  }
+
   console.log(`Товир bench · Chromium at 4× CPU slowdown · median of ${RUNS} runs`);
   console.log(`three-year diary document: ${inPage.size.toLocaleString('en-US')} characters`);
   for (const r of results) {

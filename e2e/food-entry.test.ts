@@ -18,7 +18,7 @@ describe('adding food through the dialog', () => {
     await page.locator('.page-heading [data-add="Обед"]').click();
     const dialog = page.locator('#food-dialog');
     await expect(dialog.isVisible()).resolves.toBe(true);
-    await page.locator('#food-search').fill('банан');
+    await page.locator('#food-picker-search').fill('банан');
     await page.locator('#food-results .result:has(b:text-is("Банан"))').click();
     await expect(page.locator('#selected-name').textContent()).resolves.toBe('Банан');
     await page.locator('#catalog-unit').selectOption('piece');
@@ -43,20 +43,20 @@ describe('adding food through the dialog', () => {
   it('searches by every word, finds egg categories typed with a Latin c and pages by 24', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
     await page.locator('.page-heading [data-add="Обед"]').click();
-    await page.locator('#food-search').fill('c1');
+    await page.locator('#food-picker-search').fill('c1');
     const eggs = await resultNames(page);
     expect(eggs.some((name) => /С1/.test(name))).toBe(true);
 
-    await page.locator('#food-search').fill('гречка варёная');
+    await page.locator('#food-picker-search').fill('гречка варёная');
     const both = await resultNames(page);
     expect(both.length).toBeGreaterThan(0);
     expect(both.every((name) => /греч/i.test(name))).toBe(true);
 
-    await page.locator('#food-search').fill('');
+    await page.locator('#food-picker-search').fill('');
     await expect(page.locator('#food-results .result').count()).resolves.toBe(24);
     await page.locator('[data-food-more]').click();
     await expect(page.locator('#food-results .result').count()).resolves.toBe(48);
-    await page.locator('#food-search').fill('а');
+    await page.locator('#food-picker-search').fill('а');
     await expect(page.locator('#food-results .result').count()).resolves.toBe(24);
     await context.close();
   });
@@ -70,7 +70,7 @@ describe('adding food through the dialog', () => {
     });
     const name = '<img src=x onerror=alert(1)> "Мама" & <b>';
     await page.locator('.meal', { hasText: 'Ужин' }).locator('.add-meal').click();
-    await page.locator('#custom-tab').click();
+    await page.locator('button[data-picker-tab="own"]').click();
     await page.locator('#custom-name').fill(name);
     await page.locator('#custom-kcal').pressSequentially('250,5');
     await page.locator('#custom-p').fill('10');
@@ -88,7 +88,7 @@ describe('adding food through the dialog', () => {
   it('refuses an out-of-range portion with the message and stores nothing', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
     await page.locator('.page-heading [data-add="Обед"]').click();
-    await page.locator('#food-search').fill('яблоко');
+    await page.locator('#food-picker-search').fill('яблоко');
     await page.locator('#food-results .result').first().click();
     await page.locator('#catalog-quantity').fill('');
     await page.locator('#catalog-quantity').pressSequentially('5000,01');

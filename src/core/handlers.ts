@@ -191,7 +191,17 @@ export function startPage(): void {
   expose('savedDishId', null);
   expose('foodVisibleCount', 24);
   expose('lastFoodQuery', '');
-  expose('recalculateDish', () => g.fillDishTotals(g.M.dishTotals(g.ingredients, g.foods)));
+  expose('recalculateDish', () => {
+    let dishTotals;
+    try {
+      dishTotals = g.M.dishTotals(g.ingredients, g.foods);
+    } catch {
+      // An ingredient whose row is gone (imported rows changed): the totals stay
+      // as they are, and the submit refuses the dish with its own message.
+      return;
+    }
+    g.fillDishTotals(dishTotals);
+  });
 
   bindDecimalInput();
   document.addEventListener('click', dispatchClick);

@@ -502,9 +502,18 @@ function renderBasket(): void {
 function decorateResults(): void {
   if (!installed) return;
   const results = el('food-results');
-  if (results) {
+  const on = basketMode && !editing();
+  if (results && !on) {
+    // Outside basket mode the boxes only hide; rows get their entries when it starts.
+    results.querySelectorAll<HTMLElement>('.food-choice-row > .food-batch-check').forEach((check) => {
+      check.hidden = true;
+      const box = check.querySelector('input');
+      if (box) box.disabled = true;
+    });
+    results.querySelectorAll('.food-choice-row > .food-batch-row-editor').forEach((editor) => editor.remove());
+    results.querySelectorAll('.food-choice-row.food-batch-selected').forEach((row) => row.classList.remove('food-batch-selected'));
+  } else if (results) {
     const items = libraryMap();
-    const on = basketMode && !editing();
     const active = document.activeElement;
     results.querySelectorAll<HTMLElement>('.food-choice-row > button.food-result').forEach((button) => {
       const row = button.parentElement as HTMLElement;
@@ -587,7 +596,10 @@ function refresh(): void {
   if (bar) bar.hidden = !on;
   const confirm = el('food-batch-confirm');
   if (confirm) confirm.hidden = !on;
-  const footerSubmit = document.querySelector<HTMLButtonElement>('#food-form .android-food-footer [type="submit"]');
+  // The phone footer's submit; without the phone layout the form's own one says the same.
+  const footerSubmit =
+    document.querySelector<HTMLButtonElement>('#food-form .android-food-footer [type="submit"]') ??
+    document.querySelector<HTMLButtonElement>('#food-form > [type="submit"]');
   if (footerSubmit) {
     if (footerSubmit.dataset.batchOriginal === undefined) footerSubmit.dataset.batchOriginal = footerSubmit.innerHTML;
     // Both contents are the page's own markup, never outside text.
@@ -815,7 +827,7 @@ function init(): void {
   const bar = `<section id="food-batch-bar" class="food-batch-bar" aria-label="Выбранные продукты" hidden>
       <details id="food-batch-details" class="food-batch-details">
         <summary id="food-batch-summary">Выбрано: 0</summary>
-        <ul id="food-batch-selected" class="food-batch-selected"></ul>
+        <ul id="food-batch-selected" class="food-batch-list"></ul>
         <p id="food-batch-empty" class="empty-line">Отмечайте продукты флажками в списке.</p>
       </details>
       <p id="food-batch-hint" class="hint food-batch-hint"></p>

@@ -378,6 +378,7 @@ const FIRST_PAGE = 40;
 const NEXT_PAGE = 80;
 let searchGeneration = 0;
 let pageObserver: IntersectionObserver | null = null;
+let listScrolled = false;
 
 function dishResultRow([row, index]: [unknown[], number]): string {
   const [name, kcal, p, f, c, fiber] = row;
@@ -434,7 +435,11 @@ export function dishSearch(): void {
   const first = matches.slice(0, FIRST_PAGE).map(dishResultRow).join('');
   const more = matches.length > FIRST_PAGE ? '<div class="dish-results-more" aria-hidden="true"></div>' : '';
   results.innerHTML = first + more;
-  results.scrollTop = 0;
+  // A new query starts at the top; resetting only a scrolled list spares a forced layout per keystroke.
+  if (listScrolled) {
+    results.scrollTop = 0;
+    listScrolled = false;
+  }
   if (more) watchSentinel(results, matches, FIRST_PAGE, searchGeneration);
 }
 
@@ -459,6 +464,13 @@ export function initDishExperience(): void {
     input.addEventListener('input', () => globalThis.refreshDishQuantity());
   });
   for (const key of nutrientKeys) field(`dish-${key}`)?.setAttribute('max', String(TOTAL_MAX[key]));
+  field<HTMLElement>('dish-results')?.addEventListener(
+    'scroll',
+    () => {
+      listScrolled = true;
+    },
+    { passive: true },
+  );
   updateDishYieldPreview();
 }
 

@@ -122,7 +122,7 @@ function identity(entry: unknown, foods: Rows = []): IdentityKey | null {
   return `custom:${JSON.stringify([normalizeIdentityText(name), normalizeIdentityText(entry.brand)])}`;
 }
 
-/** A deep copy of a named record without its day-specific fields; null for anything else. */
+/** A deep copy of a named record without the fields of the day it was eaten on; null for anything else. */
 export function snapshot(entry: unknown): Data | null {
   if (!isRecord(entry) || !text(entry.name)) return null;
   let copy: unknown;
@@ -159,6 +159,10 @@ function recentItems(days: unknown, foods: Rows = [], limit: unknown = 16): Libr
     const entries = (days[date] as { entries?: unknown } | undefined)?.entries;
     if (!Array.isArray(entries)) continue;
     for (let i = entries.length - 1; i >= 0; i -= 1) {
+      // Stored entries are JSON already, so their key is their copy's key: a
+      // food seen before is skipped without copying it.
+      const seen = identity(entries[i], foods);
+      if (seen && taken.has(seen)) continue;
       const copy = snapshot(entries[i]);
       if (!copy) continue;
       const key = identity(copy, foods);

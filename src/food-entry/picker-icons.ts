@@ -28,7 +28,7 @@ const drawings: Record<PickerIconKind, string> = {
     '<rect x="4" y="4" width="6" height="6" rx="1"/><rect x="14" y="4" width="6" height="6" rx="1"/><rect x="4" y="14" width="6" height="6" rx="1"/><path d="M14 14h2.5v2.5M20 14v.01M14 20h.01M17 20h3v-3"/>',
   plus: '<path d="M12 5v14M5 12h14"/>',
   all:
-    '<circle cx="12" cy="12" r="5"/><path d="M3.5 4v4.5a1.5 1.5 0 0 0 3 0V4M5 10v10"/><path d="M20.5 4c-1.6.9-2.5 3-2.5 6.5h2.5V20"/>',
+    '<circle cx="12" cy="12.5" r="4.2"/><path d="M3 4v4.5a1.5 1.5 0 0 0 3 0V4M4.5 10v10"/><path d="M21 4c-1.6.9-2.5 3-2.5 6.5H21V20"/>',
   meat:
     '<path d="M9.7 14.3c-2.2-2.2-1.7-6.2 1-8.9s6.7-3.2 8.9-1 1.7 6.2-1 8.9-6.7 3.2-8.9 1z"/><path d="m9.7 14.3-3.4 3.4"/><circle cx="4.6" cy="17.6" r="1.6"/><circle cx="6.4" cy="19.4" r="1.6"/>',
   fish:

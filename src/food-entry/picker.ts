@@ -257,6 +257,17 @@ function ensureBarcodeReturn(): void {
   section.insertAdjacentHTML('afterbegin', '<button type="button" class="soft-button food-picker-return" data-picker-return>‹ К продуктам</button>');
 }
 
+let shownTab: TabId | null = null;
+
+/** Scrolls a narrow tab strip sideways so the current tab is in view; the sheet itself stays put. */
+function revealTab(button: HTMLElement | null): void {
+  const strip = button?.parentElement;
+  if (!button || !strip || strip.scrollWidth <= strip.clientWidth) return;
+  const left = button.offsetLeft - strip.offsetLeft;
+  if (left < strip.scrollLeft) strip.scrollLeft = left;
+  else if (left + button.offsetWidth > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = left + button.offsetWidth - strip.clientWidth;
+}
+
 function refresh(): void {
   if (!installed) return;
   const box = dialog();
@@ -264,12 +275,16 @@ function refresh(): void {
   const list = listState();
   box.dataset.pickerTab = currentTab;
   box.dataset.pickerList = String(list);
-  box.querySelectorAll<HTMLElement>('[data-picker-tab]').forEach((button) => {
+  box.querySelectorAll<HTMLElement>('button[data-picker-tab]').forEach((button) => {
     const on = button.dataset.pickerTab === currentTab;
     button.classList.toggle('selected', on);
     button.setAttribute('aria-selected', String(on));
     button.tabIndex = on ? 0 : -1;
   });
+  if (shownTab !== currentTab) {
+    shownTab = currentTab;
+    revealTab(el(`food-picker-tab-${currentTab}`));
+  }
   const wrap = el('food-picker-search-wrap');
   if (wrap) wrap.hidden = !list;
   const field = el<HTMLInputElement>('food-picker-search');
@@ -310,6 +325,20 @@ function rowCategory(button: HTMLElement): string {
   return '';
 }
 
+const iconNodes = new Map<string, Element>();
+
+/** A fresh copy of an icon's drawing; each kind is parsed once. */
+function iconNode(kind: string): Node {
+  let node = iconNodes.get(kind);
+  if (!node) {
+    const holder = document.createElement('span');
+    holder.innerHTML = pickerIcon(kind);
+    node = holder.firstElementChild as Element;
+    iconNodes.set(kind, node);
+  }
+  return node.cloneNode(true);
+}
+
 function label(className: string, text: string): HTMLElement {
   const span = document.createElement('span');
   span.className = className;
@@ -347,7 +376,7 @@ function decorate(button: HTMLElement): void {
   if (button.hasAttribute('data-food')) decorateCatalogName(button, copy);
   const icon = label('food-picker-row-icon', '');
   icon.setAttribute('aria-hidden', 'true');
-  icon.innerHTML = pickerIcon(category === 'Избранное' ? 'star' : categoryIcon(category));
+  icon.append(iconNode(category === 'Избранное' ? 'star' : categoryIcon(category)));
   button.prepend(icon);
   copy.classList.add('food-picker-row-copy');
   // The first line under the name stays; later detail lines are left to the opened portion.
@@ -357,7 +386,7 @@ function decorate(button: HTMLElement): void {
   copy.append(energy);
   const marker = label('food-picker-row-select', '');
   marker.setAttribute('aria-hidden', 'true');
-  marker.innerHTML = pickerIcon('plus');
+  marker.append(iconNode('plus'));
   button.append(marker);
   button.dataset.pickerDecorated = 'true';
 }

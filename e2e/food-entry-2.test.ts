@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePage } from './page';
+
+const harness = usePage();
+
+/** A profiled diary with one earlier day, so the recent list has a banana. */
+const diary = JSON.stringify({
+  profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
+  goalMode: 'manual',
+  days: {
+    '2024-01-10': {
+      entries: [{ id: 'old-1', meal: 'Завтрак', name: 'Банан', kcal: 107, p: 1.3, f: 0.4, c: 27.6, fiber: 3.1, grams: 120, quantity: 1, unit: 'piece', unitGrams: 120, foodIndex: 6 }],
+      drinks: [],
+      water: 0,
+      activities: [],
+      includeExerciseInBudget: false,
+    },
+  },
+});
+
+const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
+const dialogOpen = (page: Page) => page.evaluate(() => (document.getElementById('food-dialog') as HTMLDialogElement).open);
+const storedDays = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tovir-diary-v1') ?? '{}').days as Record<string, { entries: Record<string, unknown>[] }>);
+
+async function openDialog(page: Page): Promise<void> {
+  await page.locator('.page-heading [data-add="Обед"]').click();
+  await page.locator('#food-picker-search').waitFor();
+}
+
+async function findRow(page: Page, query: string, name: string) {
+  await page.locator('#food-picker-search').fill(query);
+  return page.locator('#food-results .food-choice-row', { has: page.locator(`b:text-is("${name}")`) });
+}
+
+/** Clicks that got past the capture phase reach this late bubble listener, after the dispatcher's. */
+async function recordBubbledClicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { bubbled: string[] };
+    w.bubbled = [];
+    document.addEventListener('click', (event) => {
+      const button = (event.target as Element).closest('button');
+      if (button) w.bubbled.push(button.textContent?.trim() ?? '');
+    });
+  });
+}
+const bubbled = (page: Page) => page.evaluate(() => (window as unknown as { bubbled: string[] }).bubbled.length);
+
+describe('the basket in the add-food dialog', () => {
+  it('takes row clicks and the form submit ahead of the dispatcher and the dialog while basket mode is on', async () => {
+    const { context, page } = await harness.open({ stored: diary });
+    await openDialog(page);
+    await recordBubbledClicks(page);
+
+    // Outside basket mode the dispatcher handles a row: the portion opens.
+    const apple = await findRow(page, 'яблоко', 'Яблоко');
+    await apple.locator('button.food-result').click();
+    await expect(page.locator('#portion').isVisible()).resolves.toBe(true);
+    await expect(bubbled(page)).resolves.toBe(1);
+
+    await page.locator('#food-batch-toggle').click();
+    await expect(text(page, '#food-batch-toggle')).resolves.toBe('✓ Несколько продуктов');
+    await page.locator('button[data-picker-tab="products"]').click();
+    const buckwheat = await findRow(page, 'гречка', 'Гречка варёная');
+    const before = await bubbled(page);
+    await buckwheat.locator('button.food-result').click();
+    await expect(bubbled(page)).resolves.toBe(before);
+    await expect(page.locator('#portion').isVisible()).resolves.toBe(false);
+    // The dispatcher's row choice did not run: the earlier choice (the apple, row 5) stands.
+    await expect(page.evaluate(() => (window as unknown as { selected: number | null }).selected)).resolves.toBe(5);
+    await expect(buckwheat.locator('input[data-batch-choose]').isChecked()).resolves.toBe(true);
+    await expect(text(page, '#food-batch-summary')).resolves.toBe('Выбрано: 1 · 110 ккал');
+
+    // A recent item is ticked with its own amount instead of being reopened.
+    await page.locator('button[data-picker-tab="recent"]').click();
+    await page.locator('#food-picker-search').fill('банан');
+    await page.locator('#food-results [data-library-key="food:6"]').click();
+    await expect(page.evaluate(() => (window as unknown as { foodMode: string }).foodMode)).resolves.toBe('catalog');
+    await expect(page.locator('#food-results [data-batch-editor] [data-batch-field="unit"]').inputValue()).resolves.toBe('piece');
+    await expect(text(page, '#food-batch-summary')).resolves.toBe('Выбрано: 2 · 217 ккал');
+
+    // Enter in the search field submits the form: the basket commits instead of the dialog's submit.
+    await page.locator('#food-picker-search').press('Enter');
+    await expect(text(page, '#toast')).resolves.toBe('Добавлено в дневник: 2');
+    await expect(dialogOpen(page)).resolves.toBe(false);
+    const days = await storedDays(page);
+    const today = Object.keys(days).find((key) => key !== '2024-01-10')!;
+    expect(days[today]!.entries.map((entry) => [entry.meal, entry.name, entry.grams])).toEqual([
+      ['Обед', 'Гречка варёная', 100],
+      ['Обед', 'Банан', 120],
+    ]);
+    await context.close();
+  });
+
+  it('keeps the selection and writes nothing when storage refuses, then commits three foods to a new day', async () => {
+    const { context, page } = await harness.open({ stored: diary });
+    await openDialog(page);
+    await page.locator('#meal-select').selectOption('Ужин');
+    await page.locator('#food-batch-toggle').click();
+    const foods: [query: string, name: string][] = [
+      ['гречка', 'Гречка варёная'],
+      ['банан', 'Банан'],
+      ['яблоко', 'Яблоко'],
+    ];
+    for (const [query, name] of foods) {
+      await (await findRow(page, query, name)).locator('input[data-batch-choose]').check();
+    }
+    await expect(text(page, '#food-batch-confirm')).resolves.toBe('✓ 3');
+    const storedBefore = await page.evaluate(() => localStorage.getItem('tovir-diary-v1'));
+
+    await page.evaluate(() => {
+      const w = window as unknown as { realSetItem: Storage['setItem'] };
+      w.realSetItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await page.locator('#food-batch-confirm').click();
+    await expect(text(page, '#food-batch-error')).resolves.toBe('Не удалось сохранить. Выбор сохранён в окне — повторите попытку.');
+    await expect(dialogOpen(page)).resolves.toBe(true);
+    await expect(page.locator('#food-batch-selected .food-batch-picked').count()).resolves.toBe(3);
+    await expect(page.evaluate(() => localStorage.getItem('tovir-diary-v1'))).resolves.toBe(storedBefore);
+    await expect(page.evaluate(() => Object.keys((window as unknown as { state: { days: object } }).state.days))).resolves.toEqual(['2024-01-10']);
+
+    await page.evaluate(() => {
+      Storage.prototype.setItem = (window as unknown as { realSetItem: Storage['setItem'] }).realSetItem;
+    });
+    await page.locator('#food-batch-confirm').click();
+    await expect(text(page, '#toast')).resolves.toBe('Добавлено в дневник: 3');
+    const days = await storedDays(page);
+    const today = Object.keys(days).find((key) => key !== '2024-01-10')!;
+    const entries = days[today]!.entries;
+    expect(entries.map((entry) => [entry.meal, entry.name])).toEqual([
+      ['Ужин', 'Гречка варёная'],
+      ['Ужин', 'Банан'],
+      ['Ужин', 'Яблоко'],
+    ]);
+    expect(new Set(entries.map((entry) => entry.id)).size).toBe(3);
+    await context.close();
+  });
+});
+
+describe('a form entry in basket mode', () => {
+  it('joins the selection, leaves the diary and saved dishes alone until the basket is committed', async () => {
+    const { context, page } = await harness.open({ stored: diary });
+    await openDialog(page);
+    await page.locator('#food-batch-toggle').click();
+    await page.locator('button[data-picker-tab="own"]').click();
+    await page.locator('[data-picker-own-mode="dish"]').click();
+    await page.locator('#dish-name').fill('Гречка с яблоком');
+    await page.locator('#dish-search').fill('гречка варёная');
+    await page.locator('#dish-results [data-dish-food]').first().click();
+    await page.locator('#dish-search').fill('яблоко');
+    await page.locator('#dish-results [data-dish-food]', { has: page.locator('b:text-is("Яблоко")') }).click();
+    await expect(text(page, '#food-form > button[type="submit"]')).resolves.toBe('В выбранное ＋');
+    await page.locator('#food-form > button[type="submit"]').click();
+
+    await expect(text(page, '#toast')).resolves.toBe('Добавлено в выбранное. Можно продолжать поиск.');
+    await expect(page.locator('button[data-picker-tab="products"]').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(text(page, '#food-batch-summary')).resolves.toBe('Выбрано: 1 · 162 ккал');
+    const before = await page.evaluate(() => {
+      const w = window as unknown as { state: { dishes: unknown[]; days: object } };
+      return { dishes: w.state.dishes.length, days: Object.keys(w.state.days).length };
+    });
+    expect(before).toEqual({ dishes: 0, days: 1 });
+
+    await page.locator('#food-batch-confirm').click();
+    await expect(text(page, '#toast')).resolves.toBe('Добавлено в дневник: 1');
+    const after = await page.evaluate(() => {
+      const w = window as unknown as { state: { dishes: { id: string; name: string }[]; days: Record<string, { entries: { dishId?: string; name: string }[] }> } };
+      const entries = Object.values(w.state.days).flatMap((d) => d.entries);
+      return { dishes: w.state.dishes.map((dish) => [dish.id, dish.name]), last: entries.at(-1) };
+    });
+    expect(after.dishes).toEqual([[after.last?.dishId, 'Гречка с яблоком']]);
+    await context.close();
+  });
+});
+
+describe('the dish builder', () => {
+  it('composes a dish, adds one serving, saves it and adds it again from its card', async () => {
+    const { context, page } = await harness.open({ stored: diary });
+    await openDialog(page);
+    await page.locator('button[data-picker-tab="own"]').click();
+    await page.locator('[data-picker-own-mode="dish"]').click();
+    await page.locator('#dish-name').fill('Овсянка с яблоком');
+
+    // A one-letter query lists every match, a page at a time as the list scrolls.
+    await page.locator('#dish-search').fill('а');
+    const firstPage = await page.locator('#dish-results [data-dish-food]').count();
+    const all = await page.evaluate(() => (window as unknown as { matchingFoods(q: string, c: string): unknown[] }).matchingFoods('а', '').length);
+    expect(firstPage).toBeLessThan(all);
+    await page.locator('#dish-results').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect.poll(() => page.locator('#dish-results [data-dish-food]').count()).toBeGreaterThan(firstPage);
+
+    await page.locator('#dish-search').fill('овсянка на воде');
+    await page.locator('#dish-results [data-dish-food]', { hasText: 'Овсянка на воде' }).click();
+    await page.locator('#dish-search').fill('яблоко');
+    await page.locator('#dish-results [data-dish-food]', { has: page.locator('b:text-is("Яблоко")') }).click();
+    await page.locator('[data-ingredient="0"]').fill('200');
+    await expect(page.locator('#dish-kcal').inputValue()).resolves.toBe('228');
+    await page.locator('#dish-cooked-weight').fill('250');
+    await page.locator('#dish-servings').fill('2');
+    await expect(text(page, '#dish-yield-preview')).resolves.toMatch(/^Готовое блюдо: 250 г · 2 порц\. по 125 г\. На 100 г: 91 ккал/);
+    await expect(text(page, '#dish-quantity-preview')).resolves.toMatch(/^Будет добавлено 125 г · 114 ккал/);
+    await page.locator('#food-form button[type="submit"]').click();
+    await expect(text(page, '#toast')).resolves.toBe('Добавлено в дневник');
+
+    const saved = await page.evaluate(() => (window as unknown as { state: { dishes: Record<string, unknown>[] } }).state.dishes);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ name: 'Овсянка с яблоком', grams: 250, servings: 2, cookedWeightExplicit: true, kcal: 228 });
+
+    // The saved dish is offered per serving in the recipes view and reopens in the builder.
+    await page.locator('.sidebar .nav[data-view="recipes"]').click();
+    const card = page.locator('.saved-dish', { hasText: 'Овсянка с яблоком' });
+    await expect(card.locator('.muted').textContent()).resolves.toBe('На порцию 125 г · всё блюдо 250 г / 2 порц.');
+    await card.locator('[data-saved-dish]').click();
+    await expect(page.locator('#dish-name').inputValue()).resolves.toBe('Овсянка с яблоком');
+    await expect(page.locator('#dish-save').isChecked()).resolves.toBe(true);
+    await page.locator('#dish-quantity').fill('2');
+    await page.locator('#food-form button[type="submit"]').click();
+    await expect(text(page, '#toast')).resolves.toBe('Добавлено в дневник');
+
+    const result = await page.evaluate(() => {
+      const w = window as unknown as { state: { dishes: { id: string }[]; days: Record<string, { entries: { dishId?: string; grams?: number }[] }> } };
+      const entries = Object.values(w.state.days).flatMap((d) => d.entries).filter((entry) => entry.dishId);
+      return { dishes: w.state.dishes.map((dish) => dish.id), entries: entries.map((entry) => [entry.dishId, entry.grams]) };
+    });
+    expect(result.dishes).toHaveLength(1);
+    expect(result.entries).toEqual([
+      [result.dishes[0], 125],
+      [result.dishes[0], 250],
+    ]);
+
+    // The "Рецепты" tab lists it; a choice shows the summary over the quantity editor.
+    await page.locator('.sidebar .nav[data-view="diary"]').click();
+    await openDialog(page);
+    await page.locator('button[data-picker-tab="recipes"]').click();
+    await page.locator('#food-results [data-library-key]', { hasText: 'Овсянка с яблоком' }).click();
+    await expect(page.locator('#food-dialog').getAttribute('data-picker-recipe')).resolves.toBe('true');
+    await expect(page.locator('#food-picker-recipe-summary h3').textContent()).resolves.toBe('Овсянка с яблоком');
+    await expect(page.locator('#dish-search').isVisible()).resolves.toBe(false);
+    await page.locator('#food-picker-recipe-summary [data-picker-return]').click();
+    await expect(page.locator('button[data-picker-tab="recipes"]').getAttribute('aria-selected')).resolves.toBe('true');
+    await context.close();
+  });
+});
+
+describe('the tabbed picker', () => {
+  it('moves between tabs with the arrow, Home and End keys and marks favourites with the star', async () => {
+    const { context, page } = await harness.open({ stored: diary });
+    await openDialog(page);
+    const selectedTab = () => page.locator('button[data-picker-tab][aria-selected="true"]').textContent();
+    const focusedTab = () => page.evaluate(() => document.activeElement?.textContent);
+    await page.locator('button[data-picker-tab="products"]').focus();
+    for (const [key, title] of [
+      ['ArrowLeft', 'Своё'],
+      ['ArrowRight', 'Продукты'],
+      ['End', 'Своё'],
+      ['Home', 'Продукты'],
+      ['ArrowRight', 'Рецепты'],
+    ]) {
+      await page.keyboard.press(key!);
+      await expect(selectedTab()).resolves.toBe(title);
+      await expect(focusedTab()).resolves.toBe(title);
+    }
+
+    await page.locator('button[data-picker-tab="products"]').click();
+    const banana = await findRow(page, 'банан', 'Банан');
+    await banana.locator('[data-favorite-food]').click();
+    await expect(text(page, '#toast')).resolves.toBe('Добавлено в избранное');
+    await expect(banana.locator('[data-favorite-food]').textContent()).resolves.toBe('★');
+    await page.locator('button[data-picker-tab="favorites"]').click();
+    await expect(page.locator('#food-results .food-result b').allTextContents()).resolves.toEqual(['Банан']);
+    await expect(page.locator('#food-results .food-picker-row-icon').count()).resolves.toBe(1);
+    await page.locator('#food-results [data-library-favorite]').click();
+    await expect(text(page, '#toast')).resolves.toBe('Убрано из избранного');
+    await expect(text(page, '#food-results')).resolves.toBe('Нажмите ☆ рядом с продуктом или блюдом, чтобы закрепить его здесь.');
+    await context.close();
+  });
+
+  it('reopens a starred simple recipe without a weight as an own product of unknown portion', async () => {
+    const { context, page } = await harness.open({ stored: diary });
+    const star = page.locator('[data-favorite-recipe="0"]');
+    await star.click();
+    await expect(text(page, '#toast')).resolves.toBe('Добавлено в избранное');
+    await expect(page.locator('[data-favorite-recipe="0"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await openDialog(page);
+    await page.locator('button[data-picker-tab="favorites"]').click();
+    const row = page.locator('#food-results [data-library-key]');
+    await expect(row.locator('small').first().textContent()).resolves.toBe(' · исходная порция');
+    await row.click();
+    await expect(page.locator('#custom-unknown-servings').inputValue()).resolves.toBe('1');
+    await expect(text(page, '#custom-nutrition-hint')).resolves.toBe(
+      'Вес прежней порции не записан. При повторном добавлении значения сохранятся; для другого веса уточните массу исходной порции.',
+    );
+    await expect(page.locator('#custom-label-grams').inputValue()).resolves.toBe('');
+    await context.close();
+  });
+});
+
