@@ -2,7 +2,7 @@
 // day-complete mark and the 7-day report of the progress view.
 import { expose } from './wrap';
 import { esc, num, decimal } from './format';
-import { localDate } from './helpers';
+import { jsonCopy, localDate } from './helpers';
 import { TovirDiaryTools, type CopyResult, type PeriodSummary, type PeriodDay } from './diary-tools-model';
 import type { DiaryDay, NutrientKey } from './types';
 
@@ -22,7 +22,6 @@ declare global {
 const DIALOG_ID = 'copy-dialog';
 
 const freshDay = (): DiaryDay => ({ entries: [], water: 0, drinks: [], activities: [], includeExerciseInBudget: false });
-const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const storedDay = (date: string): DiaryDay | undefined =>
   Object.hasOwn(globalThis.state.days, date) ? globalThis.state.days[date] : undefined;
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -193,8 +192,8 @@ function submitCopy(form: HTMLFormElement): void {
   if (!result.entries.length && !result.drinks.length) return fail('Выберите хотя бы одну запись или напитки.');
 
   const previous = storedDay(target);
-  const kept = previous ? deepCopy(previous) : undefined;
-  const day = previous ? deepCopy(previous) : freshDay();
+  const kept = previous ? jsonCopy(previous) : undefined;
+  const day = previous ? jsonCopy(previous) : freshDay();
   if (!Array.isArray(day.entries)) day.entries = [];
   if (!Array.isArray(day.drinks)) day.drinks = [];
   day.entries.push(...result.entries);
@@ -235,7 +234,7 @@ function markDay(box: HTMLInputElement): void {
   const g = globalThis;
   const date = g.date;
   const previous = storedDay(date);
-  const kept = previous ? deepCopy(previous) : undefined;
+  const kept = previous ? jsonCopy(previous) : undefined;
   const day = previous ?? freshDay();
   day.complete = box.checked;
   g.state.days[date] = day;

@@ -7,6 +7,7 @@ import { esc, num, decimal } from './format';
 import { TovirDrinkIcons } from './drink-icons';
 import type { MilkDrinkDefinition, MilkEstimate } from './milk-drinks';
 import type { CustomDrink, DiaryDay, DiaryEntry, DiaryState, DrinkRecord } from './types';
+import { jsonCopy } from './helpers';
 
 export interface DrinkOption {
   name: string;
@@ -280,7 +281,6 @@ export function renderDrinkCard(d: DiaryDay, goals: DiaryState['goals']): string
 // Recording a drink
 
 const freshDay = (): DiaryDay => ({ entries: [], water: 0, drinks: [], activities: [], includeExerciseInBudget: false });
-const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /** What the page state describes, or the message of the first check that fails. */
 function describeDrink():
@@ -311,9 +311,9 @@ export function addSelectedDrink(): void {
   const { volume, name, kcal, estimate } = described;
   const date = g.date;
   const stored = Object.hasOwn(g.state.days, date) ? g.state.days[date] : undefined;
-  const previousDay = stored ? deepCopy(stored) : undefined;
+  const previousDay = stored ? jsonCopy(stored) : undefined;
   const hadCustom = Object.hasOwn(g.state, 'customDrinks');
-  const previousCustom = hadCustom ? deepCopy(g.state.customDrinks) : undefined;
+  const previousCustom = hadCustom ? jsonCopy(g.state.customDrinks) : undefined;
   const day = stored ?? freshDay();
   if ((Number(day.water) || 0) + volume > DAY_LIMIT_ML) {
     g.toast('Суммарный объём за день не может превышать 20 л.');

@@ -31,3 +31,8 @@ export function heading(title: string, subtitle: string, action = ''): string {
 export function $(selector: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(selector);
 }
+
+/** A deep copy through the JSON text, as records are stored (field order kept). */
+export function jsonCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}

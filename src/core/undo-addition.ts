@@ -3,6 +3,7 @@
 // day, offers to take that addition back. The writers know nothing of it.
 import { expose } from './wrap';
 import { amount } from './model';
+import { jsonCopy } from './helpers';
 
 type Data = Record<string, unknown>;
 type AddedList = 'entries' | 'drinks';
@@ -56,10 +57,6 @@ function json(value: unknown): string {
   return JSON.stringify(value) ?? 'undefined';
 }
 
-function copy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
 function idOf(record: unknown): unknown {
   return isRecord(record) ? record.id : undefined;
 }
@@ -93,7 +90,7 @@ function addedRecords(before: unknown[], after: unknown[]): Data[] | null {
   const known = new Set(before.map(idOf));
   const added = after.filter((record) => !known.has(idOf(record)));
   if (!added.every((record) => typeof idOf(record) === 'string' && idOf(record) !== '')) return null;
-  return added.map((record) => copy(record as Data));
+  return added.map((record) => jsonCopy(record as Data));
 }
 
 function drinkVolume(drinks: unknown[]): number {
@@ -125,7 +122,7 @@ function capture(before: unknown, after: unknown): UndoOperation | undefined {
   for (const name of PANTRY_FIELDS) {
     const was = pantryValue(before, name);
     const now = pantryValue(after, name);
-    if (json(was) !== json(now)) context[name] = { before: copy(was), after: copy(now) };
+    if (json(was) !== json(now)) context[name] = { before: jsonCopy(was), after: jsonCopy(now) };
   }
   const operation: UndoOperation = { changes, context };
   return json(operation).length > MAX_TEXT ? undefined : operation;
@@ -153,7 +150,7 @@ function apply<T>(current: T, operation: UndoOperation): T {
     if (isRecord(field) && json(pantryValue(current, name)) !== json(field.after)) throw new RangeError(PANTRY_CHANGED);
   }
 
-  const result = copy(current) as Data;
+  const result = jsonCopy(current) as Data;
   const target = (result.days as Data)[date] as Data;
   for (const name of LISTS) {
     const recorded = change[name];
@@ -164,7 +161,7 @@ function apply<T>(current: T, operation: UndoOperation): T {
   target.water = drinkVolume(listOf(target, 'drinks'));
   for (const name of PANTRY_FIELDS) {
     const field = context[name];
-    if (isRecord(field)) result[name] = field.before === undefined ? PANTRY[name]() : copy(field.before);
+    if (isRecord(field)) result[name] = field.before === undefined ? PANTRY[name]() : jsonCopy(field.before);
   }
   return result as T;
 }

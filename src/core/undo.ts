@@ -5,6 +5,7 @@ import { esc } from './format';
 import { amount } from './model';
 import { register as registerAdditionUndo } from './undo-addition';
 import type { DiaryDay } from './types';
+import { jsonCopy } from './helpers';
 
 /** Takes a change back in `state`; false refuses, anything else (nothing included) means done. */
 export type UndoRestore = () => unknown;
@@ -24,10 +25,6 @@ export const UNDO_FAILED = 'Не удалось отменить действи�
 export const UNDO_NOT_SHOWN = 'Действие отменено, но экран не обновился. Перезагрузите страницу.';
 
 const BANNER_ID = 'undo-banner';
-
-function clone<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 function banner(): HTMLElement {
   let element = document.getElementById(BANNER_ID);
@@ -78,7 +75,7 @@ export function runUndo(): void {
   const g = globalThis;
   const restore = g.undoAction;
   if (typeof restore !== 'function') return;
-  const copy = clone(g.state) as unknown as Record<string, unknown>;
+  const copy = jsonCopy(g.state) as unknown as Record<string, unknown>;
   try {
     if (restore() === false) {
       putBack(copy);
@@ -138,7 +135,7 @@ function collect(list: unknown[], matches: (record: Record<string, unknown>) => 
   const removed: Removed<Record<string, unknown>>[] = [];
   list.forEach((record, position) => {
     if (typeof record === 'object' && record !== null && matches(record as Record<string, unknown>)) {
-      removed.push({ record: clone(record as Record<string, unknown>), position });
+      removed.push({ record: jsonCopy(record as Record<string, unknown>), position });
     }
   });
   return removed;
@@ -166,7 +163,7 @@ export function deletedDayRecords(
   const days = g.state.days;
   if (!Object.hasOwn(days, dayDate) || typeof days[dayDate] !== 'object' || days[dayDate] === null) return;
   const day = days[dayDate]!;
-  const kept = clone(day);
+  const kept = jsonCopy(day);
   const given = (value: unknown): boolean => value !== null && value !== undefined;
   const entry = given(entryId) ? listOf(day, 'entries').find((record) => idOf(record) === entryId) : undefined;
   const entryDrink = (entry as { drinkId?: unknown } | undefined)?.drinkId;
@@ -206,7 +203,7 @@ export function deletedDayRecords(
       const records = target[list] as unknown[];
       for (const { record, position } of removed[list]) {
         if (records.some((other) => idOf(other) === record.id)) continue;
-        records.splice(Math.min(position, records.length), 0, clone(record));
+        records.splice(Math.min(position, records.length), 0, jsonCopy(record));
       }
     }
     target.water = waterOf(target.drinks as unknown[]);

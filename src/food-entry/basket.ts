@@ -9,6 +9,7 @@ import { TovirLibrary, type LibraryItem } from './library';
 import { TovirPortions } from './portions';
 import type { DiaryDay } from '../core/types';
 import type { TovirFoodPicker } from './picker';
+import { jsonCopy } from '../core/helpers';
 
 type Data = Record<string, unknown>;
 
@@ -83,10 +84,6 @@ const DETACHED_FORM = 'food-batch-detached';
 
 function isRecord(value: unknown): value is Data {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** A number, or a non-blank text converting to a finite number above 0. */

@@ -4,6 +4,7 @@ import { expose } from '../core/wrap';
 import { esc, num, decimal } from '../core/format';
 import type { DiaryEntry } from '../core/types';
 import { favoriteKeys } from './library';
+import { jsonCopy } from '../core/helpers';
 
 declare global {
   var openFood: (meal?: string) => void;
@@ -54,10 +55,6 @@ function input(id: string): HTMLInputElement | null {
 function setError(message: string): void {
   const line = el('form-error');
   if (line) line.textContent = message;
-}
-
-function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
 function dialog(): HTMLDialogElement | null {
@@ -379,7 +376,7 @@ export function editEntry(id: string): void {
   rememberRecipeEntry(entry);
   if (Array.isArray(entry.ingredients) && entry.ingredients.length) {
     setMode('dish');
-    g.ingredients = deepCopy(entry.ingredients as { food: number; grams: number }[]);
+    g.ingredients = jsonCopy(entry.ingredients as { food: number; grams: number }[]);
     g.savedDishId = typeof entry.dishId === 'string' ? entry.dishId : null;
     const name = input('dish-name');
     if (name) name.value = entry.name;
@@ -427,7 +424,7 @@ export function openSavedDish(id: string): void {
   openFood('Обед');
   g.savedDishId = id;
   setMode('dish');
-  g.ingredients = Array.isArray(dish.ingredients) ? deepCopy(dish.ingredients as { food: number; grams: number }[]) : [];
+  g.ingredients = Array.isArray(dish.ingredients) ? jsonCopy(dish.ingredients as { food: number; grams: number }[]) : [];
   rememberRecipeEntry(dish);
   const name = input('dish-name');
   if (name) name.value = typeof dish.name === 'string' ? dish.name : '';
@@ -451,7 +448,7 @@ export function scaleKnownNutrition(entry: Record<string, unknown>, factor: numb
 export function addEntry(entry: Record<string, unknown>): boolean {
   const g = globalThis;
   const stored = g.state.days[g.date];
-  const kept = stored ? deepCopy(stored) : undefined;
+  const kept = stored ? jsonCopy(stored) : undefined;
   const target = g.day();
   if (g.editingId) {
     const at = target.entries.findIndex((item) => item.id === g.editingId);
@@ -505,13 +502,13 @@ function buildDish(start: Record<string, unknown>, rollback: () => void): Built 
     ...batch,
     ...totals,
     name,
-    ingredients: deepCopy(g.ingredients),
+    ingredients: jsonCopy(g.ingredients),
     ...recipeReferenceForMode('dish'),
   };
   if (input('dish-save')?.checked) {
     const id = g.savedDishId ?? crypto.randomUUID();
     const { meal: _meal, ...rest } = entry;
-    const saved = { ...deepCopy(rest), id };
+    const saved = { ...jsonCopy(rest), id };
     const dishes = Array.isArray(g.state.dishes) ? (g.state.dishes as Record<string, unknown>[]) : (g.state.dishes = []);
     const at = dishes.findIndex((dish) => dish && dish.id === id);
     if (at >= 0) dishes[at] = saved;
@@ -598,11 +595,11 @@ export function submitFood(event: Event): void {
   const box = dialog();
   if (!box?.open) return;
   const start: Record<string, unknown> = { meal: el<HTMLSelectElement>('meal-select')?.value ?? 'Обед' };
-  const kept = { dishes: deepCopy(g.state.dishes), barcodeProducts: deepCopy(g.state.barcodeProducts) };
+  const kept = { dishes: jsonCopy(g.state.dishes), barcodeProducts: jsonCopy(g.state.barcodeProducts) };
   const rollback = () => {
-    g.state.dishes = deepCopy(kept.dishes);
+    g.state.dishes = jsonCopy(kept.dishes);
     if (kept.barcodeProducts === undefined) delete g.state.barcodeProducts;
-    else g.state.barcodeProducts = deepCopy(kept.barcodeProducts);
+    else g.state.barcodeProducts = jsonCopy(kept.barcodeProducts);
   };
   let built: Built;
   if (g.foodMode === 'barcode') {

@@ -6,6 +6,7 @@ import { expose } from '../core/wrap';
 import { decimal, esc, num } from '../core/format';
 import { roundHalfUp } from '../core/round';
 import type { NutrientKey } from '../core/types';
+import { jsonCopy } from '../core/helpers';
 
 declare global {
   var resetDishYield: () => void;
@@ -89,10 +90,6 @@ function within(value: number, max: number): boolean {
 
 function refuse(message: string): never {
   throw new RangeError(message);
-}
-
-function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 function ingredientWeight(ingredients: unknown): number {
