@@ -2,11 +2,14 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
+const sources = fileURLToPath(new URL('./src/', import.meta.url));
 
 export default defineConfig({
   root,
   base: './',
   publicDir: 'public',
+  // The page lives in www/ and its code in src/: "/src/…" in the page means the code folder.
+  resolve: { alias: [{ find: /^\/src\//, replacement: sources }] },
   server: { host: '127.0.0.1', port: 5178, strictPort: true, open: false, fs: { allow: ['..'] } },
   preview: { host: '127.0.0.1', port: 5178, strictPort: true },
   build: {
