@@ -85,15 +85,56 @@ describe('adding food through the dialog', () => {
     await context.close();
   });
 
-  it('refuses an out-of-range portion with the message and stores nothing', async () => {
+  // Each case fills the dialog and answers whether the browser's own check refused the form.
+  const outOfRange: [string, (page: Page) => Promise<void>, string, string][] = [
+    [
+      'a catalog weight above 5000 g',
+      async (page) => {
+        await page.locator('#food-picker-search').fill('яблоко');
+        await page.locator('#food-results .result').first().click();
+        await page.locator('#catalog-quantity').fill('');
+        await page.locator('#catalog-quantity').pressSequentially('5000,01');
+      },
+      'catalog-quantity',
+      '',
+    ],
+    [
+      'pieces that weigh more than 5000 g together',
+      async (page) => {
+        await page.locator('#food-picker-search').fill('яблоко');
+        await page.locator('#food-results .result').first().click();
+        await page.locator('#catalog-unit').selectOption('piece');
+        await page.locator('#catalog-quantity').fill('100');
+      },
+      '',
+      'Укажите порцию больше 0 и до 5000 г.',
+    ],
+    [
+      'an own product whose stated portion weighs above 5000 g',
+      async (page) => {
+        await page.locator('button[data-picker-tab="own"]').click();
+        await page.locator('#custom-name').fill('Пирог');
+        for (const [id, value] of [['kcal', '300'], ['p', '5'], ['f', '10'], ['c', '40']]) await page.locator(`#custom-${id}`).fill(value!);
+        await page.locator('#custom-label-grams').fill('6000');
+        await page.locator('#custom-quantity').fill('0.5');
+      },
+      'custom-label-grams',
+      '',
+    ],
+  ];
+
+  it.each(outOfRange)('refuses %s and stores nothing', async (_, fill, invalidField, message) => {
     const { context, page } = await harness.open({ stored: profiledDiary });
     await page.locator('.page-heading [data-add="Обед"]').click();
-    await page.locator('#food-picker-search').fill('яблоко');
-    await page.locator('#food-results .result').first().click();
-    await page.locator('#catalog-quantity').fill('');
-    await page.locator('#catalog-quantity').pressSequentially('5000,01');
+    await fill(page);
     await page.locator('#food-form button[type="submit"]').click();
-    await expect(page.locator('#form-error').textContent()).resolves.toBe('Укажите порцию больше 0 и до 5000 г.');
+    await expect(page.locator('#form-error').textContent()).resolves.toBe(message);
+    if (invalidField) {
+      // The form's own check stops the submit and takes the user to the field.
+      await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe(invalidField);
+      await expect(page.locator(`#${invalidField}`).evaluate((field) => (field as HTMLInputElement).validity.valid)).resolves.toBe(false);
+    }
+    await expect(page.evaluate(() => (document.getElementById('food-dialog') as HTMLDialogElement).open)).resolves.toBe(true);
     const stored = await page.evaluate(() => localStorage.getItem('tovir-diary-v1'));
     expect(JSON.parse(stored ?? '{}').days).toEqual({});
     await context.close();

@@ -57,8 +57,10 @@ export function loadDocument(): DiaryState {
   if (text === null) return M.migrate(null);
   try {
     const parsed: unknown = JSON.parse(text);
-    // A stored value that is not a document would be lost by the next save.
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new TypeError('not a document');
+    // A stored value that is not a document would be lost by the next save; a
+    // stored null holds nothing to lose and reads as an empty diary.
+    if (parsed === null) return M.migrate(null);
+    if (typeof parsed !== 'object' || Array.isArray(parsed)) throw new TypeError('not a document');
     return M.migrate(parsed);
   } catch {
     unreadableText = text;

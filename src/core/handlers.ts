@@ -5,6 +5,7 @@ import { esc, decimal } from './format';
 import { localDate, shiftDate } from './helpers';
 import { announceUnreadable } from './app';
 import { bindDecimalInput } from './decimal-input';
+import { profileNumber } from './model';
 import type { Goals } from './types';
 
 const GOAL_FIELDS: Record<string, [min: number, max: number]> = {
@@ -133,8 +134,8 @@ export function submitGoals(event: Event): void {
   const read: Record<string, number> = {};
   for (const key of Object.keys(g.M.defaultGoals)) {
     const field = form.elements.namedItem(key) as HTMLInputElement | null;
-    const text = (field?.value ?? '').trim().replace(',', '.');
-    const value = text === '' ? 0 : Number(text);
+    // Typed goals are read strictly: "1e3" or "0x7d0" is no goal, an empty field none either.
+    const value = profileNumber(field?.value ?? '');
     const [min, max] = GOAL_FIELDS[key] ?? [0, Infinity];
     if (!Number.isFinite(value) || value < min || value > max) {
       const error = form.querySelector('#goals-error');

@@ -59,6 +59,24 @@ describe('start-up', () => {
   });
 });
 
+describe('loading the stored diary', () => {
+  const ASIDE = 'tovir-diary-v1-unreadable';
+
+  it.each([
+    ['null', false],
+    ['{"days": broken', true],
+    ['[1, 2]', true],
+  ])('%s starts an empty diary; kept aside: %s', async (text, kept) => {
+    const { loadDocument } = await import('./app');
+    localStorage.removeItem(ASIDE);
+    localStorage.setItem(KEY, text);
+    const doc = loadDocument();
+    expect(doc.days).toEqual({});
+    expect(localStorage.getItem(ASIDE)).toBe(kept ? text : null);
+    localStorage.removeItem(ASIDE);
+  });
+});
+
 describe('save()', () => {
   it('writes the whole document and runs every hook even when one fails', () => {
     const calls: string[] = [];
@@ -148,7 +166,7 @@ describe('manual goals form', () => {
     expect(document.getElementById('toast')?.textContent).toBe('Ваши ручные цели сохранены');
   });
 
-  it.each([{ kcal: '' }, { kcal: '499' }, { fiber: '201' }, { water: 'много' }])('refuses %o and changes nothing', (bad) => {
+  it.each([{ kcal: '' }, { kcal: '499' }, { fiber: '201' }, { water: 'много' }, { kcal: '2e3' }])('refuses %o and changes nothing', (bad) => {
     const before = JSON.stringify(globalThis.state.goals);
     const form = submitGoals({ kcal: '1800', p: '90', f: '60', c: '200', fiber: '30', water: '2500', ...bad });
     expect(form.querySelector('#goals-error')?.textContent).toBe('Проверьте все значения целей.');
@@ -186,11 +204,80 @@ describe('catalog search', () => {
     expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
   });
 
+  it('shows one line without matches, the line the shop panel takes away when it finds cards', () => {
+    globalThis.openFood('Обед');
+    (document.getElementById('food-search') as HTMLInputElement).value = 'щщщщ';
+    globalThis.search();
+    const results = document.getElementById('food-results')!;
+    expect(results.querySelector('.empty-text')?.textContent).toBe('Ничего не найдено. Измените категорию или добавьте свой продукт.');
+    expect(results.children).toHaveLength(1);
+  });
+
   it('filters by category', () => {
     const fruit = globalThis.matchingFoods('', 'Фрукты');
     expect(fruit.length).toBeGreaterThan(0);
     expect(fruit.every(([, i]) => globalThis.foodCategories[i] === 'Фрукты')).toBe(true);
     expect(globalThis.matchingFoods('', 'Все продукты').length).toBe(globalThis.foods.length);
+  });
+});
+
+describe('the dialog with the products database', () => {
+  const card = { id: 'card-7', name: 'Творог 5%', brand: 'Ферма' };
+
+  /** The module's dialog side as the dialog sees it: a readable `selection` and its calls. */
+  function products() {
+    const side = {
+      selection: null as unknown,
+      init() {},
+      clearSelection: vi.fn(() => {
+        side.selection = null;
+      }),
+      searchProducts: vi.fn(),
+      renderPortion: vi.fn(() => side.selection !== null),
+      selectedEntry: vi.fn((grams: number) => (side.selection ? { name: card.name, brand: card.brand, grams, productId: card.id, kcal: (121 * grams) / 100 } : null)),
+      entrySaved: vi.fn(),
+    };
+    vi.stubGlobal('TovirProducts', side);
+    return side;
+  }
+
+  /** Chooses the card as the module does: no food row, the catalog editor mounted for the card. */
+  function chooseCard(side: ReturnType<typeof products>, grams: number) {
+    side.selection = card;
+    globalThis.selected = null;
+    document.getElementById('portion')!.hidden = false;
+    globalThis.mountQuantity('catalog', {
+      name: card.name,
+      grams,
+      onChange: () => {
+        (document.getElementById('grams') as HTMLInputElement).value = String(globalThis.quantitySelection('catalog')?.grams ?? '');
+        globalThis.portion();
+      },
+    });
+  }
+
+  it('starts the code lookup again as a barcode search on opening', () => {
+    products();
+    const section = document.getElementById('barcode')!;
+    section.innerHTML = '<label id="product-code-store-label">Магазин <select id="product-code-store"></select></label><input id="barcode-input" inputmode="text" maxlength="80" />';
+    globalThis.openFood('Обед');
+    const code = document.getElementById('barcode-input') as HTMLInputElement;
+    expect(document.getElementById('product-code-store-label')?.hidden).toBe(true);
+    expect([code.getAttribute('inputmode'), code.maxLength]).toEqual(['numeric', 24]);
+    section.innerHTML = '';
+    vi.unstubAllGlobals();
+  });
+
+  it('previews and writes the chosen shop card, then hands the entry over', () => {
+    const side = products();
+    globalThis.openFood('Завтрак');
+    chooseCard(side, 200);
+    expect(side.renderPortion).toHaveBeenCalled();
+    document.getElementById('food-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    const entry = globalThis.state.days['2024-03-15']?.entries[0];
+    expect(entry).toMatchObject({ meal: 'Завтрак', name: 'Творог 5%', productId: 'card-7', grams: 200, unit: 'g', quantity: 200, kcal: 242 });
+    expect(side.entrySaved).toHaveBeenCalledWith(expect.objectContaining({ productId: 'card-7' }), 'catalog');
+    vi.unstubAllGlobals();
   });
 });
 
@@ -281,5 +368,18 @@ describe('writing entries from the dialog', () => {
     expect(entries).toHaveLength(2);
     expect(entries[1]).toMatchObject({ meal: 'Ужин', name: globalThis.recipes[0]!.name, fiber: 10.6 });
     expect((document.getElementById('recipe-dialog') as HTMLDialogElement).open).toBe(false);
+  });
+});
+
+describe('form validation of the add-food dialog', () => {
+  it('names the first field outside its bounds in the error line', () => {
+    globalThis.openFood('Обед');
+    click('#custom-tab');
+    (document.getElementById('custom-name') as HTMLInputElement).value = 'Сырник';
+    (document.getElementById('custom-kcal') as HTMLInputElement).value = '20000';
+    (document.getElementById('custom-p') as HTMLInputElement).value = '-1';
+    const form = document.getElementById('food-form') as HTMLFormElement;
+    expect(form.checkValidity()).toBe(false);
+    expect(document.getElementById('form-error')?.textContent).toBe('Проверьте ккал.');
   });
 });

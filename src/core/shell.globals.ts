@@ -67,13 +67,13 @@ declare global {
   var TovirCoachOnboarding: { start(): void } | undefined;
   var TovirProducts:
     | {
+        /** The shop card chosen in the add-food dialog, or null. */
+        selection?: unknown;
         init(): void;
         clearSelection(): void;
-        resetCodeLookup?(): void;
         searchProducts?(query: string, category: string): void;
-        hasSelection?(): boolean;
-        renderPortion?(): void;
-        selectedEntry?(grams: number): Record<string, unknown>;
+        renderPortion?(): boolean;
+        selectedEntry?(grams: number): Record<string, unknown> | null;
         entrySaved?(entry: Record<string, unknown>, mode: string): void;
       }
     | undefined;

@@ -141,7 +141,7 @@ export function search(): void {
   }
   const visible = globalThis.foodVisibleCount;
   if (!matches.length) {
-    results.innerHTML = '<p class="empty-line">Ничего не найдено. Измените категорию или добавьте свой продукт.</p>';
+    results.innerHTML = '<p class="empty-line empty-text">Ничего не найдено. Измените категорию или добавьте свой продукт.</p>';
   } else {
     const status = `<p class="results-status">Найдено: ${matches.length}${matches.length > visible ? ' · уточните поиск или покажите ещё' : ''}</p>`;
     const rows = matches.slice(0, visible).map(([row, index]) => resultRow(row, index)).join('');
@@ -157,10 +157,15 @@ function sourceLink(url: string): string {
   return /^https:\/\//i.test(url) ? `Источник: <a href="${esc(url)}" target="_blank" rel="noopener noreferrer">Карточка продукта</a>` : 'Ориентировочные справочные значения';
 }
 
+/** True while a shop card of the products database is the dialog's choice. */
+function shopSelected(): boolean {
+  const selection = globalThis.TovirProducts?.selection;
+  return selection !== undefined && selection !== null;
+}
+
 export function portion(): void {
-  const products = globalThis.TovirProducts;
-  if (products?.hasSelection?.()) {
-    products.renderPortion?.();
+  if (shopSelected()) {
+    globalThis.TovirProducts?.renderPortion?.();
     return;
   }
   const index = globalThis.selected;
@@ -319,7 +324,14 @@ export function openFood(meal?: string): void {
   rememberRecipeEntry(null);
   if (g.TovirProducts) {
     g.TovirProducts.clearSelection();
-    g.TovirProducts.resetCodeLookup?.();
+    // The code lookup starts again as a barcode search: no shop row, digits only.
+    const storeRow = el('product-code-store-label');
+    if (storeRow) storeRow.hidden = true;
+    const code = input('barcode-input');
+    if (code) {
+      code.setAttribute('inputmode', 'numeric');
+      code.maxLength = 24;
+    }
   }
   document.querySelectorAll<HTMLDetailsElement>('#food-form details.android-extra-fields').forEach((section) => {
     section.open = false;
@@ -570,14 +582,16 @@ function buildCustom(start: Record<string, unknown>, rollback: () => void): Buil
 
 function buildCatalog(start: Record<string, unknown>): Built {
   const g = globalThis;
-  const shop = g.TovirProducts?.hasSelection?.() ?? false;
+  const shop = shopSelected();
   if (g.selected === null && !shop) return { error: 'Выберите продукт из списка.' };
   const gramsText = input('grams')?.value ?? '';
   const grams = gramsText.trim() === '' ? NaN : Number(gramsText);
   if (!Number.isFinite(grams) || grams <= 0 || grams > 5000) return { error: 'Укажите порцию больше 0 и до 5000 г.' };
   let entry: Record<string, unknown>;
   if (shop) {
-    entry = { ...start, ...(g.TovirProducts?.selectedEntry?.(grams) ?? {}) };
+    const card = g.TovirProducts?.selectedEntry?.(grams);
+    if (!card) return { error: 'Выберите продукт из списка.' };
+    entry = { ...start, ...card };
   } else {
     const index = g.selected!;
     const row = g.foods[index];
@@ -623,7 +637,32 @@ export function submitFood(event: Event): void {
   box.close();
 }
 
+/** The label text of a form field, for the "Проверьте …" line. */
+function fieldLabel(field: HTMLInputElement | HTMLSelectElement): string {
+  const label = field.labels?.[0] ?? field.closest('label');
+  const text = (label?.querySelector('span')?.textContent ?? label?.textContent ?? '').trim();
+  return text ? text.toLowerCase() : 'поле';
+}
+
+let invalidReported = false;
+
+/**
+ * The form's own validation stops a submit on a field outside its bounds; the
+ * error line names the first such field, so a field the browser cannot point
+ * at (hidden in a folded section) never blocks the form without a word.
+ */
+export function reportInvalidField(event: Event): void {
+  const field = event.target;
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLSelectElement) || invalidReported) return;
+  invalidReported = true;
+  queueMicrotask(() => {
+    invalidReported = false;
+  });
+  setError(`Проверьте ${fieldLabel(field)}.`);
+}
+
 export function register(): void {
+  document.getElementById('food-form')?.addEventListener('invalid', reportInvalidField, true);
   expose('catalogScope', 'all');
   expose('customUnknownReference', false);
   expose('customProductId', '');
