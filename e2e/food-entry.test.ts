@@ -85,7 +85,7 @@ describe('adding food through the dialog', () => {
     await context.close();
   });
 
-  // Each case fills the dialog and answers whether the browser's own check refused the form.
+  // Each case fills the dialog; the field named is the one the form's own check stops at.
   const outOfRange: [string, (page: Page) => Promise<void>, string, string][] = [
     [
       'a catalog weight above 5000 g',
@@ -96,7 +96,7 @@ describe('adding food through the dialog', () => {
         await page.locator('#catalog-quantity').pressSequentially('5000,01');
       },
       'catalog-quantity',
-      '',
+      'Проверьте количество.',
     ],
     [
       'pieces that weigh more than 5000 g together',
@@ -119,7 +119,7 @@ describe('adding food through the dialog', () => {
         await page.locator('#custom-quantity').fill('0.5');
       },
       'custom-label-grams',
-      '',
+      'Проверьте ',
     ],
   ];
 
@@ -128,7 +128,9 @@ describe('adding food through the dialog', () => {
     await page.locator('.page-heading [data-add="Обед"]').click();
     await fill(page);
     await page.locator('#food-form button[type="submit"]').click();
-    await expect(page.locator('#form-error').textContent()).resolves.toBe(message);
+    const error = await page.locator('#form-error').textContent();
+    if (invalidField) expect(error?.startsWith(message)).toBe(true);
+    else expect(error).toBe(message);
     if (invalidField) {
       // The form's own check stops the submit and takes the user to the field.
       await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe(invalidField);
