@@ -281,7 +281,9 @@ function refresh(): void {
     button.setAttribute('aria-selected', String(on));
     button.tabIndex = on ? 0 : -1;
   });
-  if (shownTab !== currentTab) {
+  // Scrolling the tab into view measures the layout: only worth it while the
+  // dialog is open (at start-up it would force a layout of the whole page).
+  if (shownTab !== currentTab && box.open) {
     shownTab = currentTab;
     revealTab(el(`food-picker-tab-${currentTab}`));
   }
