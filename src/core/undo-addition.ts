@@ -84,9 +84,11 @@ function stands(record: unknown, list: unknown[]): boolean {
 
 /** The records `after` adds to `before`; null when the list changed otherwise. */
 function addedRecords(before: unknown[], after: unknown[]): Data[] | null {
-  if (!before.every((record) => stands(record, after))) return null;
   const ids = after.map(idOf);
   if (new Set(ids).size !== ids.length) return null;
+  // Each record's text once: this runs for every day of the diary on every save.
+  const texts = new Map(after.map((record) => [idOf(record), json(record)]));
+  if (!before.every((record) => texts.get(idOf(record)) === json(record))) return null;
   const known = new Set(before.map(idOf));
   const added = after.filter((record) => !known.has(idOf(record)));
   if (!added.every((record) => typeof idOf(record) === 'string' && idOf(record) !== '')) return null;
