@@ -1,0 +1,3 @@
+import type { BookCategoryData } from './types';
+
+export const desserts: BookCategoryData = { keys: {}, groups: [], reviewed: {}, detailed: {}, times: {} };
