@@ -479,6 +479,25 @@ export const expansionFoods = [
   { kind: 'cut', name: 'Печень свиная, сырая', fdcId: 167862, aliases: ['свиная печень', 'pork liver'], note: CUT_NOTE },
   { kind: 'cut', name: 'Сердце куриное, сырое', fdcId: 171458, aliases: ['куриные сердечки', 'chicken hearts'], note: CUT_NOTE },
   { kind: 'cut', name: 'Язык говяжий, сырой', fdcId: 170196, aliases: ['говяжий язык', 'beef tongue'], note: CUT_NOTE },
+  // Foods the recipe book cooks with
+  { kind: 'usda', name: 'Картофель, сырой', fdcId: 170026, category: 'Овощи', aliases: ['картошка сырая', 'картофель очищенный', 'raw potato'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Огурцы солёные', fdcId: 168558, category: 'Овощи', aliases: ['огурцы маринованные', 'соленые огурцы', 'pickles'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Капуста квашеная', fdcId: 169279, category: 'Овощи', aliases: ['квашеная капуста', 'sauerkraut'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Изюм без косточек', fdcId: 168165, category: 'Фрукты', aliases: ['изюм', 'raisins'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Сок лимонный, свежий', fdcId: 167747, category: 'Фрукты', aliases: ['лимонный сок', 'lemon juice'], note: VEG_NOTE },
+  {
+    kind: 'usda',
+    name: 'Молоко сгущённое с сахаром',
+    fdcId: 171275,
+    category: 'Молочные и кисломолочные',
+    aliases: ['сгущёнка', 'сгущенное молоко', 'condensed milk'],
+    note: VEG_NOTE,
+  },
+  { kind: 'usda', name: 'Дрожжи сухие активные', fdcId: 175043, category: 'Другое', aliases: ['дрожжи', 'сухие дрожжи', 'yeast'], note: FLOUR_NOTE },
+  { kind: 'usda', name: 'Сода пищевая', fdcId: 175040, category: 'Другое', aliases: ['сода', 'baking soda'], note: FLOUR_NOTE },
+  { kind: 'usda', name: 'Разрыхлитель теста', fdcId: 172804, category: 'Другое', aliases: ['разрыхлитель', 'baking powder'], note: FLOUR_NOTE },
+  { kind: 'usda', name: 'Желатин пищевой, сухой', fdcId: 169599, category: 'Другое', aliases: ['желатин', 'gelatin'], note: FLOUR_NOTE },
+  { kind: 'usda', name: 'Сахарная пудра', fdcId: 169656, category: 'Другое', aliases: ['пудра сахарная', 'powdered sugar'], note: FLOUR_NOTE },
 ];
 
 /** Extra search words for rows of other layers, by exact row name. */

@@ -11,6 +11,7 @@ import { TovirSpices } from './spices';
 import { TovirSweeteners } from './sweeteners';
 import { names as preparedNames } from '../dishes/prepared.data';
 import { names as regionalNames } from '../dishes/regional.data';
+import { BOOK } from '../recipes/book/categories';
 
 /** Ingredient rows that later modules add themselves (a row of that name in our layers is used instead). */
 const addedByTheirModules = new Set([
@@ -306,6 +307,9 @@ const menuCatalog = [
   'Фасоль красная консервированная, готовая, жидкость слита',
 ];
 
+/** The recipe book: every food its key maps name. */
+const bookFoods = [...new Set(BOOK.flatMap((category) => Object.values(category.data.keys).map(([name]) => name)))];
+
 /** Everyday dishes: the oil of the two potato recipes (the potato comes with the cuisine foods). */
 const everydayRecipes = ['Масло подсолнечное'];
 
@@ -343,6 +347,7 @@ describe('ingredient names the later modules take from the reference layers', ()
     ['sauerkraut dishes', sauerkrautAdditions, 7],
     ['menu catalog', menuCatalog, 7],
     ['everyday recipes', everydayRecipes, 7],
+    ['recipe book', bookFoods, 9],
     ['regional key table', Object.values(regionalNames), 7],
   ])('%s', (_module, names, lastLayer) => {
     const usable = usableNames(lastLayer);
