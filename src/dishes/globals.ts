@@ -6,6 +6,7 @@ import type { RegionalDishesModule } from './regional';
 import type { HomeDishesModule } from './home';
 import type { CookingVariantsModule } from './cooking';
 import type { CuisineCatalogModule, CuisineDishDefinition } from './cuisine-catalog';
+import type { CuisineIngredientsModule } from './cuisine-ingredients';
 
 declare global {
   /** The prepared example dishes, the first dish layer of the food table. */
@@ -18,6 +19,8 @@ declare global {
   var TovirHomeDishes: HomeDishesModule | undefined;
   /** Builds the cuisine layer and the cuisine recipes of the recipe book and the planner. */
   var TovirCuisineCatalog: CuisineCatalogModule | undefined;
+  /** The cuisine ingredient foods and the sauerkraut mixes, the first cuisine definitions. */
+  var TovirCuisineIngredients: CuisineIngredientsModule | undefined;
   /** The cuisine soups, built after the sauerkraut dishes. */
   var TovirCuisineSoups: { recipes: readonly CuisineDishDefinition[] } | undefined;
   /** The world dishes, the last cuisine definitions. */

@@ -8,11 +8,15 @@ import { register as registerRegional } from './regional';
 import { register as registerHome } from './home';
 import { register as registerComposition } from './composition';
 import { register as registerCooking } from './cooking';
+import { register as registerCuisineCatalog } from './cuisine-catalog';
+import { register as registerCuisineIngredients } from './cuisine-ingredients';
 
 export function register(): void {
   registering('dishes/prepared', registerPrepared);
   registering('dishes/regional', registerRegional);
   registering('dishes/cooking', registerCooking);
   registering('dishes/home', registerHome);
+  registering('dishes/cuisine-catalog', registerCuisineCatalog);
+  registering('dishes/cuisine-ingredients', registerCuisineIngredients);
   registering('dishes/composition', registerComposition);
 }
