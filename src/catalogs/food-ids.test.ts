@@ -22,6 +22,8 @@ import { TovirPreparedDishes } from '../dishes/prepared';
 import { TovirRegionalDishes } from '../dishes/regional';
 import { TovirHomeDishes } from '../dishes/home';
 import { TovirCookingVariants } from '../dishes/cooking';
+import { TovirCuisineCatalog } from '../dishes/cuisine-catalog';
+import { TovirCuisineIngredients } from '../dishes/cuisine-ingredients';
 
 interface SnapshotLayer {
   key: FoodLayerKey;
@@ -44,6 +46,8 @@ const landed: Partial<Record<FoodModuleName, unknown>> = {
   TovirSpices,
   TovirSweeteners,
   TovirCookingVariants,
+  TovirCuisineCatalog,
+  TovirCuisineIngredients,
   TovirMilkDrinks,
   TovirRestaurantCatalog19,
   TovirFastfoodCatalog110,
@@ -80,7 +84,8 @@ describe('food ids', () => {
   });
 
   it('mark pending exactly the layers whose module has not landed', () => {
-    const waiting = LAYERS.filter((plan) => plan.module !== null && !Object.hasOwn(landed, plan.module)).map((plan) => plan.key);
+    // A layer built from several modules waits for the last of them.
+    const waiting = LAYERS.filter((plan) => [plan.module, ...(plan.needs ?? [])].some((name) => name !== null && !Object.hasOwn(landed, name))).map((plan) => plan.key);
     expect(LAYERS.filter((plan) => plan.pending).map((plan) => plan.key)).toEqual(waiting);
   });
 

@@ -150,10 +150,8 @@ export interface CuisineCatalogModule {
 
 // ---- The build ----
 
-
 const DEFAULT_CUISINE = 'Домашняя';
-const SOURCE_DESCRIPTION =
-  'Авторский расчёт по составу ингредиентов и явно заданному готовому выходу. Ссылки относятся к ингредиентам, а не к ресторанной рецептуре.';
+const SOURCE_DESCRIPTION = 'Авторский расчёт по составу ингредиентов и явно заданному готовому выходу. Ссылки относятся к ингредиентам, а не к ресторанной рецептуре.';
 // Yields are entered to the thousandth of a gram; a sum of binary fractions
 // may overshoot that by far less, which must not refuse a yield equal to it.
 const YIELD_TOLERANCE = 0.001 + 1e-9;

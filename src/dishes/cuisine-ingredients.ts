@@ -55,10 +55,7 @@ export function cabbage(id: string, name: string, additions: readonly { foodName
 }
 
 /** The module object over the given tables; a mix that is not checked or has no directions throws, so no object is made. */
-export function createCuisineIngredients(
-  mixes: typeof sauerkrautMixes = sauerkrautMixes,
-  directions: Readonly<Record<string, DetailedDirections>> = detailedDirections117,
-) {
+export function createCuisineIngredients(mixes: typeof sauerkrautMixes = sauerkrautMixes, directions: Readonly<Record<string, DetailedDirections>> = detailedDirections117) {
   const foods = ingredientEntries.map(food);
   const recipes = mixes.map(([id, name, addition, grams, alias]) => {
     const dish = cabbage(id, name, [{ foodName: addition, grams }], [alias]);
