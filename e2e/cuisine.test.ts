@@ -14,12 +14,13 @@ describe('a sauerkraut serving mix', () => {
       stored: profiledDiary,
       // The cuisine layer is built only with the soups and the world dishes
       // there; their own modules replace these empty lists where they load.
-      prepare: (page) =>
-        page.addInitScript(() => {
+      prepare: async (page) => {
+        await page.addInitScript(() => {
           const g = globalThis as Record<string, unknown>;
           g.TovirCuisineSoups ??= { recipes: [] };
           g.TovirWorldDishes ??= { recipes: [] };
-        }),
+        });
+      },
     });
     await page.locator('.page-heading [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();

@@ -224,11 +224,11 @@ describe('the cuisine build', () => {
     const result = build(input, sourceAt, { ingredientFoods: foods, recipes: [base, second] });
     expect(result.foods.map((record) => record.name)).toEqual(['Новый продукт', 'Смесь', 'Вторая смесь']);
     expect(result.foods[0]).toMatchObject({ id: 'cuisine-x', values: ['Новый продукт', 50, 1, 1, 10, null, 2, null], basisGrams: 100 });
-    const [, first, later] = result.foods;
+    const [first, later] = result.prepared;
     expect(first!.values).toEqual(['Смесь', 45, 1, 0.5, 10, null, 3.5, null]);
     expect(first!.source).toBe('https://ref.example/0');
     // Rows of this build take the ids after the input rows.
-    expect((later as typeof first)!.ingredients).toMatchObject([{ food: input.length + 1 }, { food: 1 }]);
+    expect(later!.ingredients).toMatchObject([{ food: input.length + 1 }, { food: 1 }]);
     expect(later!.values).toEqual(['Вторая смесь', 32.5, 1.5, 0.25, 7, null, 2.75, null]);
     expect(later!.sources).toEqual(['https://ref.example/0']);
   });
