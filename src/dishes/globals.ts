@@ -5,6 +5,7 @@ import type { PreparedDishesModule } from './prepared';
 import type { RegionalDishesModule } from './regional';
 import type { HomeDishesModule } from './home';
 import type { CookingVariantsModule } from './cooking';
+import type { CuisineDishDefinition } from './cuisine-soups';
 
 declare global {
   /** The prepared example dishes, the first dish layer of the food table. */
@@ -15,6 +16,10 @@ declare global {
   var TovirCookingVariants: CookingVariantsModule | undefined;
   /** The home-style dish layer and the router of the "Русская кухня" rows. */
   var TovirHomeDishes: HomeDishesModule | undefined;
+  /** The cuisine soups, built after the sauerkraut dishes. */
+  var TovirCuisineSoups: { recipes: readonly CuisineDishDefinition[] } | undefined;
+  /** The world dishes, the last cuisine definitions. */
+  var TovirWorldDishes: { recipes: readonly CuisineDishDefinition[] } | undefined;
   /** Binds the dish composition dialog; called at start-up where present. */
   var initPreparedDishes: (() => void) | undefined;
 }

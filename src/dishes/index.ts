@@ -8,11 +8,15 @@ import { register as registerRegional } from './regional';
 import { register as registerHome } from './home';
 import { register as registerComposition } from './composition';
 import { register as registerCooking } from './cooking';
+import { register as registerCuisineSoups } from './cuisine-soups';
+import { register as registerWorldDishes } from './world-dishes';
 
 export function register(): void {
   registering('dishes/prepared', registerPrepared);
   registering('dishes/regional', registerRegional);
   registering('dishes/cooking', registerCooking);
   registering('dishes/home', registerHome);
+  registering('dishes/cuisine-soups', registerCuisineSoups);
+  registering('dishes/world-dishes', registerWorldDishes);
   registering('dishes/composition', registerComposition);
 }
