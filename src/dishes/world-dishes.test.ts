@@ -21,7 +21,8 @@ const thrown = (run: () => unknown): unknown => {
 
 /** A one-row table whose row has the given amounts and aliases, with a directions entry. */
 function tableWith(amounts: string, aliases?: readonly string[], directions = true): WorldDishesTable {
-  const row: WorldRow = ['Пробная кухня', 'Вторые блюда', 'test', 'Блюдо пробное', 10, 500, 250, 0, amounts, ['a', 'b', 'c'], ...(aliases ? [aliases] : [])] as WorldRow;
+  const base = ['Пробная кухня', 'Вторые блюда', 'test', 'Блюдо пробное', 10, 500, 250, 0, amounts, ['a', 'b', 'c']] as const;
+  const row: WorldRow = aliases ? [...base, aliases] : base;
   return {
     names,
     rows: [row],
