@@ -340,6 +340,13 @@ const restaurantCopy = (record: FoodMetadata): FoodMetadata => {
 /** The core's own foods as records; they are only read, and their rows keep no record. */
 const coreRecords: readonly FoodMetadata[] = coreFoods.map(([name, kcal, p, f, c, fiber, category]) => ({ name, kcal, p, f, c, fiber, category }));
 
+/** The cuisine-extended copies the food table put page-wide, each with the object it was made from. */
+const extendedFrom = new WeakMap<object, unknown>();
+
+function baseOf<T>(value: T): T {
+  return value !== null && typeof value === 'object' && extendedFrom.has(value) ? (extendedFrom.get(value) as T) : value;
+}
+
 /**
  * Builds the food table from the module objects registered page-wide, without
  * registering anything. Builders' and `extend`'s errors are not caught: a
@@ -483,9 +490,19 @@ export function buildFoodTable(): FoodTable {
 
   if (cuisine) {
     const g = pageWide();
-    const copies = cuisine.extend(g.TovirMenuData ?? null, g.TovirRecipeCatalog ?? null, cuisineResult);
-    if (copies?.menuData) g.TovirMenuData = copies.menuData;
-    if (copies?.recipeCatalog) g.TovirRecipeCatalog = copies.recipeCatalog;
+    // A table assembled again extends the objects the first assembly started
+    // from, not its own copies, so no cuisine recipe is appended twice.
+    const menuBase = baseOf(g.TovirMenuData ?? null);
+    const bookBase = baseOf(g.TovirRecipeCatalog ?? null);
+    const copies = cuisine.extend(menuBase, bookBase, cuisineResult);
+    if (copies?.menuData) {
+      extendedFrom.set(copies.menuData, menuBase);
+      g.TovirMenuData = copies.menuData;
+    }
+    if (copies?.recipeCatalog) {
+      extendedFrom.set(copies.recipeCatalog, bookBase);
+      g.TovirRecipeCatalog = copies.recipeCatalog;
+    }
   }
 
   const categoryOptions = [...FIXED_CATEGORY_OPTIONS, ...preparedCategories, LAST_CATEGORY_OPTION];

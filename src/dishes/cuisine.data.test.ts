@@ -70,7 +70,7 @@ function bookRefusal(recipe: CuisineBuildResult['bookRecipes'][number], seen: Se
 // A number, optional blanks, "г" or "мл" not followed by a letter: what the planner rescales.
 const AMOUNT = /(\d+(?:[.,]\d+)?)\s*(?:г|мл)(?![а-яёa-z])/giu;
 // A range ending in an amount: only its last number would be rescaled.
-const RANGE = /\d\s*(?:[-‐‑‒–—]|до|или)\s*\d+(?:[.,]\d+)?\s*(?:г|мл)(?![а-яёa-z])/iu;
+const RANGE = /(?<![\p{L}\d.,])\d+(?:[.,]\d+)?\s*(?:[-‐‑‒–—]|до|или)\s*\d+(?:[.,]\d+)?\s*(?:г|мл)(?![а-яёa-z])/iu;
 
 describe('the shipped cuisine recipes', () => {
   it('build over the real table and pass every check of the recipe book', () => {

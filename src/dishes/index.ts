@@ -10,6 +10,8 @@ import { register as registerComposition } from './composition';
 import { register as registerCooking } from './cooking';
 import { register as registerCuisineCatalog } from './cuisine-catalog';
 import { register as registerCuisineIngredients } from './cuisine-ingredients';
+import { register as registerCuisineSoups } from './cuisine-soups';
+import { register as registerWorldDishes } from './world-dishes';
 
 export function register(): void {
   registering('dishes/prepared', registerPrepared);
@@ -18,5 +20,7 @@ export function register(): void {
   registering('dishes/home', registerHome);
   registering('dishes/cuisine-catalog', registerCuisineCatalog);
   registering('dishes/cuisine-ingredients', registerCuisineIngredients);
+  registering('dishes/cuisine-soups', registerCuisineSoups);
+  registering('dishes/world-dishes', registerWorldDishes);
   registering('dishes/composition', registerComposition);
 }
