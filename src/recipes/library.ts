@@ -25,14 +25,7 @@ export function supplementalRecipes(menuRecipes: readonly unknown[], book: Pick<
   return menuRecipes.filter((recipe) => {
     const yieldGrams = field(recipe, 'yieldGrams');
     const categoryId = field(recipe, 'categoryId');
-    return (
-      book.byId(field(recipe, 'id')) === null &&
-      typeof yieldGrams === 'number' &&
-      yieldGrams > 0 &&
-      categoryId !== undefined &&
-      categoryId !== null &&
-      categoryId !== ''
-    );
+    return book.byId(field(recipe, 'id')) === null && typeof yieldGrams === 'number' && yieldGrams > 0 && categoryId !== undefined && categoryId !== null && categoryId !== '';
   });
 }
 
@@ -94,12 +87,7 @@ export function createLibrary(): RecipeLibrary {
     },
     byId(id) {
       if (typeof id !== 'string') return null;
-      return (
-        book.byId(id) ??
-        personalRecipes().find((recipe) => recipe.id === id) ??
-        communityRecipes().find((recipe) => recipe.id === id) ??
-        supplementalLibrary().byId(id)
-      );
+      return book.byId(id) ?? personalRecipes().find((recipe) => recipe.id === id) ?? communityRecipes().find((recipe) => recipe.id === id) ?? supplementalLibrary().byId(id);
     },
     nutrition(recipe, grams) {
       if (!isRecord(recipe)) throw new RangeError(NOT_IN_CATALOG);

@@ -140,8 +140,7 @@ const isSet = (value: unknown): boolean => value !== undefined && value !== null
 export function fromRecipe(recipe: unknown, id = 'personal-draft', now: string = new Date().toISOString()): Record<string, unknown> {
   const portionGrams = field(recipe, 'portionGrams');
   const yieldGrams = field(recipe, 'yieldGrams');
-  const servings =
-    typeof portionGrams === 'number' && Number.isFinite(portionGrams) && portionGrams > 0 ? Number(yieldGrams) / portionGrams : field(recipe, 'servings');
+  const servings = typeof portionGrams === 'number' && Number.isFinite(portionGrams) && portionGrams > 0 ? Number(yieldGrams) / portionGrams : field(recipe, 'servings');
   const items = field(recipe, 'ingredients');
   const steps = field(recipe, 'steps');
   const candidate: Record<string, unknown> = {
