@@ -645,6 +645,43 @@ async function main() {
     }
   }
 
+  // ---- The recipe book: the library's build over the extended catalog and the
+  // food table (what start-up does once, before the first render) and one read
+  // of `recipes`. Floor: a plain copy of the same definitions.
+  {
+    const { context: bookContext, page: bookPage } = await timedLoad(url, null);
+    await bookPage.waitForFunction(() => window.TovirReady === true);
+    const book = await bookPage.evaluate((runs) => {
+      const med = window.benchMedian;
+      const model = window.TovirRecipeCatalogModel;
+      const catalog = window.TovirRecipeCatalog;
+      const library = window.TovirRecipes;
+      if (!model || !catalog || !library) return null;
+      const build = [],
+        read = [],
+        floor = [];
+      let count = 0;
+      for (let i = 0; i < runs; i += 1) {
+        let t = performance.now();
+        count = model.create(window.foods, window.foodSource).recipes.length;
+        build.push(performance.now() - t);
+        t = performance.now();
+        library.recipes;
+        read.push(performance.now() - t);
+        t = performance.now();
+        catalog.recipes.map((recipe) => ({ ...recipe, ingredients: recipe.ingredients.map((item) => ({ ...item })), steps: [...recipe.steps] }));
+        floor.push(performance.now() - t);
+      }
+      return { build: med(build), read: med(read), floor: med(floor), count };
+    }, RUNS);
+    await bookContext.close();
+    if (book) {
+      const floorLabel = 'plain copy of the definitions';
+      results.push({ label: `book library build (${book.count} recipes)`, value: book.build, floorLabel, floor: book.floor, unit: 'ms' });
+      results.push({ label: 'TovirRecipes.recipes read once', value: book.read, floorLabel, floor: book.floor, unit: 'ms' });
+    }
+  }
+
   // ---- The nutrition coach over the real library and menu data: a week of four
   // meals in one-day blocks, without and with weekly guidance, and twelve
   // replacements for one lunch. Floor: one compile of the same pool plus one
