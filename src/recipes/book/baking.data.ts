@@ -43,7 +43,7 @@ export const baking: BookCategoryData = {
     potatoR: ['Картофель, сырой', 'raw'],
     onionR: ['Лук репчатый, сырой', 'raw'],
     greenOnionR: ['Лук зелёный, сырой', 'raw'],
-    dillY: ['Укроп свежий', 'ready'],
+    dillR: ['Укроп свежий', 'raw'],
     cabbageR: ['Капуста белокочанная, сырая', 'raw'],
     mushroomR: ['Шампиньоны, сырые', 'raw'],
     tomatoR: ['Помидор', 'raw'],
@@ -71,7 +71,7 @@ export const baking: BookCategoryData = {
       technique: 'doughBake',
       lines: [
         'Пирожки печёные с капустой и яйцом|flourD450 milkY250 eggR55 butterY50 sugarY25 yeastD7 saltY6 cabbageR500 oilY20 boiledEggC110',
-        'Пирожки печёные с картошкой и луком|flourD450 milkY250 eggR55 butterY50 sugarY25 yeastD7 saltY6 potatoR600 onionR120 oilY25 dillY10',
+        'Пирожки печёные с картошкой и луком|flourD450 milkY250 eggR55 butterY50 sugarY25 yeastD7 saltY6 potatoR600 onionR120 oilY25 dillR10',
         'Пирожки печёные с мясом|flourD450 milkY250 eggR55 butterY50 sugarY25 yeastD7 saltY6 beefMinceR400 onionR150 oilY15 blackPepperY1',
         'Пирожки печёные с рисом, яйцом и зелёным луком|flourD450 milkY250 eggR55 butterY50 sugarY25 yeastD7 saltY6 riceC300 boiledEggC165 greenOnionR60',
         'Пирожки печёные с яблоками и корицей|flourD450 milkY250 eggR55 butterY60 yeastD7 saltY4 sugarY90 appleR600 cinnamonY3',
@@ -92,7 +92,7 @@ export const baking: BookCategoryData = {
       technique: 'doughBake',
       settings: { water: 250 },
       lines: [
-        'Рыбник с горбушей и рисом|flourD450 sugarY10 yeastD7 saltY7 oilY30 pinkSalmonR500 riceC250 onionR120 dillY10',
+        'Рыбник с горбушей и рисом|flourD450 sugarY10 yeastD7 saltY7 oilY30 pinkSalmonR500 riceC250 onionR120 dillR10',
         'Пирог дрожжевой с капустой и морковью|flourD450 sugarY10 yeastD7 saltY7 oilY50 cabbageR700 carrotR100 onionR100',
       ],
     },
@@ -192,7 +192,7 @@ export const baking: BookCategoryData = {
     {
       technique: 'casserole',
       lines: [
-        'Заливной пирог с капустой на кефире|cabbageR500 butterY30 dillY15 kefirY300 eggR110 flourD200 sodaY3 saltY5',
+        'Заливной пирог с капустой на кефире|cabbageR500 butterY30 dillR15 kefirY300 eggR110 flourD200 sodaY3 saltY5',
         'Заливной пирог с курицей и грибами|chickenBreastR400 mushroomR300 onionR100 oilY20 sourCreamY200 mayoY120 eggR110 flourD180 bakingPowderY6 saltY5',
         'Заливной пирог с зелёным луком и яйцом|greenOnionR100 boiledEggC220 kefirY250 sourCreamY100 eggR110 flourD200 sodaY3 saltY5',
       ],
