@@ -498,6 +498,9 @@ export const expansionFoods = [
   { kind: 'usda', name: 'Разрыхлитель теста', fdcId: 172804, category: 'Другое', aliases: ['разрыхлитель', 'baking powder'], note: FLOUR_NOTE },
   { kind: 'usda', name: 'Желатин пищевой, сухой', fdcId: 169599, category: 'Другое', aliases: ['желатин', 'gelatin'], note: FLOUR_NOTE },
   { kind: 'usda', name: 'Сахарная пудра', fdcId: 169656, category: 'Другое', aliases: ['пудра сахарная', 'powdered sugar'], note: FLOUR_NOTE },
+  // Foods the recipe book cooks with: baking, desserts
+  { kind: 'usda', name: 'Печенье сливочное, готовое', fdcId: 174950, category: 'Хлеб', aliases: ['печенье', 'печенье сахарное', 'butter cookies'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Джем фруктовый, готовый', fdcId: 169641, category: 'Другое', aliases: ['джем', 'варенье', 'повидло', 'jam'], note: VEG_NOTE },
 ];
 
 /** Extra search words for rows of other layers, by exact row name. */
