@@ -498,6 +498,10 @@ export const expansionFoods = [
   { kind: 'usda', name: 'Разрыхлитель теста', fdcId: 172804, category: 'Другое', aliases: ['разрыхлитель', 'baking powder'], note: FLOUR_NOTE },
   { kind: 'usda', name: 'Желатин пищевой, сухой', fdcId: 169599, category: 'Другое', aliases: ['желатин', 'gelatin'], note: FLOUR_NOTE },
   { kind: 'usda', name: 'Сахарная пудра', fdcId: 169656, category: 'Другое', aliases: ['пудра сахарная', 'powdered sugar'], note: FLOUR_NOTE },
+  // Foods the recipe book cooks with: poultry, meat
+  { kind: 'cut', name: 'Курица целая с кожей, сырая', fdcId: 171447, aliases: ['курица', 'тушка курицы', 'цыплёнок', 'whole chicken'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Желудки куриные, сырые', fdcId: 171456, aliases: ['куриные желудки', 'пупки куриные', 'chicken gizzards'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Свиные рёбрышки, сырые', fdcId: 167853, aliases: ['рёбрышки свиные', 'ребра свиные', 'pork spareribs'], note: CUT_NOTE },
 ];
 
 /** Extra search words for rows of other layers, by exact row name. */
