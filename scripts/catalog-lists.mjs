@@ -508,6 +508,10 @@ export const expansionFoods = [
   { kind: 'usda', name: 'Колбаса копчёная, готовая', fdcId: 174585, category: 'Мясо', aliases: ['копчёная колбаса', 'копченая колбаса', 'smoked sausage'], note: VEG_NOTE },
   { kind: 'usda', name: 'Сыр плавленый, готовый', fdcId: 171290, category: 'Молочные и кисломолочные', aliases: ['плавленый сыр', 'плавленый сырок', 'processed cheese'], note: VEG_NOTE },
   { kind: 'usda', name: 'Щавель, сырой', fdcId: 170076, category: 'Овощи', aliases: ['щавель', 'sorrel'], note: VEG_NOTE },
+  // Foods the recipe book cooks with: poultry, meat
+  { kind: 'cut', name: 'Курица целая с кожей, сырая', fdcId: 171447, aliases: ['курица', 'тушка курицы', 'цыплёнок', 'whole chicken'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Желудки куриные, сырые', fdcId: 171456, aliases: ['куриные желудки', 'пупки куриные', 'chicken gizzards'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Свиные рёбрышки, сырые', fdcId: 167853, aliases: ['рёбрышки свиные', 'ребра свиные', 'pork spareribs'], note: CUT_NOTE },
 ];
 
 /** Extra search words for rows of other layers, by exact row name. */
