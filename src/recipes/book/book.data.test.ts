@@ -50,7 +50,7 @@ describe.each(recipes.map((recipe) => [recipe.id, recipe] as const))('book recip
       if (/\d\s?[–-]\s?\d+(?:[.,]\d+)?\s?(?:г|кг|мл|л)(?![а-яё])/.test(step)) problems.push(`a range of an amount: ${step}`);
       if (/\d \d+(?:[.,]\d+)?\s?(?:г|кг|мл|л)(?![а-яё])/.test(step)) problems.push(`a count before an amount: ${step}`);
       if (/\d\s?(?:кг|л)(?![а-яё])/.test(step)) problems.push(`кг or л: ${step}`);
-      if (/\d\s?(?:ч|час)/.test(step)) problems.push(`a duration in hours: ${step}`);
+      if (/\d\s?(?:ч\.?|час(?:а|ов)?)(?![а-яё])/.test(step)) problems.push(`a duration in hours: ${step}`);
     }
     const stepGrams = sorted(steps.flatMap((step) => amounts(step, 'г')));
     const ingredientGrams = sorted(recipe.ingredients.map((item) => item.grams));
