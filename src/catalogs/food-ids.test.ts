@@ -24,6 +24,8 @@ import { TovirHomeDishes } from '../dishes/home';
 import { TovirCookingVariants } from '../dishes/cooking';
 import { TovirCuisineCatalog } from '../dishes/cuisine-catalog';
 import { TovirCuisineIngredients } from '../dishes/cuisine-ingredients';
+import { TovirCuisineSoups } from '../dishes/cuisine-soups';
+import { TovirWorldDishes } from '../dishes/world-dishes';
 
 interface SnapshotLayer {
   key: FoodLayerKey;
@@ -48,6 +50,8 @@ const landed: Partial<Record<FoodModuleName, unknown>> = {
   TovirCookingVariants,
   TovirCuisineCatalog,
   TovirCuisineIngredients,
+  TovirCuisineSoups,
+  TovirWorldDishes,
   TovirMilkDrinks,
   TovirRestaurantCatalog19,
   TovirFastfoodCatalog110,

@@ -199,7 +199,7 @@ const layerTable = [
   },
   {
     key: 'cuisine', layer: 11, module: 'TovirCuisineCatalog', kind: 'cuisine', source: 'own', category: 'own', reroutes: true,
-    reads: { rows: 'cuisineInputFoods', source: 'cuisineBaseSource' }, needs: ['TovirCuisineIngredients', 'TovirCuisineSoups', 'TovirWorldDishes'], pending: true,
+    reads: { rows: 'cuisineInputFoods', source: 'cuisineBaseSource' }, needs: ['TovirCuisineIngredients', 'TovirCuisineSoups', 'TovirWorldDishes'],
   },
   { key: 'restaurants', layer: 12, module: 'TovirRestaurantCatalog19', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', copy: 'restaurant' },
   {
