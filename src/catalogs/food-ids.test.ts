@@ -22,6 +22,7 @@ import { TovirPreparedDishes } from '../dishes/prepared';
 import { TovirRegionalDishes } from '../dishes/regional';
 import { TovirHomeDishes } from '../dishes/home';
 import { TovirCookingVariants } from '../dishes/cooking';
+import { TovirBakeryCatalog110 } from '../dishes/bakery';
 
 interface SnapshotLayer {
   key: FoodLayerKey;
@@ -46,6 +47,7 @@ const landed: Partial<Record<FoodModuleName, unknown>> = {
   TovirCookingVariants,
   TovirMilkDrinks,
   TovirRestaurantCatalog19,
+  TovirBakeryCatalog110,
   TovirFastfoodCatalog110,
   TovirRetailCatalog110,
   TovirProduceCatalog111,

@@ -5,6 +5,7 @@ import type { PreparedDishesModule } from './prepared';
 import type { RegionalDishesModule } from './regional';
 import type { HomeDishesModule } from './home';
 import type { CookingVariantsModule } from './cooking';
+import type { BakeryCatalogModule } from './bakery';
 
 declare global {
   /** The prepared example dishes, the first dish layer of the food table. */
@@ -15,6 +16,8 @@ declare global {
   var TovirCookingVariants: CookingVariantsModule | undefined;
   /** The home-style dish layer and the router of the "Русская кухня" rows. */
   var TovirHomeDishes: HomeDishesModule | undefined;
+  /** Home pastries and a maker's ready pastries, computed while the module loads: the first rows of layer 13. */
+  var TovirBakeryCatalog110: BakeryCatalogModule | undefined;
   /** Binds the dish composition dialog; called at start-up where present. */
   var initPreparedDishes: (() => void) | undefined;
 }

@@ -8,6 +8,7 @@ import { register as registerRegional } from './regional';
 import { register as registerHome } from './home';
 import { register as registerComposition } from './composition';
 import { register as registerCooking } from './cooking';
+import { register as registerBakery } from './bakery';
 
 export function register(): void {
   registering('dishes/prepared', registerPrepared);
@@ -15,4 +16,5 @@ export function register(): void {
   registering('dishes/cooking', registerCooking);
   registering('dishes/home', registerHome);
   registering('dishes/composition', registerComposition);
+  registering('dishes/bakery', registerBakery);
 }
