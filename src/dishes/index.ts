@@ -2,6 +2,7 @@
 // diary core assembles the food table, so main.ts calls this before the page
 // script; they touch neither the page nor the storage. The composition dialog
 // only registers its functions here; it binds its listener at start-up.
+import './load-mark';
 import { registering } from '../core/wrap';
 import { register as registerPrepared } from './prepared';
 import { register as registerRegional } from './regional';
@@ -9,6 +10,9 @@ import { register as registerHome } from './home';
 import { register as registerComposition } from './composition';
 import { register as registerCooking } from './cooking';
 import { register as registerBakery } from './bakery';
+
+// Every dish module above has loaded; the bench reads this span.
+if (performance.getEntriesByName('tovir:dishes-start').length > 0) performance.measure('tovir:dishes-load', 'tovir:dishes-start');
 
 export function register(): void {
   registering('dishes/prepared', registerPrepared);
