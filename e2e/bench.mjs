@@ -173,7 +173,27 @@ async function main() {
         JSON.parse(text);
         parse = performance.now() - t;
       }
-      return { ready: window.__readyAt, paint, read, parse };
+      const dishes = performance.getEntriesByName('tovir:dishes-load')[0]?.duration ?? NaN;
+      // Each dish layer's rows, told apart by the row counts the table publishes after its layers.
+      const rowsUpTo = (name) => window[name]?.length ?? 0;
+      const run = (from, prefix) => {
+        let n = 0;
+        while (String(window.foodMetadataAt(from + n)?.id ?? '').startsWith(prefix)) n += 1;
+        return n;
+      };
+      const dishRows = {
+        prepared: window.preparedMetadata?.length ?? 0,
+        regional: rowsUpTo('catalog15Foods') - rowsUpTo('regionalInputFoods'),
+        cooking: rowsUpTo('homeInputFoods') - rowsUpTo('catalog15Foods'),
+        home: rowsUpTo('cuisineInputFoods') - rowsUpTo('homeInputFoods'),
+        cuisine: run(rowsUpTo('cuisineInputFoods'), 'cuisine-'),
+        bakery: window.TovirBakeryCatalog110?.foods?.length ?? 0,
+        everyday: run(rowsUpTo('catalog110Foods'), 'everyday111-'),
+      };
+      const t = performance.now();
+      JSON.parse(JSON.stringify(window.foods));
+      const copy = performance.now() - t;
+      return { ready: window.__readyAt, paint, read, parse, dishes, copy, dishRows };
     });
     await context.close();
     return at;
@@ -182,7 +202,7 @@ async function main() {
     const list = [];
     for (let i = 0; i < RUNS; i += 1) list.push(await startup(stored));
     const pick = (name) => median(list.map((r) => r[name]));
-    return { ready: pick('ready'), paint: pick('paint'), read: pick('read'), parse: pick('parse') };
+    return { ready: pick('ready'), paint: pick('paint'), read: pick('read'), parse: pick('parse'), dishes: pick('dishes'), copy: pick('copy'), dishRows: list[0].dishRows };
   };
   const blanks = [];
   for (let i = 0; i < RUNS; i += 1) blanks.push(await blankLoad());
@@ -194,6 +214,15 @@ async function main() {
   results.push({ label: 'first painted frame, no stored diary', value: empty.paint, floorLabel: null, floor: null, unit: 'ms' });
   results.push({ label: 'first painted frame, three-year diary', value: full.paint, floorLabel: 'no stored diary', floor: empty.paint, unit: 'ms' });
   results.push({ label: 'start-up read of the three-year diary', value: full.read, floorLabel: 'JSON.parse of its text', floor: full.parse, unit: 'ms' });
+  results.push({
+    label: `dish modules' load (${Object.entries(empty.dishRows)
+      .map(([layer, rows]) => `${layer} ${rows}`)
+      .join(', ')} rows)`,
+    value: empty.dishes,
+    floorLabel: 'JSON.parse(JSON.stringify(foods)) of the finished table',
+    floor: empty.copy,
+    unit: 'ms',
+  });
 
   /** The page's own figures after a settled start: save after one added entry, its stored size, busy time after a save. */
   async function inPageFigures(stored) {

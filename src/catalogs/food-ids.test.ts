@@ -26,6 +26,7 @@ import { TovirCuisineCatalog } from '../dishes/cuisine-catalog';
 import { TovirCuisineIngredients } from '../dishes/cuisine-ingredients';
 import { TovirCuisineSoups } from '../dishes/cuisine-soups';
 import { TovirWorldDishes } from '../dishes/world-dishes';
+import { TovirBakeryCatalog110 } from '../dishes/bakery';
 
 interface SnapshotLayer {
   key: FoodLayerKey;
@@ -54,6 +55,7 @@ const landed: Partial<Record<FoodModuleName, unknown>> = {
   TovirWorldDishes,
   TovirMilkDrinks,
   TovirRestaurantCatalog19,
+  TovirBakeryCatalog110,
   TovirFastfoodCatalog110,
   TovirRetailCatalog110,
   TovirProduceCatalog111,

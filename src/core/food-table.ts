@@ -206,7 +206,7 @@ const layerTable = [
     key: 'milkDrinks', layer: 12, module: 'TovirMilkDrinks', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own',
     offers: { option: 'Напитки', at: 'beforeLast' },
   },
-  { key: 'bakery', layer: 13, module: 'TovirBakeryCatalog110', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', offersCategories: true, pending: true },
+  { key: 'bakery', layer: 13, module: 'TovirBakeryCatalog110', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', offersCategories: true },
   {
     key: 'fastfood', layer: 13, module: 'TovirFastfoodCatalog110', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', copy: 'menu',
     offersCategories: true,

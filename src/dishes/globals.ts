@@ -7,6 +7,7 @@ import type { HomeDishesModule } from './home';
 import type { CookingVariantsModule } from './cooking';
 import type { CuisineCatalogModule, CuisineDishDefinition } from './cuisine-catalog';
 import type { CuisineIngredientsModule } from './cuisine-ingredients';
+import type { BakeryCatalogModule } from './bakery';
 
 declare global {
   /** The prepared example dishes, the first dish layer of the food table. */
@@ -25,6 +26,8 @@ declare global {
   var TovirCuisineSoups: { recipes: readonly CuisineDishDefinition[] } | undefined;
   /** The world dishes, the last cuisine definitions. */
   var TovirWorldDishes: { recipes: readonly CuisineDishDefinition[] } | undefined;
+  /** Home pastries and a maker's ready pastries, computed while the module loads: the first rows of layer 13. */
+  var TovirBakeryCatalog110: BakeryCatalogModule | undefined;
   /** Binds the dish composition dialog; called at start-up where present. */
   var initPreparedDishes: (() => void) | undefined;
 }

@@ -2,6 +2,7 @@
 // diary core assembles the food table, so main.ts calls this before the page
 // script; they touch neither the page nor the storage. The composition dialog
 // only registers its functions here; it binds its listener at start-up.
+import './load-mark';
 import { registering } from '../core/wrap';
 import { register as registerPrepared } from './prepared';
 import { register as registerRegional } from './regional';
@@ -12,6 +13,10 @@ import { register as registerCuisineCatalog } from './cuisine-catalog';
 import { register as registerCuisineIngredients } from './cuisine-ingredients';
 import { register as registerCuisineSoups } from './cuisine-soups';
 import { register as registerWorldDishes } from './world-dishes';
+import { register as registerBakery } from './bakery';
+
+// Every dish module above has loaded; the bench reads this span.
+if (performance.getEntriesByName('tovir:dishes-start').length > 0) performance.measure('tovir:dishes-load', 'tovir:dishes-start');
 
 export function register(): void {
   registering('dishes/prepared', registerPrepared);
@@ -23,4 +28,5 @@ export function register(): void {
   registering('dishes/cuisine-soups', registerCuisineSoups);
   registering('dishes/world-dishes', registerWorldDishes);
   registering('dishes/composition', registerComposition);
+  registering('dishes/bakery', registerBakery);
 }
