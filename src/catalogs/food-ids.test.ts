@@ -24,6 +24,9 @@ import { TovirHomeDishes } from '../dishes/home';
 import { TovirCookingVariants } from '../dishes/cooking';
 import { TovirCuisineCatalog } from '../dishes/cuisine-catalog';
 import { TovirCuisineIngredients } from '../dishes/cuisine-ingredients';
+import { TovirCuisineSoups } from '../dishes/cuisine-soups';
+import { TovirWorldDishes } from '../dishes/world-dishes';
+import { TovirEverydayDishes111 } from '../dishes/everyday';
 
 interface SnapshotLayer {
   key: FoodLayerKey;
@@ -48,10 +51,13 @@ const landed: Partial<Record<FoodModuleName, unknown>> = {
   TovirCookingVariants,
   TovirCuisineCatalog,
   TovirCuisineIngredients,
+  TovirCuisineSoups,
+  TovirWorldDishes,
   TovirMilkDrinks,
   TovirRestaurantCatalog19,
   TovirFastfoodCatalog110,
   TovirRetailCatalog110,
+  TovirEverydayDishes111,
   TovirProduceCatalog111,
 };
 

@@ -7,6 +7,7 @@ import type { HomeDishesModule } from './home';
 import type { CookingVariantsModule } from './cooking';
 import type { CuisineCatalogModule, CuisineDishDefinition } from './cuisine-catalog';
 import type { CuisineIngredientsModule } from './cuisine-ingredients';
+import type { EverydayDishesModule } from './everyday';
 
 declare global {
   /** The prepared example dishes, the first dish layer of the food table. */
@@ -25,6 +26,8 @@ declare global {
   var TovirCuisineSoups: { recipes: readonly CuisineDishDefinition[] } | undefined;
   /** The world dishes, the last cuisine definitions. */
   var TovirWorldDishes: { recipes: readonly CuisineDishDefinition[] } | undefined;
+  /** Plain everyday dish names estimated from detailed rows, the first rows of the last layer. */
+  var TovirEverydayDishes111: EverydayDishesModule | undefined;
   /** Binds the dish composition dialog; called at start-up where present. */
   var initPreparedDishes: (() => void) | undefined;
 }

@@ -12,6 +12,7 @@ import { register as registerCuisineCatalog } from './cuisine-catalog';
 import { register as registerCuisineIngredients } from './cuisine-ingredients';
 import { register as registerCuisineSoups } from './cuisine-soups';
 import { register as registerWorldDishes } from './world-dishes';
+import { register as registerEveryday } from './everyday';
 
 export function register(): void {
   registering('dishes/prepared', registerPrepared);
@@ -22,5 +23,6 @@ export function register(): void {
   registering('dishes/cuisine-ingredients', registerCuisineIngredients);
   registering('dishes/cuisine-soups', registerCuisineSoups);
   registering('dishes/world-dishes', registerWorldDishes);
+  registering('dishes/everyday', registerEveryday);
   registering('dishes/composition', registerComposition);
 }
