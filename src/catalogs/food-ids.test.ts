@@ -27,6 +27,7 @@ import { TovirCuisineIngredients } from '../dishes/cuisine-ingredients';
 import { TovirCuisineSoups } from '../dishes/cuisine-soups';
 import { TovirWorldDishes } from '../dishes/world-dishes';
 import { TovirBakeryCatalog110 } from '../dishes/bakery';
+import { TovirEverydayDishes111 } from '../dishes/everyday';
 
 interface SnapshotLayer {
   key: FoodLayerKey;
@@ -58,6 +59,7 @@ const landed: Partial<Record<FoodModuleName, unknown>> = {
   TovirBakeryCatalog110,
   TovirFastfoodCatalog110,
   TovirRetailCatalog110,
+  TovirEverydayDishes111,
   TovirProduceCatalog111,
 };
 

@@ -218,7 +218,7 @@ const layerTable = [
   {
     key: 'everyday', layer: 14, module: 'TovirEverydayDishes111', kind: 'builder', source: 'own', category: 'own',
     reads: { rows: 'catalog110Foods', source: 'catalog110Source' }, ready: ['Гарниры'], offersCategories: true,
-    offers: { option: 'Простые блюда', at: 'second' }, pending: true,
+    offers: { option: 'Простые блюда', at: 'second' },
   },
   { key: 'produce', layer: 14, module: 'TovirProduceCatalog111', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', offersCategories: true },
 ] as const satisfies readonly LayerPlan[];

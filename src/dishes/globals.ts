@@ -8,6 +8,7 @@ import type { CookingVariantsModule } from './cooking';
 import type { CuisineCatalogModule, CuisineDishDefinition } from './cuisine-catalog';
 import type { CuisineIngredientsModule } from './cuisine-ingredients';
 import type { BakeryCatalogModule } from './bakery';
+import type { EverydayDishesModule } from './everyday';
 
 declare global {
   /** The prepared example dishes, the first dish layer of the food table. */
@@ -28,6 +29,8 @@ declare global {
   var TovirWorldDishes: { recipes: readonly CuisineDishDefinition[] } | undefined;
   /** Home pastries and a maker's ready pastries, computed while the module loads: the first rows of layer 13. */
   var TovirBakeryCatalog110: BakeryCatalogModule | undefined;
+  /** Plain everyday dish names estimated from detailed rows, the first rows of the last layer. */
+  var TovirEverydayDishes111: EverydayDishesModule | undefined;
   /** Binds the dish composition dialog; called at start-up where present. */
   var initPreparedDishes: (() => void) | undefined;
 }

@@ -14,6 +14,7 @@ import { register as registerCuisineIngredients } from './cuisine-ingredients';
 import { register as registerCuisineSoups } from './cuisine-soups';
 import { register as registerWorldDishes } from './world-dishes';
 import { register as registerBakery } from './bakery';
+import { register as registerEveryday } from './everyday';
 
 // Every dish module above has loaded; the bench reads this span.
 if (performance.getEntriesByName('tovir:dishes-start').length > 0) performance.measure('tovir:dishes-load', 'tovir:dishes-start');
@@ -27,6 +28,7 @@ export function register(): void {
   registering('dishes/cuisine-ingredients', registerCuisineIngredients);
   registering('dishes/cuisine-soups', registerCuisineSoups);
   registering('dishes/world-dishes', registerWorldDishes);
+  registering('dishes/everyday', registerEveryday);
   registering('dishes/composition', registerComposition);
   registering('dishes/bakery', registerBakery);
 }
