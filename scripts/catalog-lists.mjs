@@ -512,6 +512,8 @@ export const expansionFoods = [
   { kind: 'cut', name: 'Курица целая с кожей, сырая', fdcId: 171447, aliases: ['курица', 'тушка курицы', 'цыплёнок', 'whole chicken'], note: CUT_NOTE },
   { kind: 'cut', name: 'Желудки куриные, сырые', fdcId: 171456, aliases: ['куриные желудки', 'пупки куриные', 'chicken gizzards'], note: CUT_NOTE },
   { kind: 'cut', name: 'Свиные рёбрышки, сырые', fdcId: 167853, aliases: ['рёбрышки свиные', 'ребра свиные', 'pork spareribs'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Сердце говяжье, сырое', fdcId: 168625, aliases: ['говяжье сердце', 'beef heart'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Почки говяжьи, сырые', fdcId: 169449, aliases: ['говяжьи почки', 'почки', 'beef kidneys'], note: CUT_NOTE },
 ];
 
 /** Extra search words for rows of other layers, by exact row name. */
