@@ -6,7 +6,7 @@ import { jsonCopy } from '../core/helpers';
 import { roundHalfUp } from '../core/round';
 import { expose } from '../core/wrap';
 import { batchNutrients, knownValue, nameIndex, nutrientKeys, pairSources } from './kernel';
-import type { NutrientKey } from '../core/types';
+import type { NutrientKey, ReferenceNutrients } from '../core/types';
 import type { CatalogDish, DishIngredient, DishNutrients, DishRow, SourceIngredient } from './types';
 
 /** How an ingredient's grams are weighed. */
@@ -44,17 +44,10 @@ export interface CuisineDishDefinition {
 }
 
 /** An ingredient food the cuisine layer adds when no earlier row has its name. */
-export interface CuisineIngredientFood {
+export interface CuisineIngredientFood extends ReferenceNutrients {
   id: string;
   name: string;
   category: string;
-  kcal: number;
-  p: number;
-  f: number;
-  c: number;
-  fiber: number | null;
-  sugar: number | null;
-  salt: number | null;
   source: string | null;
   sourceKind: 'reference' | 'manufacturer-label' | 'retailer-label';
   aliases: readonly string[];
