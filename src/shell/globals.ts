@@ -60,16 +60,16 @@ export interface PhoneMotion {
   afterRender(context?: Partial<ViewContext>): void;
   stop(): void;
   /** Fades a section in that has just been shown; never fails. */
-  sectionChanged?(section: Element | null | undefined): void;
+  sectionChanged(section: Element | null | undefined): void;
   /** Redraws the calorie ring's arc of the date from its current angle; never fails. */
-  refreshRing?(date: string): void;
-  setReducedMotion?(value: unknown): void;
-  metrics?(): FrameMetrics;
-  clamp?(value: unknown, lower?: number, upper?: number): number;
-  ease?(progress: unknown): number;
-  displayNumber?(text: unknown): number;
-  direction?(previous: unknown, next: unknown): 1 | -1;
-  createTween?(options: TweenOptions): Tween;
+  refreshRing(date: string): void;
+  setReducedMotion(value: unknown): void;
+  metrics(): FrameMetrics;
+  clamp(value: unknown, lower?: number, upper?: number): number;
+  ease(progress: unknown): number;
+  displayNumber(text: unknown): number;
+  direction(previous: unknown, next: unknown): 1 | -1;
+  createTween(options: TweenOptions): Tween;
 }
 
 /** The launcher widget and shortcuts; `sync` is the first save hook. */
@@ -214,11 +214,11 @@ export interface MobileModel {
 /** The phone shell's motion intensity; follows the stored `motion`. */
 export interface MotionIntensity {
   configure(motion: unknown): void;
-  animate?(element: Element | null | undefined, keyframes: Keyframe[], options?: { duration?: number; delay?: number; easing?: string }): Animation | null;
-  stop?(): void;
-  reduced?(): boolean;
-  readonly intensity?: ThemeMotion;
-  readonly activeCount?: number;
+  animate(element: Element | null | undefined, keyframes: Keyframe[], options?: { duration?: number; delay?: number; easing?: string }): Animation | null;
+  stop(): void;
+  reduced(): boolean;
+  readonly intensity: ThemeMotion;
+  readonly activeCount: number;
 }
 
 /** The personal theme on the page: its application and its editor in the device card. */

@@ -31,9 +31,7 @@ export interface AccentOptions {
   easing?: string;
 }
 
-export interface Motion112 extends Required<MotionIntensity> {
-  animate(element: Element | null | undefined, keyframes: Keyframe[], options?: AccentOptions): Animation | null;
-}
+export type Motion112 = MotionIntensity;
 
 export function motionOf(value: unknown): ThemeMotion {
   return MOTIONS.includes(value as ThemeMotion) ? (value as ThemeMotion) : 'full';
@@ -49,6 +47,17 @@ export function storedMotion(text: string | null): ThemeMotion {
   } catch {
     return 'full';
   }
+}
+
+/** The intensity in the stored device settings, read straight from the store. */
+export function readStoredMotion(): ThemeMotion {
+  let text: string | null = null;
+  try {
+    text = globalThis.TovirStore.getItem(MOBILE_KEY);
+  } catch {
+    text = null;
+  }
+  return storedMotion(text);
 }
 
 function visible(el: Element, height: number): boolean {
@@ -261,13 +270,7 @@ export function createMotionIntensity(): { module: Motion112; install(): void } 
     } catch {
       // an old platform without change events keeps what it had at load
     }
-    let text: string | null = null;
-    try {
-      text = globalThis.TovirStore.getItem(MOBILE_KEY);
-    } catch {
-      text = null;
-    }
-    configure(storedMotion(text));
+    configure(readStoredMotion());
   }
 
   return { module, install };

@@ -655,13 +655,13 @@ describe('installed at load', () => {
     const d = dialog();
     d.close();
     expect(copies()).toHaveLength(0);
-    globalThis.TovirAndroidMotion!.setReducedMotion!(true);
+    globalThis.TovirAndroidMotion!.setReducedMotion(true);
     try {
       d.showModal();
       d.close();
       expect([copies().length, started.length]).toEqual([0, 0]);
     } finally {
-      globalThis.TovirAndroidMotion!.setReducedMotion!(false);
+      globalThis.TovirAndroidMotion!.setReducedMotion(false);
     }
   });
 

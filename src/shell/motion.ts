@@ -153,7 +153,7 @@ export interface AnimateOptions {
 }
 
 /** `TovirAndroidMotion`: exactly the members other modules may call. */
-export type AndroidMotion = Required<PhoneMotion>;
+export type AndroidMotion = PhoneMotion;
 
 /** The layer with the handles its start-up and its tests need beside it. */
 export interface MotionLayer {
