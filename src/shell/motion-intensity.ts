@@ -135,6 +135,8 @@ export function createMotionIntensity(): { module: Motion112; install(): void } 
     try {
       animation.addEventListener('finish', forget);
       animation.addEventListener('cancel', forget);
+      // A cancelled animation rejects its end; nothing here waits for it.
+      animation.finished?.catch(() => {});
     } catch {
       // the safety timer forgets it
     }

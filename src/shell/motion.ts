@@ -268,6 +268,8 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
     try {
       animation.addEventListener('finish', forget);
       animation.addEventListener('cancel', forget);
+      // A cancelled animation rejects its end; nothing here waits for it.
+      animation.finished?.catch(() => {});
     } catch {
       // the safety timer forgets it
     }
@@ -415,6 +417,14 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
     const entering = initial || !pending || pending.viewChanged || !pending.sameDate;
     const content = document.getElementById('content');
     content?.setAttribute('data-android-view', next.view || 'diary');
+    // Everything that changes the layout goes first, so that the one layout the
+    // card check forces is the one the next frame paints.
+    drawRing(next.date, entering);
+    prepareBars(entering);
+    drawNavIcons();
+    document.querySelectorAll('.nav[data-view]').forEach((button) => {
+      button.setAttribute('aria-current', (button as HTMLElement).dataset.view === next.view ? 'page' : 'false');
+    });
     if (viewChanged) {
       try {
         window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
@@ -435,12 +445,6 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
         shown += 1;
       }
     }
-    drawRing(next.date, entering);
-    prepareBars(entering);
-    drawNavIcons();
-    document.querySelectorAll('.nav[data-view]').forEach((button) => {
-      button.setAttribute('aria-current', (button as HTMLElement).dataset.view === next.view ? 'page' : 'false');
-    });
     previous = next;
     pending = null;
     initial = false;
