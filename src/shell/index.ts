@@ -19,6 +19,8 @@ import { register as registerReminderProgress } from './reminder-progress';
 import { register as registerMobileExperience } from './mobile-experience';
 import { register as registerMobileReminders } from './mobile-reminders';
 import { register as registerThemeEditor } from './theme-ui';
+import { register as registerMotion } from './motion';
+import { register as registerMotionIntensity } from './motion-intensity';
 
 /** The shell's pure models; before the diary core's models and its page script. */
 export function registerModels(): void {
@@ -40,4 +42,8 @@ export function register(): void {
   registering('shell/mobile-experience', registerMobileExperience);
   registering('shell/mobile-reminders', registerMobileReminders);
   registering('shell/theme-ui', registerThemeEditor);
+  // Last: the motion layer's dialog fades wrap over every other dialog layer,
+  // and the intensity wraps the layer and follows the theme application.
+  registering('shell/motion', registerMotion);
+  registering('shell/motion-intensity', registerMotionIntensity);
 }
