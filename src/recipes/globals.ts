@@ -1,12 +1,15 @@
 // Page-wide names of the recipe book and community: the recipes view, the
-// catalog with its model, portion scaling, the recipe library and the personal
-// recipe record, and the contracts of the modules still to come (recipe
-// photos, community client), each absent until its module registers.
+// catalog with its model, portion scaling, the recipe library, the personal
+// recipe record, recipe feedback and cooking progress, and the contracts of
+// the modules still to come (recipe photos, community client), each absent
+// until its module registers.
 
 import type { CatalogLibrary, Recipe, RecipeCatalog } from './types';
 import type { RecipeLibrary } from './library';
 import type { TovirRecipePortion as RecipePortion } from './portion';
 import type { TovirPersonalRecipes as PersonalRecipes } from './personal';
+import type { TovirRecipeFeedback118 as RecipeFeedback } from './feedback';
+import type { TovirKitchenModel118 as KitchenModel } from './kitchen-model';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
 export type { RecipeLibrary };
@@ -51,6 +54,10 @@ declare global {
   /** The recipe library; absent when the book failed its checks. */
   var TovirRecipes: RecipeLibrary | undefined;
   var TovirPersonalRecipes: typeof PersonalRecipes | undefined;
+  /** Ratings and real cooking minutes by recipe id. */
+  var TovirRecipeFeedback118: typeof RecipeFeedback | undefined;
+  /** Cooking progress by recipe id: resume, timers, timer suggestions. */
+  var TovirKitchenModel118: typeof KitchenModel | undefined;
 
   // Modules still to come
   var TovirRecipePhotos: RecipePhotos | undefined;

@@ -6,15 +6,20 @@
 // the extended catalog and the food table) and the recipes view come last.
 import { registering } from '../core/wrap';
 import { register as registerPersonal } from './personal';
+import { register as registerFeedback } from './feedback';
+import { register as registerKitchenModel } from './kitchen-model';
 import { register as registerCatalog } from './catalog';
 import { register as registerCatalogModel } from './catalog-model';
 import { register as registerPortion } from './portion';
 import { register as registerLibrary } from './library';
 import { register as registerRecipes } from './recipes';
 
-/** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes. */
+/** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes, and the pure recipe models. */
 export function registerModels(): void {
   registering('recipes/personal', registerPersonal);
+  // Read at each call by the coach and the cooking mode; they touch no page state when they register.
+  registering('recipes/feedback', registerFeedback);
+  registering('recipes/kitchen-model', registerKitchenModel);
 }
 
 /** Before the diary core's page script: the raw book the food table extends, and the pure models. */

@@ -2,13 +2,16 @@
 // strict check of a stored or imported record, its nutrition, its conversion
 // to and from a library recipe and the diary entry of a cooked mass. Pure: it
 // touches neither the page nor the document. The diary document normalizes
-// every stored record with it at load, without the food table.
+// every stored record with it at load, without the food table. It also makes
+// the variant of an ingredient substitution; the name side (families,
+// suggestions) lives in `substitution.ts`.
 import { expose } from '../core/wrap';
 import { registerNormalizer } from '../core/normalizers';
 import { field, isRecord, nutrientKeys } from '../core/kernel';
 import type { NutrientKey } from '../core/types';
 import { share, totals } from './catalog-model';
 import { isoMoment } from './iso-time';
+import { family, preparation, rowName as foodRowName, suggest } from './substitution';
 import type { PersonalFormRecipe, PersonalRecipe, PersonalRecipeEntry, RecipeNutrition } from './types';
 
 export const CATEGORY_IDS = ['salads', 'soups', 'poultry', 'meat', 'fish', 'vegetarian', 'breakfast', 'sides', 'baking', 'desserts'] as const;
@@ -20,6 +23,17 @@ const ID = /^personal-[A-Za-z0-9_-]{1,90}$/;
 const BASE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * The first `max` UTF-16 units of a text, never ending in half a character:
+ * a high surrogate whose pair the cut would lose is dropped with it.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
 
 /** Trimmed clean text of 1 to `max` characters, or null. */
 function cleanText(value: unknown, max: number): string | null {
@@ -185,6 +199,61 @@ export function entry(value: unknown, grams: unknown, foods: unknown): PersonalR
   };
 }
 
+const VARIANT_SUFFIX = ' · мой вариант';
+
+/**
+ * The clean record of a variant of `recipe` in which the ingredient at `index`
+ * uses the row `food` with the same grams. Time, servings, yield, water and
+ * steps stay the recipe's; the note asks the user to review them.
+ */
+export function applySubstitution(recipe: unknown, index: unknown, food: unknown, foods: unknown): PersonalRecipe {
+  const items = field(recipe, 'ingredients');
+  const present = Array.isArray(items) && typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < items.length;
+  if (!present || typeof food !== 'number' || !Number.isInteger(food) || food < 0 || !Array.isArray(foods) || foods[food] === undefined) {
+    fail('Выберите продукт для замены.');
+  }
+  if ((items as unknown[]).some((item, position) => position !== index && field(item, 'food') === food)) {
+    fail('Этот продукт уже есть в составе. Измените его вес в редакторе.');
+  }
+  const candidate = fromRecipe(recipe);
+  const name = candidate.name;
+  // Cut by UTF-16 units like the record's own limit, without splitting a character.
+  if (typeof name === 'string') candidate.name = cutText(`${name}${VARIANT_SUFFIX}`, 120);
+  const ingredients = candidate.ingredients as { food: unknown; grams: unknown }[];
+  const before = ingredients[index]?.food;
+  ingredients[index] = { food, grams: ingredients[index]?.grams };
+  const beforeName = typeof before === 'number' && Number.isInteger(before) && before >= 0 && foods[before] !== undefined ? foodRowName(foods[before]) : 'Ингредиент';
+  candidate.substitutionNote = `Замена: ${beforeName} → ${foodRowName(foods[food])}. Проверьте количество, вкус и способ приготовления; время и выход сохранены как исходный ориентир.`;
+  return normalize(candidate, foods);
+}
+
+export interface SubstitutionPreview {
+  variant: PersonalRecipe;
+  /** Per 100 g of the recipe as it is, and of the variant (the same cooked yield). */
+  before: RecipeNutrition;
+  after: RecipeNutrition;
+  replacedName: string;
+  newName: string;
+  /** The variant's grams of the new ingredient. */
+  grams: number;
+}
+
+/** What the substitution dialog's preview shows; the messages of `applySubstitution` and `nutrition` pass through. */
+export function previewSubstitution(recipe: unknown, index: number, food: number, foods: unknown): SubstitutionPreview {
+  const variant = applySubstitution(recipe, index, food, foods);
+  const rows = foods as readonly unknown[];
+  const replacedRow = field(field(recipe, 'ingredients'), String(index));
+  const replacedFood = field(replacedRow, 'food');
+  return {
+    variant,
+    before: nutrition(fromRecipe(recipe), 100, foods),
+    after: nutrition(variant, 100, foods),
+    replacedName: typeof replacedFood === 'number' ? foodRowName(rows[replacedFood]) || 'Ингредиент' : 'Ингредиент',
+    newName: foodRowName(rows[food]),
+    grams: variant.ingredients[index]?.grams ?? 0,
+  };
+}
+
 export const TovirPersonalRecipes = {
   keys: [...nutrientKeys] as NutrientKey[],
   categoryIds: [...CATEGORY_IDS] as string[],
@@ -194,6 +263,10 @@ export const TovirPersonalRecipes = {
   toRecipe,
   fromRecipe,
   entry,
+  family,
+  suggest,
+  applySubstitution,
+  preparation,
 };
 
 export function register(): void {

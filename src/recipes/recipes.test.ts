@@ -2,6 +2,7 @@
 // normalized, and the real book, extended at start-up, passes the catalog
 // model against the real food table. Over the stub categories this checks no
 // book recipe yet; once the book is written it checks every one of them.
+// Feedback and cooking progress of any stored shape read cleanly.
 import { describe, expect, it } from 'vitest';
 import { usePage } from '../test-page';
 import { buildCatalog } from './catalog';
@@ -35,6 +36,8 @@ usePage({
           stored('personal-soup', 'Повтор'),
           stored('personal-far', 'Далёкий продукт', { ingredients: [{ food: 999_999, grams: 10 }] }),
         ],
+        recipeFeedback118: { 'recipe-soups-001': { rating: 'liked', actualMinutes: '45', updatedAt: 'вчера' }, broken: 7 },
+        cookingProgress118: [{ step: 2 }],
       }),
     );
     await import('../main');
@@ -69,5 +72,13 @@ describe('the recipe book at start-up', () => {
     const book = globalThis.TovirRecipeCatalogModel!.create(globalThis.foods, globalThis.foodSource);
     expect(supplementalRecipes(globalThis.TovirMenuData!.recipes, book)).toEqual([]);
     expect(globalThis.TovirRecipes!.byId('no-such-recipe')).toBeNull();
+  });
+});
+
+describe('recipe feedback and cooking progress at start-up', () => {
+  it('registers both models before the diary loads and reads any stored shape cleanly', () => {
+    expect(globalThis.TovirRecipeFeedback118!.map()).toEqual({ 'recipe-soups-001': { rating: 'liked', actualMinutes: 45, updatedAt: '1970-01-01T00:00:00.000Z' } });
+    expect(globalThis.state.cookingProgress118).toEqual({});
+    expect(globalThis.TovirKitchenModel118!.normalize(globalThis.state.cookingProgress118)).toEqual({});
   });
 });

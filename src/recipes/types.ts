@@ -150,3 +150,18 @@ export interface PersonalRecipeEntry extends RecipeNutrition {
   recipeYieldGrams: number;
   recipeWaterGrams: number;
 }
+
+/** One food the substitution dialog offers in place of an ingredient. */
+export interface SubstitutionOption {
+  /** Food-table row index of the candidate. */
+  food: number;
+  /** The replaced ingredient's grams, unchanged. */
+  grams: number;
+  /** The line under the name; suggestions only. */
+  reason?: string;
+  /** The pantry holds at least `grams` of it. */
+  inPantry: boolean;
+  pantryGrams: number;
+  /** The way of cooking may have to change; suggestions only. */
+  requiresCookingReview?: boolean;
+}
