@@ -46,8 +46,8 @@ export interface CoachUI {
 }
 
 export interface CoachOnboarding {
-  /** Opens the first-run questionnaire at its first step or at a saved draft's. */
-  start(): void;
+  /** Opens the first-run questionnaire at its first step or at a saved draft's; for editing at the welcome step, closable. */
+  start(isEditing?: boolean): void;
 }
 
 export interface Pantry {

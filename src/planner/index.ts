@@ -5,6 +5,7 @@ import { register as registerMenuWeekly } from './menu-weekly';
 import { register as registerMenuModel } from './menu-model';
 import { register as registerMenuPreferences } from './menu-preferences';
 import { register as registerPlanner } from './planner';
+import { register as registerOnboarding } from './coach-onboarding';
 
 /**
  * Before the diary core's page script: the food table appends the cuisine
@@ -23,4 +24,6 @@ export function registerModels(): void {
 
 export function register(): void {
   registering('planner/planner', registerPlanner);
+  // The first-run questionnaire; the start script opens it last, while the answers lack a completion time.
+  registering('planner/coach-onboarding', registerOnboarding);
 }
