@@ -7,6 +7,7 @@ import type { CatalogLibrary, Recipe, RecipeCatalog } from './types';
 import type { RecipeLibrary } from './library';
 import type { TovirRecipePortion as RecipePortion } from './portion';
 import type { TovirPersonalRecipes as PersonalRecipes } from './personal';
+import type { RecipeSharingModel } from './sharing-model';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
 export type { RecipeLibrary };
@@ -51,6 +52,8 @@ declare global {
   /** The recipe library; absent when the book failed its checks. */
   var TovirRecipes: RecipeLibrary | undefined;
   var TovirPersonalRecipes: typeof PersonalRecipes | undefined;
+  /** The sharing file model: checks, reading, the shared form of a recipe, import preparation. */
+  var TovirRecipeSharingModel118: RecipeSharingModel | undefined;
 
   // Modules still to come
   var TovirRecipePhotos: RecipePhotos | undefined;
