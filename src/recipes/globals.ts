@@ -10,6 +10,7 @@ import type { TovirRecipePortion as RecipePortion } from './portion';
 import type { TovirPersonalRecipes as PersonalRecipes } from './personal';
 import type { TovirRecipeFeedback118 as RecipeFeedback } from './feedback';
 import type { TovirKitchenModel118 as KitchenModel } from './kitchen-model';
+import type { RecipeSharingModel } from './sharing-model';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
 export type { RecipeLibrary };
@@ -58,6 +59,8 @@ declare global {
   var TovirRecipeFeedback118: typeof RecipeFeedback | undefined;
   /** Cooking progress by recipe id: resume, timers, timer suggestions. */
   var TovirKitchenModel118: typeof KitchenModel | undefined;
+  /** The sharing file model: checks, reading, the shared form of a recipe, import preparation. */
+  var TovirRecipeSharingModel118: RecipeSharingModel | undefined;
 
   // Modules still to come
   var TovirRecipePhotos: RecipePhotos | undefined;
