@@ -832,6 +832,9 @@ async function main() {
         floor: ring.floor.framesOver25ms,
         unit: 'frames',
       });
+    }
+  }
+
   // ---- A menu sharing file of nearly 5 MiB (56 book recipes with their photos
   // and long steps, seven days of 20 portions): one read of its text (byte
   // count, parse, field-name walk, validation) and the preparation of its
