@@ -1,33 +1,21 @@
 // Page-wide names of the recipe book and community: the recipes view, the
 // catalog with its model, portion scaling, the recipe library and the personal
-// recipe record, and the contracts of the modules still to come (recipe
-// photos, community client), each absent until its module registers.
+// recipe record, the recipe pictures, and the contracts of the modules still
+// to come (community client), each absent until its module registers.
 
 import type { CatalogLibrary, Recipe, RecipeCatalog } from './types';
 import type { RecipeLibrary } from './library';
 import type { TovirRecipePortion as RecipePortion } from './portion';
 import type { TovirPersonalRecipes as PersonalRecipes } from './personal';
+import type { PhotoSubject, RecipePhotoData, RecipePhotos } from './photos';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
-export type { RecipeLibrary };
+export type { RecipeLibrary, PhotoSubject, RecipePhotoData, RecipePhotos };
 
 /** The catalog model: `create` builds an independent library from the food table and a catalog. */
 export interface RecipeCatalogModel {
   create(foods: unknown, sourceForFood?: unknown, catalog?: unknown): CatalogLibrary;
   readonly keys: readonly string[];
-}
-
-/** What the photo lookup reads of a recipe record. */
-export interface PhotoSubject {
-  id?: string;
-  baseRecipeId?: string;
-}
-
-export interface RecipePhotos {
-  /** The photo markup, or an empty photo box when the recipe has none. */
-  markup(recipe: PhotoSubject): string;
-  /** The photo's attribution line; empty for none, a personal or a generated photo. */
-  caption(recipe: PhotoSubject): string;
 }
 
 export interface CommunityClient {
@@ -51,9 +39,12 @@ declare global {
   /** The recipe library; absent when the book failed its checks. */
   var TovirRecipes: RecipeLibrary | undefined;
   var TovirPersonalRecipes: typeof PersonalRecipes | undefined;
+  /** The packaged recipe pictures; absent when their records failed to load. */
+  var TovirRecipePhotoData: RecipePhotoData | undefined;
+  /** Recipe pictures: own photo, packaged picture or placeholder. */
+  var TovirRecipePhotos: RecipePhotos | undefined;
 
   // Modules still to come
-  var TovirRecipePhotos: RecipePhotos | undefined;
   var TovirCommunity119: CommunityClient | undefined;
 }
 

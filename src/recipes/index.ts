@@ -2,13 +2,16 @@
 // record comes before the diary loads, because `migrate` normalizes the stored
 // personal recipes with it. The catalog, its model and portion scaling come
 // before the diary core's page script, which extends the catalog with the
-// cuisine recipes once the food table is assembled. The library (built from
+// cuisine recipes once the food table is assembled; the recipe pictures come
+// with them. The library (built from
 // the extended catalog and the food table) and the recipes view come last.
 import { registering } from '../core/wrap';
 import { register as registerPersonal } from './personal';
 import { register as registerCatalog } from './catalog';
 import { register as registerCatalogModel } from './catalog-model';
 import { register as registerPortion } from './portion';
+import { register as registerPhotoData } from './photo-data';
+import { register as registerPhotos } from './photos';
 import { register as registerLibrary } from './library';
 import { register as registerRecipes } from './recipes';
 
@@ -22,6 +25,10 @@ export function registerBook(): void {
   registering('recipes/catalog', registerCatalog);
   registering('recipes/catalog-model', registerCatalogModel);
   registering('recipes/portion', registerPortion);
+  // The pictures take the picture data and the profile photo check (registered
+  // with the profile models, before the book) when they load.
+  registering('recipes/photo-data', registerPhotoData);
+  registering('recipes/photos', registerPhotos);
 }
 
 export function register(): void {
