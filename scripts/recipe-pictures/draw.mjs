@@ -1087,8 +1087,44 @@ function bakedPlaces(count, cx, cy, r, rnd) {
 }
 
 function bakedGoods(ctx, items, cx, cy, r, rnd) {
-  const dough = items.find((item) => item.role === 'dough')?.color ?? '#e9c27a';
+  const flour = items.find((item) => item.role === 'dough');
+  const dough = flour?.color ?? '#e9c27a';
   const crust = mix(dough, '#c27a2e', 0.55);
+  if (!flour) {
+    // A cake of grain without flour: a round cut into slices, one slice drawn out.
+    const grain = items.find((item) => item.shape === 'porridge');
+    const inside = lighter(grain?.color ?? dough, 0.2);
+    shadowed(ctx, () => circle(ctx, cx - 10, cy - 6, r * 0.78, crust), 0.25, 8, 4);
+    circle(ctx, cx - 10, cy - 6, r * 0.72, mix(crust, inside, 0.35));
+    for (let i = 0; i < 8; i++) {
+      const a = (i / 8) * TAU;
+      ctx.beginPath();
+      ctx.moveTo(cx - 10, cy - 6);
+      ctx.lineTo(cx - 10 + Math.cos(a) * r * 0.72, cy - 6 + Math.sin(a) * r * 0.72);
+      stroke(ctx, 2, darker(crust, 0.12));
+    }
+    at(ctx, cx + r * 0.42, cy + r * 0.38, 0.5, () => {
+      shadowed(
+        ctx,
+        () => {
+          ctx.beginPath();
+          ctx.moveTo(0, 0);
+          ctx.arc(0, 0, r * 0.62, -0.4, 0.4);
+          ctx.closePath();
+          ctx.fillStyle = inside;
+          ctx.fill();
+        },
+        0.25,
+        6,
+        3,
+      );
+      ctx.beginPath();
+      ctx.arc(0, 0, r * 0.6, -0.4, 0.4);
+      stroke(ctx, 8, crust);
+      for (let j = 0; j < 8; j++) circle(ctx, r * (0.2 + rnd() * 0.35), (rnd() - 0.5) * r * 0.2, 1.6, darker(inside, 0.12));
+    });
+    return;
+  }
   const names = items.map((item) => item.name.toLowerCase());
   const has = (pattern) => names.some((name) => pattern.test(name));
   // Raw eggs and butter go into the dough; a boiled egg is a filling.
@@ -1324,8 +1360,13 @@ const COOKED = new Set(['poultry', 'meat', 'fish', 'vegetarian', 'sides', 'bakin
  */
 function visible(category, items) {
   const firstShown = items.find((item) => item.role !== 'skip' && item.role !== 'speck');
-  const hidden = (item) => (item.shape === 'egg' && COOKED.has(category) && !/вар[её]н/.test(item.name.toLowerCase())) || (item.shape === 'meringue' && item !== firstShown);
-  const shown = items.map((item) => (hidden(item) ? { ...item, role: 'skip' } : item));
+  const binds = COOKED.has(category) || (category === 'soups' && items.some((item) => item.role === 'dough'));
+  const hidden = (item) => (item.shape === 'egg' && binds && !/вар[её]н/.test(item.name.toLowerCase())) || (item.shape === 'meringue' && item !== firstShown);
+  // Potatoes cooked with milk or cream are mashed.
+  const mashed = category !== 'soups' && category !== 'salads' && items.some((item) => item.role === 'liquid' && /молок|сливк/.test(item.name.toLowerCase()));
+  const shown = items.map((item) =>
+    hidden(item) ? { ...item, role: 'skip' } : mashed && item.shape === 'potato' ? { ...item, role: 'base', shape: 'mash', color: '#f4e4b4' } : item,
+  );
   const minor = (item) => item.shape === 'clove' || (item.shape === 'ring' && /^лук/.test(item.name.toLowerCase()) && category !== 'salads');
   const others = shown.filter((item) => (item.role === 'piece' || item.role === 'side' || item.role === 'main') && !minor(item));
   return others.length >= 2 ? shown.map((item) => (minor(item) ? { ...item, role: 'skip' } : item)) : shown;
@@ -1339,7 +1380,7 @@ function layoutOf(category, items) {
   if (category === 'soups') return 'soup';
   if (category === 'desserts' && items.some((item) => /желатин/.test(item.name.toLowerCase()))) return 'jelly';
   if (category !== 'baking' && first && first.role === 'dough') return 'dumplings';
-  if (category === 'baking') return has('dough') ? 'baked' : 'plated';
+  if (category === 'baking') return has('dough') || items.some((item) => item.shape === 'porridge') ? 'baked' : 'plated';
   if (category === 'breakfast' || category === 'desserts') {
     const egg = drawn.find((item) => item.shape === 'egg');
     if (has('dough')) return 'pancakes';
@@ -1414,7 +1455,9 @@ export function drawRecipePicture(ctx, subject) {
   const leaves = items.filter((item) => item.role === 'leaf');
   const bases = items.filter((item) => item.role === 'base');
   const sides = items.filter((item) => item.role === 'side');
-  const pieces = items.filter((item) => item.role === 'piece' || item.role === 'side');
+  // Butter shows as one knob, never as pieces strewn about.
+  const pieces = items.filter((item) => (item.role === 'piece' || item.role === 'side') && item.shape !== 'pat');
+  const pat = items.find((item) => item.shape === 'pat');
   let r;
   let foodR;
 
@@ -1422,13 +1465,19 @@ export function drawRecipePicture(ctx, subject) {
     r = bowl(ctx, cx, cy, vesselR, hue, rnd, surfaceOf(items, layout));
     const floating =
       layout === 'soup'
-        ? [...mains, ...pieces, ...leaves, ...bases.filter((item) => item.shape !== 'mash' && item.shape !== 'porridge')]
+        ? [
+            ...mains,
+            ...pieces,
+            ...leaves,
+            ...bases.filter((item) => item.shape !== 'mash' && item.shape !== 'porridge'),
+            // Flour in a soup is its dumplings.
+            ...items.filter((item) => item.role === 'dough').map((item) => ({ ...item, shape: 'ball', color: lighter(item.color, 0.55) })),
+          ]
         : pieces.filter((item) => item.shape !== 'pat' && item.shape !== 'meringue');
     const count = layout === 'soup' ? 22 : layout === 'jelly' ? 9 : Math.min(14, Math.max(8, floating.length * 5));
     const size = layout === 'soup' ? 11 : 14;
     const places = layout === 'soup' ? spots(rnd, count, cx, cy, r * 0.9) : spots(rnd, count, cx + 10, cy + 6, r * 0.62, -Math.PI * 0.9, Math.PI * 0.6);
     if (floating.length) places.forEach((p, i) => piece(ctx, floating[i % floating.length], p[0], p[1], size + rnd() * 4, rnd() * TAU, rnd, i));
-    const pat = items.find((item) => item.shape === 'pat');
     if (layout === 'porridge' && pat) {
       // A knob of butter melting on top.
       at(ctx, cx - 26, cy - 18, 0.3, () => blob(ctx, 30, 24, lighter(pat.color, 0.35), rnd, 9, 0.3));
@@ -1482,7 +1531,6 @@ export function drawRecipePicture(ctx, subject) {
           ellipse(ctx, -8, -6, 9, 3, '#ffffff', -0.3);
         });
       });
-      const pat = items.find((item) => item.shape === 'pat');
       if (pat) piece(ctx, pat, cx + 20, cy - 10, 15, 0.4, rnd, 0);
       for (const item of sauces.filter((item) => item.shape === 'dollop')) dollop(ctx, cx, cy, 24, item.color, rnd);
     } else if (layout === 'pancakes') {
@@ -1571,7 +1619,17 @@ export function drawRecipePicture(ctx, subject) {
       const taken = [];
       const bx = cx + Math.cos(opposite) * r * 0.4;
       const by = cy + Math.sin(opposite) * r * 0.4;
-      if (base) {
+      if (base && !mains.length) {
+        // A side dish of its own: the base fills the plate, the rest lies on it.
+        mound(ctx, base, cx, cy, r * 0.68, r * 0.6, rnd);
+        const toppings = [...pieces, ...leaves];
+        if (toppings.length) {
+          spots(rnd, Math.min(14, toppings.length * 5), cx, cy, r * 0.5).forEach((p, i) =>
+            piece(ctx, toppings[i % toppings.length], p[0], p[1], 15 + rnd() * 3, rnd() * TAU, rnd, i),
+          );
+        }
+        if (pat) piece(ctx, pat, cx - 12, cy - 16, 17, 0.3, rnd, 0);
+      } else if (base) {
         mound(ctx, base, bx, by, r * 0.5, r * 0.44, rnd);
         taken.push([bx, by]);
       } else if (sides.length && mains.length) {
@@ -1582,13 +1640,16 @@ export function drawRecipePicture(ctx, subject) {
       const mx = cx + Math.cos(side) * r * apart;
       const my = cy + Math.sin(side) * r * apart;
       const small = pieces.filter((item) => !(sides.includes(item) && !base && mains.length));
-      if (!mains.length) {
+      if (!mains.length && !base) {
         // Vegetables, beans or mushrooms as the dish itself: a full plate of them.
         const pile = [...small, ...leaves];
-        spots(rnd, 26, base ? mx : cx, base ? my : cy, r * (base ? 0.5 : 0.78), 0, TAU, taken).forEach(
-          (p, i) => pile.length && piece(ctx, pile[i % pile.length], p[0], p[1], 17 + rnd() * 4, rnd() * TAU, rnd, i),
-        );
-      } else {
+        if (pile.length) {
+          spots(rnd, Math.min(26, Math.max(12, pile.length * 6)), cx, cy, r * 0.78).forEach((p, i) =>
+            piece(ctx, pile[i % pile.length], p[0], p[1], 17 + rnd() * 4, rnd() * TAU, rnd, i),
+          );
+        }
+        if (pat) piece(ctx, pat, cx, cy, 17, 0.3, rnd, 0);
+      } else if (mains.length) {
         const cutlets = mains[0].shape === 'cutlet' || mains[0].shape === 'nugget';
         const big = mains.length > 1 ? Math.min(3, mains.length) : cutlets ? 3 : 2;
         const spacing = cutlets ? 52 : 58;
@@ -1603,6 +1664,7 @@ export function drawRecipePicture(ctx, subject) {
           const item = mains[i % mains.length];
           piece(ctx, item, x, y, cutlets ? 30 : 34, side + (rnd() - 0.5) * 0.6, rnd, i);
         });
+        if (pat) piece(ctx, pat, base ? bx : mx, base ? by : my, 15, 0.3, rnd, 0);
       }
       for (const item of sauces.filter((item) => item.shape === 'glaze')) drizzle(ctx, mx, my, 56, item.color, rnd, 4);
       for (const item of sauces.filter((item) => item.shape === 'dollop')) dollop(ctx, mx + 24, my - 26, 20, item.color, rnd);
