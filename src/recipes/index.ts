@@ -1,8 +1,9 @@
 // Registers the recipe book at three moments of start-up. The personal recipe
 // record comes before the diary loads, because `migrate` normalizes the stored
 // personal recipes with it. The sharing file model, the catalog, its model and
-// portion scaling come before the diary core's page script, which extends the catalog with the
-// cuisine recipes once the food table is assembled. The library (built from
+// portion scaling come before the diary core's page script, which extends the
+// catalog with the cuisine recipes once the food table is assembled; the recipe
+// pictures come with them. The library (built from
 // the extended catalog and the food table) and the recipes view come last.
 import { registering } from '../core/wrap';
 import { register as registerPersonal } from './personal';
@@ -11,6 +12,8 @@ import { register as registerKitchenModel } from './kitchen-model';
 import { register as registerCatalog } from './catalog';
 import { register as registerCatalogModel } from './catalog-model';
 import { register as registerPortion } from './portion';
+import { register as registerPhotoData } from './photo-data';
+import { register as registerPhotos } from './photos';
 import { register as registerLibrary } from './library';
 import { register as registerSharingModel } from './sharing-model';
 import { register as registerRecipes } from './recipes';
@@ -30,6 +33,10 @@ export function registerBook(): void {
   registering('recipes/catalog', registerCatalog);
   registering('recipes/catalog-model', registerCatalogModel);
   registering('recipes/portion', registerPortion);
+  // The pictures take the picture data and the profile photo check (registered
+  // with the profile models, before the book) when they load.
+  registering('recipes/photo-data', registerPhotoData);
+  registering('recipes/photos', registerPhotos);
 }
 
 export function register(): void {
