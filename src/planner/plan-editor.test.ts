@@ -292,6 +292,13 @@ describe('a planned item opened', () => {
     expect(save({ name: 'Суп', grams: 450, kcal: 240, recipeId: 'lib-1', source: 'recipe', meal: 'Ужин' })).toBe(true);
     expect(globalThis.state.menuPlans![MONDAY]).toEqual([expect.objectContaining({ id: 'a', grams: 450, plannedGrams: 450, kcal: 240, meal: 'Ужин', source: 'recipe' })]);
     expect(toast()).toBe('Порция, рецепт и покупки пересчитаны');
+    // A refused save answers false (the screen shows its retry line) with the day as it was.
+    const saved = structuredClone(globalThis.state.menuPlans);
+    refuseSaves();
+    expect(save({ name: 'Суп', grams: 300, kcal: 160 })).toBe(false);
+    expect(globalThis.state.menuPlans).toEqual(saved);
+    refusal!.mockRestore();
+    refusal = null;
     globalThis.state.menuPlans![MONDAY] = [];
     expect(() => save({ grams: 100, kcal: 50 })).toThrow('Блюдо уже изменено в плане. Откройте его заново.');
   });
