@@ -116,4 +116,47 @@ describe('the menu plan in the browser', () => {
     await page.screenshot({ path: '/tmp/planner-week-1280.png' });
     await context.close();
   });
+
+  it('lays the plan out in tabs on a phone, moves by the tab keys and keeps a focused field of a sheet in view', async () => {
+    const { context, page } = await harness.open({
+      stored: profiledDiary,
+      width: 360,
+      height: 780,
+      // The layout needs a shopping card; a plain one stands in where the page has no list of its own.
+      prepare: async (p) => {
+        await p.addInitScript(() => {
+          const g = globalThis as { renderShopping?: () => string };
+          g.renderShopping ??= () => '<section class="card shopping-card"><h2>Список покупок</h2></section>';
+        });
+      },
+    });
+    await openMenu(page);
+    await expect(page.locator('.android-plan-panel-tab').allTextContents()).resolves.toEqual(['План', 'Готовые меню', 'Покупки']);
+    await expect(page.locator('.android-plan-day-button').count()).resolves.toBe(7);
+    await expect(page.locator('.plan-day:visible').count()).resolves.toBe(1);
+    await page.locator('.android-plan-day-button').nth(2).click();
+    await expect(page.locator('.plan-day:visible [data-plan-day]').getAttribute('data-plan-day')).resolves.toBe(await page.evaluate(() => planDate));
+
+    await page.locator('#android-plan-tab-plan').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('#android-plan-tab-shopping').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('android-plan-tab-shopping');
+    await page.keyboard.press('Home');
+    await expect(page.locator('#android-plan-panel-plan').isVisible()).resolves.toBe(true);
+
+    await page.locator('.plan-day:visible .plan-add').first().click();
+    const sheet = page.locator('#plan-editor');
+    await sheet.locator('.android-plan-selected-name').waitFor();
+    await expect(sheet.getAttribute('class')).resolves.toContain('android-planner-sheet');
+    await page.locator('#plan-item-amount').focus();
+    await page.waitForTimeout(100);
+    const inView = await page.evaluate(() => {
+      const dialog = document.getElementById('plan-editor')!.getBoundingClientRect();
+      const field = document.getElementById('plan-item-amount')!.getBoundingClientRect();
+      return field.top >= dialog.top && field.bottom <= dialog.bottom - 19;
+    });
+    expect(inView).toBe(true);
+    await page.screenshot({ path: '/tmp/planner-editor-360.png' });
+    await context.close();
+  });
 });

@@ -12,7 +12,7 @@ describe('page shell in the browser', () => {
     // Views not built yet draw nothing of their own; the recipes view is only the saved dishes.
     const views: [string, string][] = [
       ['progress', 'Мой прогресс'],
-      ['menu', ''],
+      ['menu', 'План меню'],
       ['recipes', 'Ваши блюда появятся здесь после сохранения в конструкторе.'],
       ['intake', 'Витамины и лекарства'],
       ['settings', 'Профиль и цели'],

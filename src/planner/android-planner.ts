@@ -5,7 +5,7 @@
 // recipe choices and keeps the focused field of a planner sheet in view. It
 // never builds the planner's markup and never writes the stored document; it
 // moves elements, toggles their visibility and writes the planner's `planDate`.
-import { expose, wrap, wrapMethod } from '../core/wrap';
+import { expose, wrap } from '../core/wrap';
 import { noonOf } from '../core/helpers';
 import { phoneNavigation } from '../profile/navigation';
 
@@ -353,18 +353,6 @@ export function register(): void {
   expose('TovirAndroidPlanner', TovirAndroidPlanner);
   if (typeof document === 'undefined') return;
   install();
-  // Until the phone navigation lands, its minimal form hands the menu view to this layout.
-  // The navigation's own call comes first then; a second `enhance` changes nothing.
-  const navigation = phoneNavigation();
-  if (navigation) {
-    wrapMethod(
-      navigation,
-      'enhance',
-      (previous) => (context) => {
-        previous(context);
-        if (context?.view === 'menu') globalThis.TovirAndroidPlanner?.enhance();
-      },
-      'planner/android-planner',
-    );
-  }
+  // Until the phone navigation lands, its minimal form calls this layout for the menu view.
+  phoneNavigation();
 }

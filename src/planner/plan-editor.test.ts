@@ -196,6 +196,18 @@ describe('the editor', () => {
     expect(options('plan-item-choice')).toEqual([['dish-1', 'Каша с яблоком']]);
   });
 
+  it('shows names with markup as text among the choices and in the replacement', () => {
+    const hostile = '<img src=x onerror=alert(1)> "Каша" & Ко';
+    load({ dishes: [dish({ name: hostile })], menuPlans: { [MONDAY]: [planned('a', { name: hostile, meal: 'Обед' })] } });
+    globalThis.openPlanEditor(MONDAY);
+    set('plan-item-kind', 'dish');
+    expect(options('plan-item-choice')).toEqual([['dish-1', hostile]]);
+    expect(byId('plan-editor').querySelector('img')).toBeNull();
+    globalThis.openPlanReplacement(MONDAY, 'a');
+    expect(byId('plan-replacement-dialog').querySelector('img')).toBeNull();
+    expect(byId('plan-replacement-dialog').querySelector('.muted')?.textContent).toContain(`Сейчас: ${hostile} · 52 ккал.`);
+  });
+
   it('moves an edited item to the end of its day under the same id, or to another day', () => {
     load({ menuPlans: { [MONDAY]: [planned('a'), planned('b'), planned('c')] } });
     globalThis.openPlanEditor(MONDAY, 'Обед', 'a');
