@@ -67,9 +67,12 @@ export interface Pantry {
   openPlanned?(date: string, entry: unknown, options?: { onSavePortion?: (entry: unknown) => boolean }): void;
 }
 
+/** What the menu plan reads of the pantry's model. */
 export interface PantryModel {
   /** The cooked batch that serves the planned item on that date, or null. */
-  batchForEntry(state: unknown, date: string, entry: unknown, foods: unknown): unknown;
+  batchForEntry?(state: unknown, date: string, entry: unknown, foods: unknown): unknown;
+  /** The plan by date without the items a cooked batch serves, for the shopping list. */
+  shoppingPlans?(state: unknown, foods: unknown): unknown;
 }
 
 declare global {

@@ -386,7 +386,7 @@ export function showPlannedRecipe(date: string, id: string): void {
   const item = findItem(date, id);
   if (!item) return;
   const pantry = g.TovirPantry118;
-  if (pantry?.openPlanned && g.TovirPantry118Model?.batchForEntry(g.state, date, item, g.foods)) {
+  if (pantry?.openPlanned && g.TovirPantry118Model?.batchForEntry?.(g.state, date, item, g.foods)) {
     pantry.openPlanned(date, item);
     return;
   }
