@@ -711,6 +711,53 @@ async function main() {
     }
   }
 
+  // ---- The menu plan: a click on "›" to the re-rendered week of 28 planned
+  // items (with its shopping list when the page has one), stepping between two
+  // planned weeks. Floor: the same markup text put into the content region.
+  {
+    // A stored profile keeps the first-run questionnaire, and the render it holds back, away.
+    const profiled = JSON.stringify({ profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' }, goalMode: 'manual' });
+    const { context: planContext, page: planPage } = await timedLoad(url, profiled);
+    await planPage.waitForFunction(() => window.TovirReady === true);
+    const plan = await planPage.evaluate((runs) => {
+      const med = window.benchMedian;
+      const model = window.TovirMenuModel;
+      if (!model || typeof window.renderPlanner !== 'function' || !window.TovirMenuData?.templates?.length) return null;
+      const monday = model.weekDates('2026-01-05')[0];
+      for (const start of [monday, model.addDays(monday, 7)]) {
+        const week = model.buildTemplateWeek(window.TovirMenuData.templates[0], window.TovirMenuData.recipes, window.foods, start, 2000);
+        for (const date of week.dates) window.state.menuPlans[date] = week.days[date].entries;
+      }
+      window.save();
+      window.planDate = monday;
+      window.planMode = 'week';
+      window.view = 'menu';
+      window.render();
+      const content = document.getElementById('content');
+      const step = [],
+        floor = [];
+      let items = 0;
+      for (let i = 0; i < runs * 2; i += 1) {
+        const button = content.querySelector(`[data-plan-shift="${i % 2 ? '-1' : '1'}"]`);
+        const t = performance.now();
+        button.click();
+        step.push(performance.now() - t);
+        items = content.querySelectorAll('.plan-item').length;
+        const markup = window.renderPlanner();
+        const f = performance.now();
+        content.innerHTML = markup;
+        floor.push(performance.now() - f);
+        window.render();
+      }
+      return { step: med(step), floor: med(floor), items, shopping: typeof window.renderShopping === 'function' };
+    }, RUNS);
+    await planContext.close();
+    if (plan) {
+      const label = `menu plan "›" to a week of ${plan.items} items${plan.shopping ? ' with shopping' : ''}`;
+      results.push({ label, value: plan.step, floorLabel: 'the same markup into #content', floor: plan.floor, unit: 'ms' });
+    }
+  }
+
   // ---- The nutrition coach over the real library and menu data: a week of four
   // meals in one-day blocks, without and with weekly guidance, and twelve
   // replacements for one lunch. Floor: one compile of the same pool plus one

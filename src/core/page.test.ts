@@ -146,10 +146,10 @@ describe('date steps', () => {
 });
 
 describe('views', () => {
-  it('draws nothing of its own for the unbuilt view menu', () => {
+  it('hands the view menu to the menu plan', () => {
     globalThis.view = 'menu';
     globalThis.render();
-    expect(document.querySelector('#content')?.innerHTML.trim()).toBe('');
+    expect(document.querySelector('#content h1')?.textContent).toBe('План меню');
   });
 
   it('builds the recipes view for an unknown view and marks only the current button', () => {

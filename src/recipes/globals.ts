@@ -33,6 +33,24 @@ export interface CommunityClient {
   productSaved(card: unknown, isNew: boolean): void;
 }
 
+/** What the recipe screen opens a recipe with. */
+export interface RecipeScreenOptions {
+  /** The portion in grams; held within 1 to 3000 g by the screen. */
+  grams?: number;
+  meal?: string;
+  /** Present: the screen saves the portion to the plan instead of the diary; true closes it. */
+  onSavePortion?: (portion: Record<string, unknown>) => boolean;
+}
+
+export interface RecipeScreen {
+  openRecipe(id: string, options?: RecipeScreenOptions): void;
+}
+
+export interface RecipeSharing {
+  /** The markup of the week's sharing buttons. */
+  menuActions(startDate: string): string;
+}
+
 declare global {
   var renderRecipeBrowser: () => string;
 
@@ -56,6 +74,8 @@ declare global {
 
   // Modules still to come
   var TovirCommunity119: CommunityClient | undefined;
+  var TovirRecipeBrowser: RecipeScreen | undefined;
+  var TovirRecipeSharing118: RecipeSharing | undefined;
 }
 
 export {};
