@@ -5,6 +5,8 @@ import { register as registerMenuWeekly } from './menu-weekly';
 import { register as registerMenuModel } from './menu-model';
 import { register as registerMenuPreferences } from './menu-preferences';
 import { register as registerPlanner } from './planner';
+import { register as registerShopping } from './shopping';
+import { register as registerWeeklyUI } from './weekly-ui';
 
 /**
  * Before the diary core's page script: the food table appends the cuisine
@@ -23,4 +25,7 @@ export function registerModels(): void {
 
 export function register(): void {
   registering('planner/planner', registerPlanner);
+  // The shopping card and the weekly guidance extend the plan's initializer.
+  registering('planner/shopping', registerShopping);
+  registering('planner/weekly-ui', registerWeeklyUI);
 }
