@@ -7,6 +7,8 @@ import type { MenuModel } from './menu-model';
 import type { MenuPreferencesModule } from './menu-preferences';
 import type { PlanMode } from './plan-items';
 import type { AndroidPlanner } from './android-planner';
+import type { AnyShoppingRow } from './shopping';
+import type { WeeklyPresetResult } from './weekly-ui';
 import type {
   ContributionCache,
   EntryContribution,
@@ -126,6 +128,21 @@ declare global {
   var TovirCoachOnboarding: CoachOnboarding | undefined;
   var TovirPantry118: Pantry | undefined;
   var TovirPantry118Model: PantryModel | undefined;
+
+  // The shopping card of the menu plan
+  var shoppingRows: (dates?: readonly string[]) => AnyShoppingRow[];
+  var neededGrams: (row: AnyShoppingRow) => number;
+  var shoppingKey: (row: AnyShoppingRow, dates?: readonly string[]) => string;
+  var shoppingAmount: (grams: number) => string;
+  var renderShopping: () => string;
+
+  // Weekly guidance on the menu plan
+  var weeklyGuidanceBar: () => string;
+  var renderWeeklySummary: (summary: WeeklySummary | null | undefined) => string;
+  var openWeeklyGuidance: () => void;
+  var adaptWeeklyPreset: (plan: PlanWeek, template: unknown) => WeeklyPresetResult;
+  var weeklySources: () => string;
+  var weeklyWeightText: (row: unknown) => string;
 }
 
 export {};

@@ -8,6 +8,8 @@ import { register as registerPlanner } from './planner';
 import { register as registerPlanEditor } from './plan-editor';
 import { register as registerPlanPresets } from './plan-presets';
 import { register as registerAndroidPlanner } from './android-planner';
+import { register as registerShopping } from './shopping';
+import { register as registerWeeklyUI } from './weekly-ui';
 
 /**
  * Before the diary core's page script: the food table appends the cuisine
@@ -30,4 +32,7 @@ export function register(): void {
   registering('planner/plan-presets', registerPlanPresets);
   // The phone layout wraps the planner's `plannerDialog` at load.
   registering('planner/android-planner', registerAndroidPlanner);
+  // The shopping card and the weekly guidance extend the plan's initializer.
+  registering('planner/shopping', registerShopping);
+  registering('planner/weekly-ui', registerWeeklyUI);
 }
