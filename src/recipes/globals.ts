@@ -7,6 +7,7 @@ import type { CatalogLibrary, Recipe, RecipeCatalog } from './types';
 import type { RecipeLibrary } from './library';
 import type { TovirRecipePortion as RecipePortion } from './portion';
 import type { TovirPersonalRecipes as PersonalRecipes } from './personal';
+import type { TovirRecipeBrowser as RecipeBrowser } from './screen';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
 export type { RecipeLibrary };
@@ -41,8 +42,21 @@ export interface CommunityClient {
   productSaved(card: unknown, isNew: boolean): void;
 }
 
+/** The step-by-step cooking mode and its rating dialog. */
+export interface CookingMode {
+  open(recipe: Recipe, grams: number): void;
+  openFeedback(recipe: Recipe): void;
+}
+
+/** The recipe and menu sharing dialogs. */
+export interface RecipeSharing {
+  openExportRecipe(recipe: Recipe): void;
+}
+
 declare global {
   var renderRecipeBrowser: () => string;
+  /** The recipe screen's category and detail dialogs; `openRecipe` is how the planner and the coach show a recipe. */
+  var TovirRecipeBrowser: typeof RecipeBrowser;
 
   /** The built-in recipe book; start-up replaces it by its copy extended with the cuisine recipes. Absent when the book failed to load. */
   var TovirRecipeCatalog: RecipeCatalog | undefined;
@@ -55,6 +69,8 @@ declare global {
   // Modules still to come
   var TovirRecipePhotos: RecipePhotos | undefined;
   var TovirCommunity119: CommunityClient | undefined;
+  var TovirKitchen118: CookingMode | undefined;
+  var TovirRecipeSharing118: RecipeSharing | undefined;
 }
 
 export {};

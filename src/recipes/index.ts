@@ -10,7 +10,7 @@ import { register as registerCatalog } from './catalog';
 import { register as registerCatalogModel } from './catalog-model';
 import { register as registerPortion } from './portion';
 import { register as registerLibrary } from './library';
-import { register as registerRecipes } from './recipes';
+import { register as registerScreen } from './screen';
 
 /** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes. */
 export function registerModels(): void {
@@ -26,5 +26,5 @@ export function registerBook(): void {
 
 export function register(): void {
   registering('recipes/library', registerLibrary);
-  registering('recipes/recipes', registerRecipes);
+  registering('recipes/screen', registerScreen);
 }
