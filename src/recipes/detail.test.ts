@@ -351,17 +351,19 @@ describe('buttons of the other recipe modules', () => {
 
 describe('texts from outside', () => {
   it('writes a community recipe’s name, note, ingredients and steps as text', () => {
-    page.community = [
-      communitySoup({
-        name: 'Суп <img src=x onerror="globalThis.hacked=1">',
-        note: 'Автор: <b onmouseover="globalThis.hacked=1">Петя</b>',
-        steps: ['Варите <script>globalThis.hacked=1</script> 30 минут.'],
-      }),
-    ];
+    const soup = communitySoup({
+      name: 'Суп <img src=x onerror="globalThis.hacked=1">',
+      note: 'Автор: <b onmouseover="globalThis.hacked=1">Петя</b>',
+      steps: ['Варите <script>globalThis.hacked=1</script> 30 минут.'],
+    });
+    // An imported food row may carry any name.
+    page.community = [{ ...soup, ingredients: soup.ingredients.map((item, i) => (i === 0 ? { ...item, foodName: '<i onclick="globalThis.hacked=1">Морковь</i>' } : item)) }];
     const dialog = open('personal-community-7');
     expect(dialog.querySelector('img, script, [onerror], [onmouseover]')).toBeNull();
     expect(textOf('#cook-detail-title')).toBe('Суп <img src=x onerror="globalThis.hacked=1">');
     expect(textOf('.cook-note')).toBe('Автор: <b onmouseover="globalThis.hacked=1">Петя</b>');
     expect(list('#cook-steps li')).toEqual(['Варите <script>globalThis.hacked=1</script> 30 минут.']);
+    expect(list('#cook-ingredients .cook-ingredient-name')[0]).toBe('<i onclick="globalThis.hacked=1">Морковь</i>');
+    expect(dialog.querySelector('i, [onclick]')).toBeNull();
   });
 });

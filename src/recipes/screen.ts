@@ -89,7 +89,7 @@ function kcalPer100(recipe: Recipe): string {
 function card(recipe: Recipe): string {
   return `<button type="button" class="cook-card" data-cook-recipe="${esc(recipe.id)}">
     ${pictureMarkup(recipe)}
-    <span class="cook-card-text"><span class="cook-card-name">${esc(recipe.name)}</span><span class="cook-card-meta">${esc(recipe.time)} мин · ${kcalPer100(recipe)} ккал / 100 г</span></span>
+    <span class="cook-card-text"><span class="cook-card-name">${esc(recipe.name)}</span><span class="cook-card-meta"><span>${esc(recipe.time)} мин</span> · <span class="cook-card-energy">${kcalPer100(recipe)} ккал / 100 г</span></span></span>
     <span class="cook-card-mark" aria-hidden="true">›</span>
   </button>`;
 }
