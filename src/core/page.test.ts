@@ -155,7 +155,8 @@ describe('views', () => {
   it('builds the recipes view for an unknown view and marks only the current button', () => {
     globalThis.view = 'nonsense';
     globalThis.render();
-    expect(document.querySelector('#content')?.textContent?.trim()).toBe('Ваши блюда появятся здесь после сохранения в конструкторе.');
+    expect(document.querySelector('#content h1')?.textContent).toBe('Простые рецепты');
+    expect(document.querySelector('#content .saved-dishes, #content .empty-line')?.textContent?.trim()).toBe('Ваши блюда появятся здесь после сохранения в конструкторе.');
     click('.nav[data-view="settings"]');
     expect([...document.querySelectorAll('.nav.active')].map((b) => (b as HTMLElement).dataset.view)).toEqual(['settings']);
   });
