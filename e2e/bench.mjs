@@ -758,6 +758,80 @@ async function main() {
     }
   }
 
+  // ---- The recipe screen: the first render of the recipes view on a fresh
+  // page, and a keystroke in the category dialog's search up to the painted
+  // results (every recipe searched again). Floor: the same containment test
+  // over the recipes' texts as plain strings, to a frame.
+  {
+    const firsts = [];
+    let screen = null;
+    for (let i = 0; i < RUNS; i += 1) {
+      const { context: screenContext, page: screenPage } = await timedLoad(url, null);
+      await screenPage.waitForFunction(() => window.TovirReady === true);
+      const first = await screenPage.evaluate(async () => {
+        const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        if (!window.TovirRecipeBrowser) return NaN;
+        await frame();
+        const t = performance.now();
+        window.view = 'recipes';
+        window.render();
+        await frame();
+        return performance.now() - t;
+      });
+      firsts.push(first);
+      if (i === 0 && Number.isFinite(first)) {
+        screen = await screenPage.evaluate(async (runs) => {
+          const med = window.benchMedian;
+          const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+          const norm = (text) => String(text).toLocaleLowerCase('ru-RU').replaceAll('ё', 'е').trim();
+          const texts = window.TovirRecipes.recipes.map((r) => norm(`${r.name} ${r.ingredients.map((item) => item.foodName).join(' ')} ${(r.tags ?? []).join(' ')}`));
+          window.TovirRecipeBrowser.openCategory('all');
+          await frame();
+          const field = document.getElementById('cook-query');
+          const keystroke = async (query) => {
+            const times = [];
+            const floors = [];
+            let found = '';
+            for (let i = 0; i < runs * 3; i += 1) {
+              field.value = '';
+              field.dispatchEvent(new Event('input', { bubbles: true }));
+              await frame();
+              let t = performance.now();
+              field.value = query;
+              field.dispatchEvent(new Event('input', { bubbles: true }));
+              await frame();
+              times.push(performance.now() - t);
+              found = document.getElementById('cook-count').textContent.replace(/\D/g, '');
+              const q = norm(query);
+              t = performance.now();
+              let hits = 0;
+              for (const text of texts) if (text.includes(q)) hits += 1;
+              await frame();
+              floors.push(performance.now() - t + (hits < 0 ? 1 : 0));
+            }
+            return { value: med(times), floor: med(floors), found };
+          };
+          const one = await keystroke('к');
+          const two = await keystroke('куриное филе');
+          return { one, two, count: texts.length };
+        }, RUNS);
+      }
+      await screenContext.close();
+    }
+    if (screen) {
+      const floorLabel = 'same containment over plain strings, to a frame';
+      results.push({ label: 'first render of the recipes view', value: median(firsts), floorLabel: null, floor: null, unit: 'ms' });
+      results.push({
+        label: `recipe search keystroke "к" (${screen.one.found} of ${screen.count} found)`,
+        value: screen.one.value,
+        floorLabel,
+        floor: screen.one.floor,
+        unit: 'ms',
+      });
+      results.push({ label: `recipe search "куриное филе" (${screen.two.found} found)`, value: screen.two.value, floorLabel, floor: screen.two.floor, unit: 'ms' });
+    }
+  }
+
   // ---- The nutrition coach over the real library and menu data: a week of four
   // meals in one-day blocks, without and with weekly guidance, and twelve
   // replacements for one lunch. Floor: one compile of the same pool plus one

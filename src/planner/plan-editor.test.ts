@@ -300,7 +300,9 @@ describe('a planned item opened', () => {
           ? { id, name: 'Суп', portionGrams: 300, yieldGrams: 900, categoryId: 'soups', servings: 3, ingredients: [{ food: 0, foodName: 'x', grams: 600 }], time: 30, steps: [] }
           : null,
     };
-    globalThis.TovirRecipeBrowser = { openRecipe: (id, options = {}) => void opened.push({ id, options }) };
+    globalThis.TovirRecipeBrowser = {
+      openRecipe: (id: unknown, options: unknown = {}) => void opened.push({ id: String(id), options: options as (typeof opened)[number]['options'] }),
+    } as unknown as typeof globalThis.TovirRecipeBrowser;
     load({ menuPlans: { [MONDAY]: [planned('a', { recipeId: 'lib-1', name: 'Суп', meal: 'Обед', ingredients: [{ food: 0, grams: 200 }] })] } });
     globalThis.showPlannedRecipe(MONDAY, 'a');
     expect(opened.map(({ id, options }) => [id, options.grams, options.meal])).toEqual([['lib-1', 300, 'Обед']]);

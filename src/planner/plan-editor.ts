@@ -397,7 +397,7 @@ export function showPlannedRecipe(date: string, id: string): void {
     screen.openRecipe(library.id, {
       grams: plannedGrams(item, library),
       meal: typeof item.meal === 'string' ? item.meal : undefined,
-      onSavePortion: (portion) => savePortion(date, id, portion),
+      onSavePortion: (portion: Record<string, unknown>) => savePortion(date, id, portion),
     });
     return;
   }

@@ -12,6 +12,7 @@ import type { TovirRecipeFeedback118 as RecipeFeedback } from './feedback';
 import type { TovirKitchenModel118 as KitchenModel } from './kitchen-model';
 import type { RecipeSharingModel } from './sharing-model';
 import type { PhotoSubject, RecipePhotoData, RecipePhotos } from './photos';
+import type { TovirRecipeBrowser as RecipeBrowser } from './screen';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
 export type { RecipeLibrary, PhotoSubject, RecipePhotoData, RecipePhotos };
@@ -33,26 +34,23 @@ export interface CommunityClient {
   productSaved(card: unknown, isNew: boolean): void;
 }
 
-/** What the recipe screen opens a recipe with. */
-export interface RecipeScreenOptions {
-  /** The portion in grams; held within 1 to 3000 g by the screen. */
-  grams?: number;
-  meal?: string;
-  /** Present: the screen saves the portion to the plan instead of the diary; true closes it. */
-  onSavePortion?: (portion: Record<string, unknown>) => boolean;
+/** The step-by-step cooking mode and its rating dialog. */
+export interface CookingMode {
+  open(recipe: Recipe, grams: number): void;
+  openFeedback(recipe: Recipe): void;
 }
 
-export interface RecipeScreen {
-  openRecipe(id: string, options?: RecipeScreenOptions): void;
-}
-
+/** The recipe and menu sharing dialogs. */
 export interface RecipeSharing {
+  openExportRecipe(recipe: Recipe): void;
   /** The markup of the week's sharing buttons. */
   menuActions(startDate: string): string;
 }
 
 declare global {
   var renderRecipeBrowser: () => string;
+  /** The recipe screen's category and detail dialogs; `openRecipe` is how the planner and the coach show a recipe. */
+  var TovirRecipeBrowser: typeof RecipeBrowser;
 
   /** The built-in recipe book; start-up replaces it by its copy extended with the cuisine recipes. Absent when the book failed to load. */
   var TovirRecipeCatalog: RecipeCatalog | undefined;
@@ -74,7 +72,7 @@ declare global {
 
   // Modules still to come
   var TovirCommunity119: CommunityClient | undefined;
-  var TovirRecipeBrowser: RecipeScreen | undefined;
+  var TovirKitchen118: CookingMode | undefined;
   var TovirRecipeSharing118: RecipeSharing | undefined;
 }
 

@@ -16,7 +16,7 @@ import { register as registerPhotoData } from './photo-data';
 import { register as registerPhotos } from './photos';
 import { register as registerLibrary } from './library';
 import { register as registerSharingModel } from './sharing-model';
-import { register as registerRecipes } from './recipes';
+import { register as registerScreen } from './screen';
 
 /** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes, and the pure recipe models. */
 export function registerModels(): void {
@@ -41,5 +41,5 @@ export function registerBook(): void {
 
 export function register(): void {
   registering('recipes/library', registerLibrary);
-  registering('recipes/recipes', registerRecipes);
+  registering('recipes/screen', registerScreen);
 }
