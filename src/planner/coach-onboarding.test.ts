@@ -1,7 +1,7 @@
 // The questionnaire's dialog on the test page: the first run that cannot be
 // dismissed, the draft written after every change and resumed once, editing
 // mode, the drop on a restore, and the completion with its exact rollback.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDiary, registerShellHelpers, usePage } from '../test-page';
 import { register as registerStore } from '../core/store';
 import { register as registerModel } from '../core/model';
@@ -22,6 +22,11 @@ usePage({
   },
 });
 
+// Spies on the model's operations go back after each test.
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 const dialog = () => document.getElementById('coach-onboarding') as HTMLDialogElement;
 const step = () => dialog().dataset.step;
 const text = (selector: string) => (dialog().querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -39,7 +44,9 @@ function choose(key: string, value: string | number): void {
 }
 
 function next(): void {
-  dialog().querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+  dialog()
+    .querySelector('form')!
+    .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
 }
 
 function type(key: string, value: string): void {
@@ -78,7 +85,8 @@ describe('a first run', () => {
     expect(step()).toBe('welcome');
     expect(dialog().querySelector<HTMLElement>('.coach-onboarding-head')!.hidden).toBe(true);
     expect(dialog().querySelector('[data-coach-close], [data-coach-back]')).toBeNull();
-    expect(text('#coach-onboarding-title')).toBe('Ваш ритм. Ваш товир.');
+    expect(text('#coach-onboarding-title')).toBe('Ваш ритм.Ваш товир.');
+    expect(text('#coach-onboarding-title em')).toBe('Ваш товир.');
     expect(text('.coach-main')).toBe('Начнём с вас');
     expect(text('[data-restore-existing]')).toBe('У меня уже есть дневник — восстановить');
     expect(text('.coach-foot-note')).toBe('Без отдельного аккаунта. В вашем темпе.');
@@ -201,7 +209,10 @@ describe('a name holding markup', () => {
 
 describe('editing', () => {
   it('starts from the stored data at the welcome step, ignores the stored draft and can be closed', () => {
-    openDiary({ profile: { ...woman, age: 30, height: 165, weight: 70 }, nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-03-01T10:00:00.000Z' } });
+    openDiary({
+      profile: { ...woman, age: 30, height: 165, weight: 70 },
+      nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-03-01T10:00:00.000Z' },
+    });
     seedDraft(6, { name: 'Черновик' });
     start(true);
     expect(step()).toBe('welcome');
@@ -281,7 +292,11 @@ describe('the completion', () => {
   it('writes the profile, the answers, today’s weight and the applied goals in one save', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-15T09:30:00.000Z'));
-    const page = openDiary({ goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 }, goalMode: 'manual', menuPreferences: { excluded: [], allergens: [], maxTime: 0, budget: 'all' } });
+    const page = openDiary({
+      goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
+      goalMode: 'manual',
+      menuPreferences: { excluded: [], allergens: [], maxTime: 0, budget: 'all' },
+    });
     const preferences = structuredClone(page.state.menuPreferences);
     atReview({ healthFlags: [] });
     expect(text('.coach-target-value')).toBe('1 871 ккал / день');
@@ -302,9 +317,9 @@ describe('the completion', () => {
   });
 
   it.each([
-    ['the box unticked', { healthFlags: [] }, { healthAnswered: true, applyGoals: false }, { goalMode: 'manual', calculated: true }],
+    ['the box unticked', { healthFlags: [] }, { healthAnswered: true, applyGoals: false }, { goalMode: 'manual', calculated: true, skipped: false }],
     ['the health question skipped', { healthSkipped: true }, { healthAnswered: false }, { goalMode: 'manual', calculated: false, skipped: true }],
-    ['a health flag ticked', { healthFlags: ['pregnancy'] }, { healthAnswered: true }, { goalMode: 'manual', calculated: false }],
+    ['a health flag ticked', { healthFlags: ['pregnancy'] }, { healthAnswered: true }, { goalMode: 'manual', calculated: false, skipped: false }],
   ])('with %s keeps the goals', (_, answers, extra, expected) => {
     const goals = { kcal: 2100, p: 120, f: 70, c: 240, fiber: 30, water: 2500 };
     const page = openDiary({ goals, goalMode: 'manual' });
@@ -313,7 +328,7 @@ describe('the completion', () => {
     expect(page.state.goals).toEqual(goals);
     expect(page.state.goalMode).toBe(expected.goalMode);
     expect(page.state.calculatedGoals).toEqual(expected.calculated ? calculated : undefined);
-    expect(page.state.nutritionCoach).toMatchObject({ healthSkipped: expected.skipped === true });
+    expect(page.state.nutritionCoach).toMatchObject({ healthSkipped: expected.skipped });
   });
 
   it('keeps the weight history and the weight date when editing leaves the weight alone', () => {
@@ -330,7 +345,8 @@ describe('the completion', () => {
   it('a refused save puts every field back as it was, a field the document lacked removed again', () => {
     const page = openDiary({ goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 }, goalMode: 'manual' }, { saves: false });
     page.state.days[TODAY] = { entries: [], drinks: [], includeExerciseInBudget: true } as unknown as DiaryState['days'][string];
-    vi.spyOn(globalThis.TovirModel, 'reconcileActivityBudgets').mockImplementation((state) => {
+    vi.spyOn(globalThis.TovirModel, 'reconcileActivityBudgets').mockImplementation((doc) => {
+      const state = doc as DiaryState;
       state.days[TODAY]!.includeExerciseInBudget = false;
       return [TODAY];
     });
