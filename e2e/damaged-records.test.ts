@@ -18,6 +18,7 @@ describe('a damaged stored record in the browser', () => {
               JSON.stringify({
                 profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
                 goalMode: 'manual',
+                nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-03-01T08:00:00.000Z' },
                 days: { [today]: { entries: [null, apple], drinks: [] } },
               }),
             );

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostBack } from './host-stub';
-import { profiledDiary, usePage } from './page';
+import { noProfileDiary, profiledDiary, usePage } from './page';
 import { sweepPage } from './sweep';
 
 const harness = usePage();
@@ -145,6 +145,7 @@ describe('restoring instead of starting anew', () => {
   it('leads from the first questionnaire step to the settings view and its backup card', async () => {
     const { context, page } = await harness.open({
       ...PHONE,
+      stored: noProfileDiary,
       // A tall backup card folded away, so its heading can reach the top of the screen.
       prepare: async (page) => {
         await page.addInitScript(() => {
@@ -153,6 +154,7 @@ describe('restoring instead of starting anew', () => {
         });
       },
     });
+    await page.evaluate(() => globalThis.openProfile(true));
     const restore = page.locator('#profile-step-0 > :last-child');
     await expect(restore.textContent()).resolves.toBe('У меня уже есть дневник — восстановить данные');
     await restore.click();

@@ -1,7 +1,7 @@
 // The add-food dialog's other ways in: the basket of several foods, the dish builder and the tabbed picker.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageValue, usePage } from './page';
+import { completedCoach, pageValue, usePage } from './page';
 
 const harness = usePage();
 
@@ -9,6 +9,7 @@ const harness = usePage();
 const diary = JSON.stringify({
   profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
   goalMode: 'manual',
+  nutritionCoach: completedCoach,
   days: {
     '2024-01-10': {
       entries: [

@@ -3,7 +3,7 @@
 // refused fields brought into view, full-size targets and readable text.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePage } from './page';
+import { completedCoach, usePage } from './page';
 import { sweepPage, type SweepReport } from './sweep';
 
 const harness = usePage();
@@ -32,6 +32,7 @@ function livedInDiary(): string {
   return JSON.stringify({
     profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
     goalMode: 'manual',
+    nutritionCoach: completedCoach,
     days: {
       // Enough different foods that the recent list runs past the first screen.
       [moscowDate(-1)]: { entries: Array.from({ length: 14 }, (_, i) => entry(`e${i}`, `Блюдо ${i + 1}`, i)), water: 0, drinks: [], activities: [] },

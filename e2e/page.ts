@@ -53,9 +53,16 @@ export function pageValue<K extends keyof typeof globalThis>(page: Page, name: K
   return page.evaluate((key) => globalThis[key], name) as Promise<(typeof globalThis)[K]>;
 }
 
+/** Coach answers of a user who has been through the first-run questionnaire once. */
+export const completedCoach = { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-03-01T08:00:00.000Z' };
+
 /** A stored diary of a user who has filled in the profile, so no questionnaire opens at start. */
 export const profiledDiary = JSON.stringify({
   profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
   goalMode: 'manual',
+  nutritionCoach: completedCoach,
   days: {},
 });
+
+/** A diary without a profile whose first-run questionnaire is done: tests of the profile questionnaire open it themselves. */
+export const noProfileDiary = JSON.stringify({ nutritionCoach: completedCoach, days: {} });

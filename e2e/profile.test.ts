@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePage } from './page';
+import { completedCoach, noProfileDiary, usePage } from './page';
 
 const harness = usePage();
 
@@ -22,12 +22,13 @@ async function next(page: Page): Promise<void> {
 const man = { name: 'Илья', sex: 'male', weight: 80, height: 180, age: 30, activity: 'moderate', goal: 'lose', desiredWeight: 75, goalStartWeight: 80, weightDate: '2024-03-01' };
 
 function diaryWith(extra: Record<string, unknown>): string {
-  return JSON.stringify({ days: {}, weightHistory: [{ date: '2024-03-01', weight: 80, source: 'profile' }], ...extra });
+  return JSON.stringify({ days: {}, nutritionCoach: completedCoach, weightHistory: [{ date: '2024-03-01', weight: 80, source: 'profile' }], ...extra });
 }
 
 describe('profile questionnaire in the browser', () => {
   it('meets a new user, checks every step and applies the calculated targets', async () => {
-    const { context, page } = await harness.open();
+    const { context, page } = await harness.open({ stored: noProfileDiary });
+    await page.evaluate(() => globalThis.openProfile(true));
     await expect(dialog(page).isVisible()).resolves.toBe(true);
     await expect(page.locator('#profile-dialog-title').textContent()).resolves.toBe('Давайте познакомимся');
     await expect(page.locator('#profile-close').isVisible()).resolves.toBe(false);
@@ -186,7 +187,8 @@ describe('profile questionnaire in the browser', () => {
 
 describe('a maintenance profile at desktop width', () => {
   it('balances the energy and gives the maintenance advice', async () => {
-    const { context, page } = await harness.open({ width: 1280 });
+    const { context, page } = await harness.open({ width: 1280, stored: noProfileDiary });
+    await page.evaluate(() => globalThis.openProfile(true));
     await page.locator('#profile-name').fill('Анна');
     await page.locator('#profile-sex').selectOption('female');
     await page.locator('#profile-weight').fill('60');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePage } from './page';
+import { completedCoach, usePage } from './page';
 
 const harness = usePage();
 
@@ -29,6 +29,7 @@ const person = {
   weightHistory: [{ date: '2024-03-01', weight: 64, source: 'profile' }],
   goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
   goalMode: 'manual',
+  nutritionCoach: completedCoach,
 };
 
 /** Seeds today's day (the page's own local date) once per session, before the page loads. */

@@ -10,6 +10,8 @@ const KEY = 'tovir-diary-v1';
 const profiled = {
   profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
   goalMode: 'manual',
+  // Through the first-run questionnaire once, so it stays closed at start.
+  nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-03-01T08:00:00.000Z' },
 };
 
 function click(selector: string): void {
