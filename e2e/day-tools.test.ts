@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usePage } from './page';
+import { completedCoach, usePage } from './page';
 
 const harness = usePage();
 
-// A stored profile keeps the first-run questionnaire closed.
+// A stored profile and a completed first-run questionnaire keep both questionnaires closed.
 const stored = JSON.stringify({
   profile: { name: 'Анна', sex: 'female', age: 30, height: 165, weight: 60, activity: 'light', goal: 'maintain' },
+  nutritionCoach: completedCoach,
 });
 
 interface StoredDay {
