@@ -153,10 +153,12 @@ export function scaledEntry(entry: Item, percent: number): Item | null {
       return { food, foodName: Array.isArray(row) ? row[0] : undefined, grams: tenth((looseNumber(field(part, 'grams')) || 0) * factor) };
     })
     .filter((part) => part.grams > 0);
-  const result = { ...g.TovirMenuModel!.recipeItem({ id: entry.recipeId, name: itemName(entry), ingredients: parts }, g.foods, {
-    id: entry.id,
-    meal: entry.meal,
-  }) } as Record<string, unknown>;
+  const result = {
+    ...g.TovirMenuModel!.recipeItem({ id: entry.recipeId, name: itemName(entry), ingredients: parts }, g.foods, {
+      id: entry.id,
+      meal: entry.meal,
+    }),
+  } as Record<string, unknown>;
   if (!Object.hasOwn(entry, 'recipeId')) delete result.recipeId;
   const next: Item = { ...entry, ...result };
   const servings = looseNumber(entry.servings);

@@ -348,9 +348,7 @@ export function answerSummary(): string {
   if (a.healthSkipped) lines.push('Вопросы о здоровье пропущены; это не означает отсутствие ограничений.');
   if (a.healthNote !== '') lines.push(`Ваша заметка: ${a.healthNote}. Свободный текст не интерпретируется как диагноз или назначение.`);
   const water = looseNumber(field(goals, 'water'));
-  lines.push(
-    `Жидкость: ${decimal((Number.isFinite(water) ? water : 0) / 1000)} л по вашей цели. Напитки отмечаются отдельно в дневнике; план ничего не записывает как выпитое.`,
-  );
+  lines.push(`Жидкость: ${decimal((Number.isFinite(water) ? water : 0) / 1000)} л по вашей цели. Напитки отмечаются отдельно в дневнике; план ничего не записывает как выпитое.`);
   const manual = doc().goalMode === 'manual' ? 'Ручные корректировки сохранены.' : 'Цели из профиля не пересчитываются помощником.';
   lines.push(
     `Текущие цели дневника: ${num(looseNumber(field(goals, 'kcal')) || 0)} ккал; Б ${decimal(field(goals, 'p'))}, Ж ${decimal(field(goals, 'f'))}, У ${decimal(field(goals, 'c'))} г. ${manual}`,
