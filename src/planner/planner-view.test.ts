@@ -121,7 +121,8 @@ describe('the week view', () => {
 
   it('shows names with markup as text, also in the button labels', () => {
     load({ menuPlans: { [MONDAY]: [item('x', { name: HOSTILE })] } }, 'day');
-    expect(content().querySelector('img')).toBeNull();
+    // The coach's banner picture is the view's only image.
+    expect(content().querySelector('img:not(.coach-banner-picture)')).toBeNull();
     expect(content().querySelector('.plan-item-name')?.textContent).toBe(HOSTILE);
     expect(content().querySelector('[data-plan-delete]')?.getAttribute('aria-label')).toBe(`Убрать ${HOSTILE} из плана`);
   });
