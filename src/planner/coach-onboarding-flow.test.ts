@@ -89,11 +89,33 @@ describe('the check of each step', () => {
 });
 
 describe('the profile to save', () => {
-  const stored = { name: 'Аня', sex: 'female', age: 30, height: 165, weight: 72, activity: 'light', goal: 'lose', desiredWeight: 65, goalStartWeight: 0, avatar: 'photo', weightDate: '2024-03-01' };
+  const stored = {
+    name: 'Аня',
+    sex: 'female',
+    age: 30,
+    height: 165,
+    weight: 72,
+    activity: 'light',
+    goal: 'lose',
+    desiredWeight: 65,
+    goalStartWeight: 0,
+    avatar: 'photo',
+    weightDate: '2024-03-01',
+  };
 
   it.each([
-    ['keeps the stored fields and reads typed numbers', { ...woman, name: '  Аня  ', weight: '70,5', desiredWeight: '' }, { name: 'Аня', weight: 70.5, age: 30, height: 165, avatar: 'photo', weightDate: '2024-03-01' }, []],
-    ['the same goal and desired weight: the start is the stored weight when the stored start is 0', { ...woman, desiredWeight: '65,0' }, { desiredWeight: 65, goalStartWeight: 72 }, []],
+    [
+      'keeps the stored fields and reads typed numbers',
+      { ...woman, name: '  Аня  ', weight: '70,5', desiredWeight: '' },
+      { name: 'Аня', weight: 70.5, age: 30, height: 165, avatar: 'photo', weightDate: '2024-03-01' },
+      [],
+    ],
+    [
+      'the same goal and desired weight: the start is the stored weight when the stored start is 0',
+      { ...woman, desiredWeight: '65,0' },
+      { desiredWeight: 65, goalStartWeight: 72 },
+      [],
+    ],
     ['a new desired weight starts at the new weight', { ...woman, desiredWeight: '66' }, { desiredWeight: 66, goalStartWeight: 70 }, []],
     ['a new goal starts at the new weight', { ...woman, goal: 'gain', desiredWeight: '65' }, { desiredWeight: 65, goalStartWeight: 70 }, []],
     ['"maintain" has no desired weight', { ...woman, goal: 'maintain', desiredWeight: '65' }, { goal: 'maintain' }, ['desiredWeight', 'goalStartWeight']],
@@ -157,11 +179,28 @@ describe('a fresh draft', () => {
     const doc = {
       profile: { name: 'Аня', sex: 'female', age: 30, height: 165, weight: 70, activity: 'light', goal: 'lose', desiredWeight: 65 },
       goalMode: 'manual',
-      nutritionCoach: { mode: 'assisted', allergies: ['egg'], excluded: 'печень', maxTime: 45, budget: 'economy', schedule: { lunch: '14:00', dinner: 'поздно' }, completedAt: '2024-03-01T10:00:00.000Z', revision: 2 },
+      nutritionCoach: {
+        mode: 'assisted',
+        allergies: ['egg'],
+        excluded: 'печень',
+        maxTime: 45,
+        budget: 'economy',
+        schedule: { lunch: '14:00', dinner: 'поздно' },
+        completedAt: '2024-03-01T10:00:00.000Z',
+        revision: 2,
+      },
       menuPreferences: { allergens: ['milk', 'fish'], excluded: ['сельдерей', 'оливки'], maxTime: 0, budget: 'all' },
     };
     const draft = createDraft(doc);
-    expect(draft.answers).toMatchObject({ mode: 'assisted', allergies: ['milk', 'fish'], excluded: 'сельдерей, оливки', maxTime: 45, budget: 'all', completedAt: '2024-03-01T10:00:00.000Z', revision: 2 });
+    expect(draft.answers).toMatchObject({
+      mode: 'assisted',
+      allergies: ['milk', 'fish'],
+      excluded: 'сельдерей, оливки',
+      maxTime: 45,
+      budget: 'all',
+      completedAt: '2024-03-01T10:00:00.000Z',
+      revision: 2,
+    });
     expect(draft.answers.schedule).toEqual({ breakfast: '08:00', lunch: '14:00', dinner: 'поздно', snack: '16:00' });
     expect(draft.profile).toMatchObject({ age: 30, desiredWeight: 65, goalStartWeight: 70 });
     expect(draft.applyGoals).toBe(false);

@@ -210,9 +210,11 @@ function review(context: ScreenContext): string {
     <label class="coach-apply"><input type="checkbox" data-coach-apply${draft.applyGoals === true ? ' checked' : ''} /><span>${esc(texts.applyGoals)}</span></label>`);
   } else {
     const flagged = listOf(draft.answers.healthFlags).length > 0;
-    parts.push(`<div class="coach-kept"><span class="coach-kept-icon" aria-hidden="true">${icon('heart')}</span><div><b>${esc(flagged ? texts.flaggedTitle : texts.keptTitle)}</b><p>${esc(
-      flagged ? texts.flaggedText : texts.keptText,
-    )}</p></div></div>`);
+    parts.push(
+      `<div class="coach-kept"><span class="coach-kept-icon" aria-hidden="true">${icon('heart')}</span><div><b>${esc(flagged ? texts.flaggedTitle : texts.keptTitle)}</b><p>${esc(
+        flagged ? texts.flaggedText : texts.keptText,
+      )}</p></div></div>`,
+    );
   }
   parts.push(`<p class="coach-private"><span class="coach-private-icon" aria-hidden="true">${icon('shield')}</span><span>${esc(texts.reviewFootnote)}</span></p>`);
   return parts.join('');

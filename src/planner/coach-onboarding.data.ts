@@ -157,19 +157,7 @@ export interface ChoiceOption {
 }
 
 /** The keys answered by a group of choices; each maps to its option table. */
-export type ChoiceKey =
-  | 'goal'
-  | 'motivations'
-  | 'sex'
-  | 'activity'
-  | 'diet'
-  | 'allergies'
-  | 'healthFlags'
-  | 'mealsPerDay'
-  | 'maxTime'
-  | 'budget'
-  | 'cookingSkill'
-  | 'batchDays';
+export type ChoiceKey = 'goal' | 'motivations' | 'sex' | 'activity' | 'diet' | 'allergies' | 'healthFlags' | 'mealsPerDay' | 'maxTime' | 'budget' | 'cookingSkill' | 'batchDays';
 
 /** Keys whose answer is a list of ids: several choices. */
 export const MULTIPLE = new Set<ChoiceKey>(['motivations', 'allergies', 'healthFlags']);

@@ -69,8 +69,7 @@ function part<T extends Element>(selector: string): T | null {
 }
 
 function header(step: StepId, count: number): string {
-  const close = (label: string) =>
-    `<button type="button" class="coach-icon-button" data-coach-close aria-label="${esc(label)}">${icon('close')}</button>`;
+  const close = (label: string) => `<button type="button" class="coach-icon-button" data-coach-close aria-label="${esc(label)}">${icon('close')}</button>`;
   if (step === 'welcome') return flow.editing ? `<div class="coach-head-row coach-head-end">${close(texts.closeWelcome)}</div>` : '';
   const last = Math.max(1, count - 1);
   const progress = Math.round((flow.stepIndex / last) * 100);
@@ -84,11 +83,12 @@ function header(step: StepId, count: number): string {
 }
 
 function footer(step: StepId, helped: boolean): string {
-  const main =
-    step === 'welcome' ? texts.start : step === 'review' ? (helped ? texts.finishAssisted : texts.finishManual) : texts.next;
+  const main = step === 'welcome' ? texts.start : step === 'review' ? (helped ? texts.finishAssisted : texts.finishManual) : texts.next;
   const parts = [`<p id="${ERROR_ID}" class="coach-error" role="alert"></p>`];
   if (step === 'health') parts.push(`<button type="button" class="coach-secondary" data-coach-health-skip>${esc(texts.healthSkip)}</button>`);
-  parts.push(`<button type="submit" class="coach-main">${esc(main)}<span class="coach-main-icon" aria-hidden="true">${icon(step === 'review' ? 'check' : 'arrow')}</span></button>`);
+  parts.push(
+    `<button type="submit" class="coach-main">${esc(main)}<span class="coach-main-icon" aria-hidden="true">${icon(step === 'review' ? 'check' : 'arrow')}</span></button>`,
+  );
   if (step === 'welcome') {
     parts.push(`<button type="button" class="coach-link" data-restore-existing>${esc(texts.restore)}</button>`);
     parts.push(`<p class="coach-foot-note">${esc(texts.welcomeNote)}</p>`);
