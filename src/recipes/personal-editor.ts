@@ -208,6 +208,8 @@ export function updateTotals(): void {
   const preview = { ...form, name: 'Предпросмотр состава', steps: ['Предпросмотр состава.'], time: 15, categoryId: 'salads', servings: counts ? servings : 1 };
   try {
     const personal = model();
+    // An empty composition is named as such, not as the empty yield it sums to.
+    if (editor.draft.ingredients.length === 0) throw new RangeError('Добавьте от 1 до 100 ингредиентов.');
     const clean = personal.normalize(preview, g.foods);
     const whole = personal.nutrition(clean, clean.yieldGrams, g.foods);
     const per100 = personal.nutrition(clean, 100, g.foods);

@@ -167,7 +167,7 @@ export function openSubstitutions(recipe: Recipe): void {
         <select id="personal-sub-ingredient">${choices}</select></label>
       <label class="field" for="personal-sub-search"><span>Другой продукт</span>
         <input id="personal-sub-search" class="search-field" type="search" maxlength="120" placeholder="Предложенные варианты или поиск" autocomplete="off" spellcheck="false" /></label>
-      <label class="check-field personal-sub-pantry-field" for="personal-sub-pantry"><input id="personal-sub-pantry" type="checkbox" /> <span>Только продукты из запасов</span></label>
+      <label class="check personal-sub-pantry-field" for="personal-sub-pantry"><input id="personal-sub-pantry" type="checkbox" /> <span>Только продукты из запасов</span></label>
       <div id="personal-sub-options" class="personal-food-results"></div>
       <div id="personal-sub-preview" class="personal-sub-preview" aria-live="polite"></div>
       <p class="fine-print">Это кулинарные варианты, а не равноценная замена по питательности. Проверьте состав и аллергены; способ готовки может измениться. Исходный рецепт останется прежним.</p>
