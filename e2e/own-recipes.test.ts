@@ -158,7 +158,8 @@ describe('own recipes', () => {
     });
     expect(stored[0]!.id).toMatch(/^personal-[0-9a-f-]{36}$/);
     expect(String(stored[0]!.photo)).toMatch(/^data:image\/jpeg;base64,/);
-    await expect(text(page, '[data-cook-category="personal"]')).resolves.toBe('Мои рецепты · 1');
+    // The render waits for the dialogs to settle.
+    await page.waitForFunction(() => document.querySelector('[data-cook-category="personal"]')?.textContent === 'Мои рецепты · 1');
 
     // Found under "Мои рецепты"; a favourite and a diary entry of 250 g.
     const id = stored[0]!.id;
