@@ -317,6 +317,8 @@ function startTimer(seconds: number): void {
   if (!saveProgress(next)) return;
   showError('');
   tick();
+  // In step with the new timer, so the shown time changes on its whole seconds.
+  startTick();
 }
 
 function minutesField(): number {
