@@ -87,15 +87,9 @@ describe('own recipes', () => {
     await expect(text(page, '#personal-total-caption')).resolves.toBe(
       `На весь рецепт 1${NBSP}000 г · на 100 г 76 ккал · на порцию 190 ккал. «—» означает неполные данные, а не ноль.`,
     );
-    await expect(page.locator('#personal-totals .personal-total').evaluateAll((cells) => cells.map((c) => (c.textContent ?? '').replace(/[ \t\r\n]+/g, ' ').trim()))).resolves.toEqual([
-      'Ккал 758',
-      'Белки 27 г',
-      'Жиры 3,3 г',
-      'Углеводы 159,5 г',
-      'Клетчатка 25,5 г',
-      'Сахар 9,2 г',
-      'Соль 1 г',
-    ]);
+    await expect(
+      page.locator('#personal-totals .personal-total').evaluateAll((cells) => cells.map((c) => (c.textContent ?? '').replace(/[ \t\r\n]+/g, ' ').trim())),
+    ).resolves.toEqual(['Ккал 758', 'Белки 27 г', 'Жиры 3,3 г', 'Углеводы 159,5 г', 'Клетчатка 25,5 г', 'Сахар 9,2 г', 'Соль 1 г']);
     await page.locator('#personal-servings').fill('0');
     await expect(text(page, '#personal-total-caption')).resolves.toMatch(/ · укажите число порций\. /);
 

@@ -201,7 +201,9 @@ function cookMarkup(recipe: Recipe, progress: CookingProgress): string {
   const last = step >= total - 1;
   const items = itemsMarkup(progress);
   const timers = kitchenModel?.suggestedTimers(text) ?? [];
-  const suggestions = timers.map((seconds) => `<button type="button" class="chip kitchen118-suggestion" data-kitchen118-timer="${seconds}">◷ ${minutesText(seconds)} мин</button>`).join('');
+  const suggestions = timers
+    .map((seconds) => `<button type="button" class="chip kitchen118-suggestion" data-kitchen118-timer="${seconds}">◷ ${minutesText(seconds)} мин</button>`)
+    .join('');
   const account = globalThis.TovirPantry118 ? '<button type="button" class="primary-button" data-kitchen118-account>Учесть готовое блюдо</button>' : '';
   const done = progress.completed ? '<p class="kitchen118-done">Готово! Прогресс можно сбросить для следующей готовки.</p>' : '';
   return `<div class="cook-head">
@@ -249,7 +251,8 @@ function draw(): void {
   const dialog = dialogById(COOK);
   const { recipe, progress } = kitchen;
   if (!dialog || !recipe || !progress) return;
-  const focused = document.activeElement instanceof Element && dialog.contains(document.activeElement) ? CONTROLS.find((name) => document.activeElement!.hasAttribute(name)) : undefined;
+  const focused =
+    document.activeElement instanceof Element && dialog.contains(document.activeElement) ? CONTROLS.find((name) => document.activeElement!.hasAttribute(name)) : undefined;
   dialog.innerHTML = cookMarkup(recipe, progress);
   if (focused) dialog.querySelector<HTMLElement>(`[${focused}]:not([disabled])`)?.focus();
   tick();

@@ -117,9 +117,9 @@ export function renderSubOptions(): void {
 function previewMarkup(shown: ReturnType<typeof previewSubstitution>): string {
   const g = globalThis;
   const value = (n: number | null) => (n === null ? '—' : g.decimal(n));
-  const grid = NUTRIENTS.map(
-    ([key, label]) => `<div class="personal-sub-cell"><span>${label}</span> <b>${value(shown.before[key])} → ${value(shown.after[key])}</b></div>`,
-  ).join('');
+  const grid = NUTRIENTS.map(([key, label]) => `<div class="personal-sub-cell"><span>${label}</span> <b>${value(shown.before[key])} → ${value(shown.after[key])}</b></div>`).join(
+    '',
+  );
   return `<h3>Что изменится</h3>
     <p class="personal-sub-change">${esc(shown.replacedName)} → <strong>${esc(shown.newName)}</strong>, ${g.decimal(shown.grams)} г</p>
     <div class="personal-sub-grid">${grid}</div>
@@ -153,9 +153,7 @@ export function openSubstitutions(recipe: Recipe): void {
   dialogState.variant = null;
   const g = globalThis;
   const items: unknown[] = Array.isArray(recipe.ingredients) ? recipe.ingredients : [];
-  const choices = items
-    .map((item, at) => `<option value="${at}">${esc(ingredientName(item))} · ${g.decimal(Number(field(item, 'grams')))} г</option>`)
-    .join('');
+  const choices = items.map((item, at) => `<option value="${at}">${esc(ingredientName(item))} · ${g.decimal(Number(field(item, 'grams')))} г</option>`).join('');
   const dialog = pageDialog(DIALOG, 'cook-dialog personal-dialog', 'personal-substitution-title');
   if (!dialog.open && dialog.nextElementSibling !== null) document.body.append(dialog);
   dialog.innerHTML = `<div class="cook-head">
