@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
+import type { PersonalRecipe } from '../src/recipes/types';
 
 const harness = usePage();
 const NBSP = '\u00a0';
@@ -134,7 +135,7 @@ describe('own recipes', () => {
     await page.locator('#personal-save').click();
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
     await expect(page.locator('#toast').textContent()).resolves.toBe('Мой рецепт сохранён');
-    const stored = await page.evaluate(() => globalThis.state.personalRecipes);
+    const stored = (await page.evaluate(() => globalThis.state.personalRecipes)) as PersonalRecipe[];
     expect(stored).toHaveLength(1);
     const base = await page.evaluate(() => globalThis.foods.length - 4);
     expect(stored[0]).toMatchObject({
@@ -177,7 +178,7 @@ describe('own recipes', () => {
     await page.locator('#personal-name').fill('Тыквенный булгур вдвое');
     await page.locator('#personal-save').click();
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
-    const favorite = await page.evaluate(() => globalThis.state.favorites);
+    const favorite = (await page.evaluate(() => globalThis.state.favorites ?? [])) as { key: string; entry: Record<string, unknown> }[];
     expect(favorite).toHaveLength(1);
     // 250 g of 2 000 g holding 1 516 kcal.
     expect(favorite[0]).toMatchObject({ key: `recipe:${id}`, entry: { name: 'Тыквенный булгур вдвое', grams: 250, recipeId: id, recipeYieldGrams: 2000 } });
@@ -276,7 +277,7 @@ describe('own recipes', () => {
     await expect(text(page, '.personal-warning')).resolves.toMatch(/^Замена: Булгур домашний, сухой → Кускус домашний, сухой\./);
     await page.locator('#personal-save').click();
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
-    const recipes = await page.evaluate(() => globalThis.state.personalRecipes);
+    const recipes = (await page.evaluate(() => globalThis.state.personalRecipes)) as PersonalRecipe[];
     expect(recipes.map((r) => r.name)).toEqual(['Булгур с тыквой', 'Булгур с тыквой · мой вариант']);
     expect(recipes[1]!.id).not.toBe('personal-bulgur');
     expect(recipes[1]!.ingredients).toEqual([

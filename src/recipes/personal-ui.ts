@@ -3,10 +3,10 @@
 // Each listener acts only on its own data attributes and ids, and only while
 // its dialog is open (the openers excepted).
 import { expose } from '../core/wrap';
-import { closeRecipeDialogs, dropDraft, editorChange, editorClick, editorClosed, editorInput, editorSubmit, openEditor, persist, remove, selectPhoto } from './personal-editor';
+import { dropDraft, editorChange, editorClick, editorClosed, editorInput, editorSubmit, openEditor, persist, remove, selectPhoto } from './personal-editor';
 import { forgetSubstitution, openSubstitutions, previewReplacement, substitutionChange, substitutionClick, substitutionInput } from './substitution-dialog';
 
-export const TovirPersonalRecipeUI = { openEditor, openSubstitutions, persist, remove, selectPhoto, previewReplacement, closeRecipeDialogs };
+export const TovirPersonalRecipeUI = { openEditor, openSubstitutions, persist, remove, selectPhoto, previewReplacement };
 
 function pressed(event: Event): HTMLButtonElement | null {
   const target = event.target instanceof Element ? event.target : null;
