@@ -205,6 +205,14 @@ describe('the editor form', () => {
     expect((document.getElementById('personal-save') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('shows a stored recipe’s own servings, not the noise of yield ÷ portion', () => {
+    // 450 ÷ (450 ÷ 7) is 6.999999999999999.
+    globalThis.state.personalRecipes = [personalSoup({ yieldGrams: 450, servings: 7 })];
+    ui().openEditor(TovirPersonalRecipes.toRecipe(globalThis.state.personalRecipes[0], FOODS));
+    expect((document.getElementById('personal-servings') as HTMLInputElement).value).toBe('7');
+    expect(fields().servings).toBe(7);
+  });
+
   it('forgets the draft after a restore, so a submit stores nothing', () => {
     ui().openEditor(TovirPersonalRecipes.toRecipe(personalSoup(), FOODS));
     expect(textOf('#personal-editor-title')).toBe('Изменить мой рецепт');

@@ -542,6 +542,11 @@ export function openEditor(record?: unknown): void {
   const id = given ? record.id : undefined;
   editor.editing = given && typeof id === 'string' && storedRecipes().some((item) => field(item, 'id') === id);
   editor.draft = given ? asDraft(model().fromRecipe(record, editor.editing ? (id as string) : newId())) : emptyDraft();
+  // Yield ÷ (yield ÷ servings) comes back as 2.9999999999999996 for 3 servings:
+  // the recipe's own count is kept when the two differ only by that noise.
+  const own = given ? record.servings : undefined;
+  const derived = editor.draft.servings;
+  if (finite(own) && finite(derived) && Math.abs(own - derived) <= 1e-9 * Math.max(1, Math.abs(own))) editor.draft.servings = own;
   const dialog = pageDialog(DIALOG, 'cook-dialog personal-dialog', 'personal-editor-title');
   // Last in the page, so open dialogs stand in the order they opened in.
   if (!dialog.open && dialog.nextElementSibling !== null) document.body.append(dialog);
