@@ -1133,6 +1133,51 @@ async function main() {
     results.push({ label: `coach: open the week dialog (${coachFigures.recipes} recipes)`, value: coachFigures.open, floorLabel, floor: coachFigures.generate, unit: 'ms' });
   }
 
+  // ---- Own-recipe editor: its food search walks the whole food table on every
+  // keystroke (12 drawn). Keystroke to the painted frame, beside the same floor
+  // as the add-food search: the same words over plain strings, to a frame.
+  {
+    const { context: ownContext, page: ownPage } = await timedLoad(url, null);
+    await ownPage.waitForFunction(() => window.TovirReady === true);
+    const own = await ownPage.evaluate(async (runs) => {
+      const med = window.benchMedian;
+      const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      window.TovirPersonalRecipeUI.openEditor();
+      await frame();
+      const field = document.getElementById('personal-food-query');
+      const texts = window.foods.map((row) => String(row[0]).toLowerCase());
+      const keystroke = async (query) => {
+        const times = [];
+        const floors = [];
+        for (let i = 0; i < runs * 3; i += 1) {
+          field.value = '';
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          await frame();
+          let t = performance.now();
+          field.value = query;
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          await frame();
+          times.push(performance.now() - t);
+          const words = query.split(/\s+/);
+          t = performance.now();
+          let hits = 0;
+          for (const text of texts) if (words.every((w) => text.includes(w))) hits += 1;
+          await frame();
+          floors.push(performance.now() - t + (hits < 0 ? 1 : 0));
+        }
+        return { value: med(times), floor: med(floors) };
+      };
+      const one = await keystroke('к');
+      const two = await keystroke('гречка варёная');
+      document.getElementById('personal-recipe-dialog').close();
+      return { one, two, rows: window.foods.length };
+    }, RUNS);
+    await ownContext.close();
+    const floorLabel = 'same words over plain strings, to a frame';
+    results.push({ label: `own-recipe food search, "к" (${own.rows} rows)`, value: own.one.value, floorLabel, floor: own.one.floor, unit: 'ms' });
+    results.push({ label: 'own-recipe food search, "гречка варёная"', value: own.two.value, floorLabel, floor: own.two.floor, unit: 'ms' });
+  }
+
   console.log(`Товир bench · Chromium at 4× CPU slowdown · median of ${RUNS} runs`);
   console.log(`three-year diary document: ${three.size.toLocaleString('en-US')} characters`);
   for (const r of results) {

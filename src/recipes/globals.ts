@@ -13,6 +13,7 @@ import type { TovirKitchenModel118 as KitchenModel } from './kitchen-model';
 import type { RecipeSharingModel } from './sharing-model';
 import type { PhotoSubject, RecipePhotoData, RecipePhotos } from './photos';
 import type { TovirRecipeBrowser as RecipeBrowser } from './screen';
+import type { TovirPersonalRecipeUI as PersonalRecipeUI } from './personal-ui';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
 export type { RecipeLibrary, PhotoSubject, RecipePhotoData, RecipePhotos };
@@ -77,9 +78,13 @@ declare global {
   /** Recipe pictures: own photo, packaged picture or placeholder. */
   var TovirRecipePhotos: RecipePhotos | undefined;
 
+  /** The personal recipe editor and the ingredient substitution dialog. */
+  var TovirPersonalRecipeUI: typeof PersonalRecipeUI;
+  /** The step-by-step cooking mode and the rating dialog; absent only in tests that leave it out. */
+  var TovirKitchen118: CookingMode | undefined;
+
   // Modules still to come
   var TovirCommunity119: CommunityClient | undefined;
-  var TovirKitchen118: CookingMode | undefined;
   var TovirRecipeSharing118: RecipeSharing | undefined;
 }
 

@@ -4,7 +4,8 @@
 // portion scaling come before the diary core's page script, which extends the
 // catalog with the cuisine recipes once the food table is assembled; the recipe
 // pictures come with them. The library (built from
-// the extended catalog and the food table) and the recipes view come last.
+// the extended catalog and the food table), the recipes view, the personal
+// recipe editor and the cooking mode come last.
 import { registering } from '../core/wrap';
 import { register as registerPersonal } from './personal';
 import { register as registerFeedback } from './feedback';
@@ -17,6 +18,8 @@ import { register as registerPhotos } from './photos';
 import { register as registerLibrary } from './library';
 import { register as registerSharingModel } from './sharing-model';
 import { register as registerScreen } from './screen';
+import { register as registerPersonalUI } from './personal-ui';
+import { register as registerKitchen } from './kitchen';
 import { register as registerSharing } from './sharing';
 
 /** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes, and the pure recipe models. */
@@ -43,6 +46,10 @@ export function registerBook(): void {
 export function register(): void {
   registering('recipes/library', registerLibrary);
   registering('recipes/screen', registerScreen);
+  // The editor and the substitution dialog open over the recipe screen's dialogs.
+  registering('recipes/personal-ui', registerPersonalUI);
+  // Takes the progress and rating models, registered with the pure models, when it loads.
+  registering('recipes/kitchen', registerKitchen);
   // After the planner, whose week it shares, and the sharing file model, which it takes.
   registering('recipes/sharing', registerSharing);
 }
