@@ -83,3 +83,18 @@ export function fragment(markup: string): HTMLElement {
 export function texts(root: ParentNode, selector: string): string[] {
   return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').replace(/[ \t\r\n]+/g, ' ').trim());
 }
+
+/**
+ * Lets closed dialogs settle, so a deferred render has run: at least 150 ms,
+ * then until the dialog coordinator holds nothing back (a busy machine delays
+ * its timers).
+ */
+export async function settleDialogs(): Promise<void> {
+  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  await wait(150);
+  for (let i = 0; i < 100; i += 1) {
+    const status = globalThis.TovirAndroidDialogs?.status();
+    if (!status || (status.settling === 0 && (!status.pendingRender || status.open > 0))) return;
+    await wait(20);
+  }
+}

@@ -1,7 +1,7 @@
 // A damaged stored record (not an object, or an empty one) is left out of what
 // is drawn, stays in the document as stored, and never blanks a view.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage, settleDialogs } from '../test-page';
 
 const KEY = 'tovir-diary-v1';
 const DATE = '2024-03-15';
@@ -36,7 +36,7 @@ usePage({
 
 beforeEach(async () => {
   // Let a dialog closed before this test settle, so renders are no longer deferred.
-  await new Promise((done) => setTimeout(done, 150));
+  await settleDialogs();
   globalThis.editingId = null;
 });
 

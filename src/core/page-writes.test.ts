@@ -1,7 +1,7 @@
 // Diary writes on the booted page whose failure or undo once told the user the
 // wrong thing or left the day different from before.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage, settleDialogs } from '../test-page';
 import { SAME_PRESS_MS } from './press';
 
 const KEY = 'tovir-diary-v1';
@@ -12,7 +12,7 @@ const profiled = {
   goalMode: 'manual',
 };
 const entry = (id: string, name: string) => ({ id, meal: 'Обед', name, kcal: 100, p: 1, f: 1, c: 1, fiber: 1, grams: 100 });
-const settle = () => new Promise((done) => setTimeout(done, 150));
+const settle = settleDialogs;
 
 function load(days: Record<string, unknown>): void {
   globalThis.state = M.migrate(structuredClone({ ...profiled, days }));

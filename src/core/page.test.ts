@@ -2,7 +2,7 @@
 // click dispatcher, the goals form and the diary writes of the add-food dialog.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shiftDate } from './helpers';
-import { usePage } from '../test-page';
+import { usePage, settleDialogs } from '../test-page';
 import type { DiaryState } from './types';
 import { pageStore } from './store';
 
@@ -27,20 +27,7 @@ function fresh(doc: Record<string, unknown> = {}): DiaryState {
   return next;
 }
 
-/**
- * Lets closed dialogs settle, so a deferred render has run: at least 150 ms,
- * then until the dialog coordinator holds nothing back (a busy machine delays
- * its timers).
- */
-async function settle(): Promise<void> {
-  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
-  await wait(150);
-  for (let i = 0; i < 100; i += 1) {
-    const status = globalThis.TovirAndroidDialogs?.status();
-    if (!status || (status.settling === 0 && (!status.pendingRender || status.open > 0))) return;
-    await wait(20);
-  }
-}
+const settle = settleDialogs;
 
 function refuseWrites() {
   return vi.spyOn(localStorage, 'setItem').mockImplementation(() => {

@@ -3,7 +3,7 @@
 // the service; stale answers, the other search places, the own-product
 // barcode and stored link targets.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage, settleDialogs } from '../test-page';
 
 const KEY = 'tovir-diary-v1';
 const TODAY = '2024-03-15';
@@ -19,7 +19,7 @@ const KEFIR = {
 };
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
-const settle = () => new Promise((done) => setTimeout(done, 150));
+const settle = settleDialogs;
 
 function load(doc: Record<string, unknown> = {}): void {
   globalThis.state = M.migrate(structuredClone({ ...profiled, days: {}, ...doc }));

@@ -3,7 +3,7 @@
 // planner's functions it takes over, and eating, moving, re-portioning and
 // replacing planned meals, each writer putting back exactly what it changed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { texts, usePage } from '../test-page';
+import { texts, usePage, settleDialogs } from '../test-page';
 import { clipExplanation, screen, storedExplanations } from './coach-screen';
 import { moveEntry, savePortion, scaledEntry } from './coach-actions';
 
@@ -17,7 +17,7 @@ const profiled = {
   goalMode: 'manual',
   goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
 };
-const settle = () => new Promise((done) => setTimeout(done, 150));
+const settle = settleDialogs;
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const content = () => byId('content');
 const toast = () => byId('toast').textContent;

@@ -2,7 +2,7 @@
 // profile and a 2000 kcal goal, and a switch that makes every store write
 // fail until the end of the test.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage, settleDialogs } from '../test-page';
 
 export const KEY = 'tovir-diary-v1';
 export const MONDAY = '2026-01-05';
@@ -12,7 +12,7 @@ export const profiled = {
   goalMode: 'manual',
   goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
 };
-export const settle = () => new Promise((done) => setTimeout(done, 150));
+export const settle = settleDialogs;
 
 /** The food-table index of a name; a missing name fails the test at once. */
 export function food(name: string): number {

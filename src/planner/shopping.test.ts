@@ -2,7 +2,7 @@
 // stock at home, check marks bound to period and amount, the text list, and
 // every writer putting back what it copied when the save is refused.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage, settleDialogs } from '../test-page';
 import { pageStore } from '../core/store';
 import type { PlanEntry } from './types';
 
@@ -81,7 +81,7 @@ usePage({
 });
 
 /** Lets a closed dialog settle, so the render it held back has run. */
-beforeEach(() => new Promise((done) => setTimeout(done, 150)));
+beforeEach(settleDialogs);
 
 describe('amounts and check keys', () => {
   it.each<[number, string]>([

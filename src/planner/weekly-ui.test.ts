@@ -2,7 +2,7 @@
 // switch and the settings dialog with refused saves, and the adaptation of a
 // ready-made week on a small recipe set and on the real vegetarian week.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage, settleDialogs } from '../test-page';
 import { pageStore } from '../core/store';
 import { WEEKLY_EXPLANATION } from './weekly-ui';
 import type { MenuRecipe, PlanEntry, PlanWeek } from './types';
@@ -40,7 +40,7 @@ const stored = () => (JSON.parse(pageStore().getItem(KEY) ?? '{}') as { weeklyMe
 const bar = () => document.querySelector<HTMLElement>('.weekly-guidance-bar')!;
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const toast = () => document.getElementById('toast')?.textContent;
-const settle = () => new Promise((done) => setTimeout(done, 150));
+const settle = settleDialogs;
 
 /** Runs `act` while the store refuses every write. */
 function refusingSaves(act: () => void): void {

@@ -1,7 +1,7 @@
 // The «Аптечка» view on the booted page: typed markup stays text, refused
 // times store nothing, a refused save puts the field back.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage, settleDialogs } from '../test-page';
 import { pageStore } from '../core/store';
 
 const KEY = 'tovir-diary-v1';
@@ -21,7 +21,7 @@ const item = (overrides: Record<string, unknown> = {}) => ({
 });
 
 /** Lets a closed dialog settle, so the render it held back has run. */
-const settle = () => new Promise((done) => setTimeout(done, 150));
+const settle = settleDialogs;
 
 function load(intake: unknown): void {
   globalThis.state = M.migrate({ profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' }, goalMode: 'manual', intake });
