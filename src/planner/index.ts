@@ -10,6 +10,8 @@ import { register as registerPlanPresets } from './plan-presets';
 import { register as registerAndroidPlanner } from './android-planner';
 import { register as registerShopping } from './shopping';
 import { register as registerWeeklyUI } from './weekly-ui';
+import { register as registerPantryModel } from './pantry-model';
+import { register as registerPantry } from './pantry-planner';
 
 /**
  * Before the diary core's page script: the food table appends the cuisine
@@ -24,6 +26,7 @@ export function registerModels(): void {
   registering('planner/menu-preferences', registerMenuPreferences);
   // The coach reads the three menu modules above.
   registering('planner/coach', registerCoach);
+  registering('planner/pantry-model', registerPantryModel);
 }
 
 export function register(): void {
@@ -35,4 +38,6 @@ export function register(): void {
   // The shopping card and the weekly guidance extend the plan's initializer.
   registering('planner/shopping', registerShopping);
   registering('planner/weekly-ui', registerWeeklyUI);
+  // Only together with its model; every caller tests for it.
+  registering('planner/pantry', registerPantry);
 }

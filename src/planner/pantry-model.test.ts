@@ -107,7 +107,15 @@ describe('food identity', () => {
 
   it.each([
     ['the first of two rows with the exact key', [CHICKEN, RICE, RICE], foodRef(RICE), 1],
-    ['no exact key and two rows of that name', [['Рис отварной', 1, 1, 1, 1, 1, 1, 1], ['Рис отварной', 2, 2, 2, 2, 2, 2, 2]], foodRef(RICE), -1],
+    [
+      'no exact key and two rows of that name',
+      [
+        ['Рис отварной', 1, 1, 1, 1, 1, 1, 1],
+        ['Рис отварной', 2, 2, 2, 2, 2, 2, 2],
+      ],
+      foodRef(RICE),
+      -1,
+    ],
     ['no exact key and one row of that name with changed values', [CHICKEN, ['Рис отварной', 131, 2.7, 0.3, 28, 0.4, null, 0]], foodRef(RICE), 1],
     ['a name that differs in case', [['рис отварной', 1, 1, 1, 1, 1, 1, 1]], foodRef(RICE), -1],
   ])('resolves %s', (_, foods, ref, expected) => {
@@ -121,7 +129,11 @@ describe('the restore check', () => {
   it('takes a document without pantry fields as empty and keeps only the grams of a package', () => {
     expect(normalize({})).toEqual({ pantryBatches118: [], pantryOperations118: {}, shoppingPackages118: {} });
     const key = foodRef(RICE).key;
-    const result = normalize({ pantryBatches118: [sound()], shoppingPackages118: { [key]: { grams: 0, note: 'x' } }, pantryOperations118: { 'take:a|b.c': { kind: 'take', signature: '[]', entryId: 'e' } } });
+    const result = normalize({
+      pantryBatches118: [sound()],
+      shoppingPackages118: { [key]: { grams: 0, note: 'x' } },
+      pantryOperations118: { 'take:a|b.c': { kind: 'take', signature: '[]', entryId: 'e' } },
+    });
     expect(result.pantryBatches118).toEqual([sound()]);
     expect(result.shoppingPackages118).toEqual({ [key]: { grams: 0 } });
     expect(result.pantryOperations118['take:a|b.c']).toEqual({ kind: 'take', signature: '[]', entryId: 'e' });
@@ -136,9 +148,17 @@ describe('the restore check', () => {
     ['a rest 0.00001 g above the batch', { pantryBatches118: [batch('b1', { remainingGrams: 1000.00001 })] }, 'Некорректная партия приготовленной еды.'],
     ['the 30th of February', { pantryBatches118: [batch('b1', { preparedDate: '2026-02-30' })] }, 'Укажите существующую дату.'],
     ['a best-before date before cooking', { pantryBatches118: [batch('b1', { bestBefore: '2026-03-01' })] }, 'Дата использования предшествует приготовлению.'],
-    ['an ingredient without grams', { pantryBatches118: [batch('b1', { ingredients: [{ ref: foodRef(RICE), grams: 0, state: 'raw' }] })] }, 'Некорректный состав приготовленного блюда.'],
+    [
+      'an ingredient without grams',
+      { pantryBatches118: [batch('b1', { ingredients: [{ ref: foodRef(RICE), grams: 0, state: 'raw' }] })] },
+      'Некорректный состав приготовленного блюда.',
+    ],
     ['an unknown nutrient of an ingredient', ingredientWith({ ...foodRef(RICE), nutrition100: { iron: 1 } }), 'Некорректная пищевая ценность ингредиента.'],
-    ['a key that differs from the rebuilt one for the same food', ingredientWith({ ...foodRef(RICE), key: '["Рис отварной",130.0,2.7,0.3,28,0.4,null,0]' }), 'Не совпадает идентификатор ингредиента.'],
+    [
+      'a key that differs from the rebuilt one for the same food',
+      ingredientWith({ ...foodRef(RICE), key: '["Рис отварной",130.0,2.7,0.3,28,0.4,null,0]' }),
+      'Не совпадает идентификатор ингредиента.',
+    ],
     ['a total without fat', { pantryBatches118: [batch('b1', { totalNutrition: { kcal: 1, p: 1, c: 1 } })] }, 'Нет пищевой ценности приготовленного блюда.'],
     ['a negative sugar in the total', { pantryBatches118: [batch('b1', { totalNutrition: { kcal: 1, p: 1, f: 1, c: 1, sugar: -1 } })] }, 'Некорректная пищевая ценность блюда.'],
     ['a plan link with a date of another form', { pantryBatches118: [batch('b1', { originPlan: { date: '2.3.2026', id: 'p', signature: 's' } })] }, 'Некорректная связь с планом.'],
@@ -174,10 +194,27 @@ describe('scaling and plan signatures', () => {
   });
 
   it('ignores the order of ingredients, the id and the meal, rounds grams to 10^-9 and follows the name', () => {
-    const entry = { id: 'a', meal: 'Обед', recipeId: 'pilaf', name: 'Плов', ingredients: [{ food: 1, grams: 200 }, { food: 0, grams: 80 }] };
+    const entry = {
+      id: 'a',
+      meal: 'Обед',
+      recipeId: 'pilaf',
+      name: 'Плов',
+      ingredients: [
+        { food: 1, grams: 200 },
+        { food: 0, grams: 80 },
+      ],
+    };
     const signature = planSignature(entry, FOODS);
     expect(JSON.parse(signature)).toEqual(['pilaf', 'Плов', [foodRef(CHICKEN).key, 200], [foodRef(RICE).key, 80]]);
-    const other = { ...entry, id: 'b', meal: 'Ужин', ingredients: [{ food: 0, grams: 80.0000000001 }, { food: 1, grams: 200 }] };
+    const other = {
+      ...entry,
+      id: 'b',
+      meal: 'Ужин',
+      ingredients: [
+        { food: 0, grams: 80.0000000001 },
+        { food: 1, grams: 200 },
+      ],
+    };
     expect(planSignature(other, FOODS)).toBe(signature);
     expect(planSignature({ ...entry, name: 'Плов с курицей' }, FOODS)).not.toBe(signature);
     expect(refusal(() => planSignature({ ...entry, ingredients: [{ food: 7, grams: 1 }] }, FOODS))).toBe('Продукт не найден.');
@@ -246,7 +283,12 @@ describe('cooking', () => {
     ['a best-before date before cooking', { bestBefore: '2026-03-01' }, doc(), 'Дата использования должна быть не раньше приготовления.'],
     ['a full archive', {}, doc({ pantryBatches118: Array.from({ length: 5000 }, (_, at) => batch(`x${at}`)) }), 'Архив готовых блюд заполнен. Сохраните резервную копию.'],
     ['a batch id already used', {}, doc({ pantryBatches118: [batch('b1')] }), 'Некорректный идентификатор блюда.'],
-    ['a full journal', {}, doc({ pantryOperations118: Object.fromEntries(Array.from({ length: 50_000 }, (_, at) => [`buy:${at}`, { kind: 'buy', signature: '' }])) }), 'Журнал запасов заполнен. Сохраните резервную копию.'],
+    [
+      'a full journal',
+      {},
+      doc({ pantryOperations118: Object.fromEntries(Array.from({ length: 50_000 }, (_, at) => [`buy:${at}`, { kind: 'buy', signature: '' }])) }),
+      'Журнал запасов заполнен. Сохраните резервную копию.',
+    ],
   ])('refuses %s', (_, overrides, state, message) => {
     expect(refusal(() => cook(state, FOODS, cookRequest(overrides)))).toBe(message);
   });
@@ -265,7 +307,17 @@ describe('cooking', () => {
   });
 
   describe('for one planned meal', () => {
-    const planned = { id: 'p1', name: 'Плов', meal: 'Ужин', recipeId: 'pilaf', kcal: 252, ingredients: [{ food: 0, grams: 40 }, { food: 1, grams: 100 }] };
+    const planned = {
+      id: 'p1',
+      name: 'Плов',
+      meal: 'Ужин',
+      recipeId: 'pilaf',
+      kcal: 252,
+      ingredients: [
+        { food: 0, grams: 40 },
+        { food: 1, grams: 100 },
+      ],
+    };
     const planned250 = () => doc({ menuPlans: { '2026-03-02': { entries: [planned], note: 'kept' } } });
     const link = () => ({ date: '2026-03-02', id: 'p1', signature: planSignature(planned, FOODS) });
 
@@ -276,9 +328,11 @@ describe('cooking', () => {
       expect(day.entries[0]).toMatchObject({ id: 'p1', meal: 'Ужин', grams: 200, plannedGrams: 200, pantryBatch118: 'b1', source: 'pantry118' });
       expect(day.entries[0]!.kcal).toBeCloseTo(252, 9);
       expect(batchForEntry(state, '2026-03-02', day.entries[0], FOODS)).toEqual(cooked);
-      expect(refusal(() => cook({ ...planned250(), pantryBatches118: state.pantryBatches118 }, FOODS, cookRequest({ cookedGrams: 250, originPlan: link(), operationId: 'cook:2', batchId: 'b2' })))).toBe(
-        'Это блюдо из плана уже отмечено приготовленным. Для новой готовки откройте рецепт отдельно.',
-      );
+      expect(
+        refusal(() =>
+          cook({ ...planned250(), pantryBatches118: state.pantryBatches118 }, FOODS, cookRequest({ cookedGrams: 250, originPlan: link(), operationId: 'cook:2', batchId: 'b2' })),
+        ),
+      ).toBe('Это блюдо из плана уже отмечено приготовленным. Для новой готовки откройте рецепт отдельно.');
     });
 
     it.each([
@@ -292,7 +346,15 @@ describe('cooking', () => {
 
 describe('taking a portion', () => {
   const cooked = () => cook(doc(), FOODS, cookRequest({ actualGrams: 450, bestBefore: '2026-03-04' })).state;
-  const request = (overrides: Partial<TakeRequest> = {}): TakeRequest => ({ batchId: 'b1', grams: 200, date: '2026-03-03', meal: 'dinner', operationId: 'take:1', entryId: 'e1', ...overrides });
+  const request = (overrides: Partial<TakeRequest> = {}): TakeRequest => ({
+    batchId: 'b1',
+    grams: 200,
+    date: '2026-03-03',
+    meal: 'dinner',
+    operationId: 'take:1',
+    entryId: 'e1',
+    ...overrides,
+  });
 
   it('writes 200 g of 450 g into a new day with the nutrients of 500 g spread over 450 g', () => {
     const before = cooked();
@@ -344,7 +406,7 @@ describe('buying and the shopping list', () => {
     ['packages of 500 g for 1200 g left after the stock', { food: 0, grams: 2000, remaining: 1200 }, 500, { packs: 3, buyGrams: 1500, surplus: 300 }],
     ['no package', { food: 0, grams: 1200 }, 0, { packs: null, buyGrams: 1200, surplus: 0 }],
     ['a covered need', { food: 0, grams: 300, remaining: 0 }, 500, { packs: 0, buyGrams: 0, surplus: 0 }],
-  ])('plans %s', (_, row, grams, expected) => {
+  ])('plans %s', (_, row: { food: number; grams: number; remaining?: number }, grams, expected) => {
     expect(packagePlan(row, FOODS, { [key]: { grams } })).toEqual({ key, needed: row.remaining ?? row.grams, packageGrams: grams, ...expected });
   });
 
@@ -358,7 +420,10 @@ describe('buying and the shopping list', () => {
   });
 
   it('leaves out of the shopping plans only the meals a batch serves', () => {
-    const plans = { '2026-03-02': [{ id: 'a', pantryBatch118: 'b1' }, { id: 'b', pantryBatch118: 'gone' }, { id: 'c' }], '2026-03-03': { entries: [{ id: 'd', pantryBatch118: 'b1' }] } };
+    const plans = {
+      '2026-03-02': [{ id: 'a', pantryBatch118: 'b1' }, { id: 'b', pantryBatch118: 'gone' }, { id: 'c' }],
+      '2026-03-03': { entries: [{ id: 'd', pantryBatch118: 'b1' }] },
+    };
     const state = doc({ menuPlans: plans, pantryBatches118: [batch('b1')] });
     expect(shoppingPlans(state, FOODS)).toEqual({ '2026-03-02': [{ id: 'b', pantryBatch118: 'gone' }, { id: 'c' }], '2026-03-03': [] });
     expect(shoppingPlans(state, FOODS, ['2026-03-03', '2026-03-09'])).toEqual({ '2026-03-03': [] });
@@ -367,7 +432,12 @@ describe('buying and the shopping list', () => {
 
 describe('leftovers in generated plans', () => {
   const dinner = (id: string, kcal = 400, meal = 'Ужин') => ({ id, name: `Ужин ${id}`, meal, kcal, recipeId: `gen-${id}` });
-  const week = (days: Record<string, unknown[]>) => ({ ok: true, dates: Object.keys(days), days: Object.fromEntries(Object.entries(days).map(([date, entries]) => [date, { entries }])), metadata: { explanations: ['Неделя'] } });
+  const week = (days: Record<string, unknown[]>) => ({
+    ok: true,
+    dates: Object.keys(days),
+    days: Object.fromEntries(Object.entries(days).map(([date, entries]) => [date, { entries }])),
+    metadata: { explanations: ['Неделя'] } as Record<string, unknown>,
+  });
   const entries = (plan: unknown, date: string) => (plan as { days: Record<string, { entries: Record<string, unknown>[] }> }).days[date]!.entries;
 
   it('serves a 400 kcal dinner with 200 g of a 2000 kcal batch of 1000 g and says so', () => {
@@ -411,7 +481,10 @@ describe('leftovers in generated plans', () => {
     const snackBatch = batch('s', { meal: 'snack', portionGrams: 400 });
     const lunchBatch = batch('l', { portionGrams: 500 });
     const plan = week({ '2026-03-03': [dinner('a', 1040, 'Перекус'), dinner('b', 1700, 'Обед')] });
-    const result = applyLeftovers(plan, doc({ pantryBatches118: [snackBatch, lunchBatch] }), FOODS, { today: '2026-03-03', allowed: (offer, date, meal) => offer.id.startsWith('pantry118-') && date === '2026-03-03' && meal !== '' });
+    const result = applyLeftovers(plan, doc({ pantryBatches118: [snackBatch, lunchBatch] }), FOODS, {
+      today: '2026-03-03',
+      allowed: (offer, date, meal) => offer.id.startsWith('pantry118-') && date === '2026-03-03' && meal !== '',
+    });
     expect(entries(result, '2026-03-03').map((entry) => entry.pantryBatch118)).toEqual([undefined, 'l']);
     expect(applyLeftovers(plan, doc({ pantryBatches118: [lunchBatch] }), FOODS, { today: '2026-03-03', allowed: () => false }).metadata.leftoverMeals118).toBeUndefined();
   });
@@ -428,7 +501,16 @@ describe('leftovers in generated plans', () => {
 
   it('offers the whole rest as a recipe in portions of the batch', () => {
     const offer = leftoverRecipe(batch('b1', { remainingGrams: 600 }), FOODS)!;
-    expect(offer).toMatchObject({ id: 'pantry118-b1', sourceRecipeId118: 'r-b1', pantryBatch118: 'b1', time: 1, servings: 2.4, yieldGrams: 600, portionGrams: 250, totalNutrition: { kcal: 1200, p: 6, f: 6, c: 6 } });
+    expect(offer).toMatchObject({
+      id: 'pantry118-b1',
+      sourceRecipeId118: 'r-b1',
+      pantryBatch118: 'b1',
+      time: 1,
+      servings: 2.4,
+      yieldGrams: 600,
+      portionGrams: 250,
+      totalNutrition: { kcal: 1200, p: 6, f: 6, c: 6 },
+    });
     expect(offer.ingredients).toEqual([{ food: 1, grams: 600, foodName: 'Куриное филе', state: 'raw' }]);
     expect(leftoverRecipe(batch('b1', { remainingGrams: 0 }), FOODS)).toBeNull();
   });
@@ -439,14 +521,25 @@ describe('leftovers in generated plans', () => {
       validatePlan({ dates: Object.keys(days), days }, doc({ pantryBatches118: batches, ...extra }), FOODS, { today: '2026-03-03' });
 
     it('reports a shortfall of 300 g needed and 250 g left, and nothing once the portion is eaten', () => {
-      expect(validate(portionOf('a', 300), [batch('b1', { remainingGrams: 250 })])).toEqual({ ok: false, reasons: ['Для плана недостаточно остатка «Блюдо b1»: нужно 300 г, осталось 250 г.'] });
-      expect(validate(portionOf('a', 300), [batch('b1', { remainingGrams: 250 })], { days: { '2026-03-03': { entries: [{ plannedId: 'a' }] } } })).toEqual({ ok: true, reasons: [] });
+      expect(validate(portionOf('a', 300), [batch('b1', { remainingGrams: 250 })])).toEqual({
+        ok: false,
+        reasons: ['Для плана недостаточно остатка «Блюдо b1»: нужно 300 г, осталось 250 г.'],
+      });
+      expect(validate(portionOf('a', 300), [batch('b1', { remainingGrams: 250 })], { days: { '2026-03-03': { entries: [{ plannedId: 'a' }] } } })).toEqual({
+        ok: true,
+        reasons: [],
+      });
     });
 
     it.each<[string, Record<string, unknown[]>, CookedBatch[], string[]]>([
       ['a batch that is gone', portionOf('a', 200), [], ['Готовое блюдо «Порция a» больше не найдено.']],
       ['a portion without grams', portionOf('a', '200'), [batch('b1')], ['Не указана порция готового блюда «Порция a».']],
-      ['a date after the best-before date', portionOf('a', 200, '2026-03-06'), [batch('b1')], ['Готовое блюдо «Порция a» недоступно на 2026-03-06 или не подходит под ограничения.']],
+      [
+        'a date after the best-before date',
+        portionOf('a', 200, '2026-03-06'),
+        [batch('b1')],
+        ['Готовое блюдо «Порция a» недоступно на 2026-03-06 или не подходит под ограничения.'],
+      ],
       [
         'a batch emptied by a take',
         portionOf('a', 200),

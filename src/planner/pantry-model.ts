@@ -441,7 +441,15 @@ function rowAt(foods: Foods, food: unknown): unknown[] | null {
 function isBatchIngredient(value: unknown): boolean {
   if (!isRecord(value) || !isRecord(value.ref)) return false;
   const ref = value.ref;
-  return typeof ref.name === 'string' && ref.name.length <= 300 && typeof ref.key === 'string' && ref.key.length <= 2000 && isRecord(ref.nutrition100) && known(value.grams) && value.grams > 0;
+  return (
+    typeof ref.name === 'string' &&
+    ref.name.length <= 300 &&
+    typeof ref.key === 'string' &&
+    ref.key.length <= 2000 &&
+    isRecord(ref.nutrition100) &&
+    known(value.grams) &&
+    value.grams > 0
+  );
 }
 
 function checkNutrition(record: Data, message: string): void {
@@ -506,18 +514,34 @@ function packageKey(key: string): boolean {
 }
 
 /** The strict check of the pantry's three fields for a restore; stops at the first fault. */
-export function normalize(input: unknown): { pantryBatches118: CookedBatch[]; pantryOperations118: Record<string, PantryOperation>; shoppingPackages118: Record<string, { grams: number }> } {
+export function normalize(input: unknown): {
+  pantryBatches118: CookedBatch[];
+  pantryOperations118: Record<string, PantryOperation>;
+  shoppingPackages118: Record<string, { grams: number }>;
+} {
   const source = isRecord(input) ? input : {};
   const batches = source.pantryBatches118 ?? [];
   const journal = source.pantryOperations118 ?? {};
   const packages = source.shoppingPackages118 ?? {};
-  if (!Array.isArray(batches) || batches.length > MAX_BATCHES || !isRecord(journal) || Object.keys(journal).length > MAX_OPERATIONS || !isRecord(packages) || Object.keys(packages).length > MAX_PACKAGES) {
+  if (
+    !Array.isArray(batches) ||
+    batches.length > MAX_BATCHES ||
+    !isRecord(journal) ||
+    Object.keys(journal).length > MAX_OPERATIONS ||
+    !isRecord(packages) ||
+    Object.keys(packages).length > MAX_PACKAGES
+  ) {
     refuse(M.archive);
   }
   const seen = new Set<string>();
   for (const batch of batches) checkBatch(batch, seen);
   for (const [id, entry] of Object.entries(journal)) {
-    const sound = OPERATION_ID.test(id) && isRecord(entry) && ['cook', 'take', 'buy'].includes(entry.kind as string) && typeof entry.signature === 'string' && entry.signature.length <= 200_000;
+    const sound =
+      OPERATION_ID.test(id) &&
+      isRecord(entry) &&
+      ['cook', 'take', 'buy'].includes(entry.kind as string) &&
+      typeof entry.signature === 'string' &&
+      entry.signature.length <= 200_000;
     if (!sound) refuse(M.operation);
   }
   const cleanPackages: Record<string, { grams: number }> = {};
@@ -546,7 +570,13 @@ function operation(state: PantryDocument, id: unknown, kind: PantryOperation['ki
   return { replay: entry as PantryOperation };
 }
 
-function remember(work: { pantryOperations118: Record<string, unknown> }, id: string, kind: PantryOperation['kind'], signature: string, data: Omit<PantryOperation, 'kind' | 'signature'>): void {
+function remember(
+  work: { pantryOperations118: Record<string, unknown> },
+  id: string,
+  kind: PantryOperation['kind'],
+  signature: string,
+  data: Omit<PantryOperation, 'kind' | 'signature'>,
+): void {
   if (Object.keys(work.pantryOperations118).length >= MAX_OPERATIONS) refuse(M.journalFull);
   work.pantryOperations118[id] = { kind, signature, ...data };
 }
@@ -684,7 +714,10 @@ export function cook<T extends PantryDocument>(state: T, foods: Foods, request: 
   if ((Array.isArray(state.pantryBatches118) ? state.pantryBatches118.length : 0) >= MAX_BATCHES) refuse(M.batchesFull);
   if (!['kcal', 'p', 'f', 'c'].every((key) => known(preview.totalNutrition[key as NutrientKey]))) refuse(M.incomplete);
   if (preview.shortages.length > 0 && !allowUntracked) refuse(M.shortage, preview.shortages);
-  if (link && batches.some((batch) => isRecord(batch.originPlan) && batch.originPlan.date === link.date && batch.originPlan.id === link.id && batch.originPlan.signature === link.signature)) {
+  if (
+    link &&
+    batches.some((batch) => isRecord(batch.originPlan) && batch.originPlan.date === link.date && batch.originPlan.id === link.id && batch.originPlan.signature === link.signature)
+  ) {
     refuse(M.planCooked);
   }
 
@@ -802,8 +835,12 @@ export function take<T extends PantryDocument>(state: T, foods: Foods, request: 
   if (typeof request.entryId !== 'string' || request.entryId === '') refuse(M.entryId);
 
   const work = writable(state);
-  work.pantryBatches118 = work.pantryBatches118.map((item) => (item === batch || (isRecord(item) && item.id === batch.id) ? { ...batch, remainingGrams: round(Math.max(0, rest - grams)) } : item));
-  const day = stored ? { ...stored, entries: [...(Array.isArray(stored.entries) ? stored.entries : []), entry] } : { entries: [entry], water: 0, drinks: [], activities: [], includeExerciseInBudget: false };
+  work.pantryBatches118 = work.pantryBatches118.map((item) =>
+    item === batch || (isRecord(item) && item.id === batch.id) ? { ...batch, remainingGrams: round(Math.max(0, rest - grams)) } : item,
+  );
+  const day = stored
+    ? { ...stored, entries: [...(Array.isArray(stored.entries) ? stored.entries : []), entry] }
+    : { entries: [entry], water: 0, drinks: [], activities: [], includeExerciseInBudget: false };
   work.days = { ...days, [date]: day };
   remember(work, request.operationId as string, 'take', signature, { batchId: batch.id, entryId: request.entryId });
   return { state: work, entry, replayed: false };
@@ -886,7 +923,11 @@ export function recipe(batch: CookedBatch, foods: Foods): LeftoverRecipe | null 
     servings: Math.max(1, rest / portionGrams),
     yieldGrams: rest,
     portionGrams: Math.min(portionGrams, rest),
-    ingredients: whole.ingredients.map((part, at) => ({ ...part, foodName: String(batch.ingredients[at]?.ref?.name ?? ''), state: String(batch.ingredients[at]?.state ?? 'ready') })),
+    ingredients: whole.ingredients.map((part, at) => ({
+      ...part,
+      foodName: String(batch.ingredients[at]?.ref?.name ?? ''),
+      state: String(batch.ingredients[at]?.state ?? 'ready'),
+    })),
     totalNutrition,
   };
 }
