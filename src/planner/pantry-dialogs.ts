@@ -241,7 +241,7 @@ export function openCook(recipe: unknown, grams?: unknown, options: { originPlan
       dialog.querySelector('[data-pantry-shortage]')!.innerHTML = result.shortages.length
         ? `<p class="plan-warning">В записанных домашних запасах не хватает:</p>
           <ul class="pantry118-missing">${result.shortages.map((row) => `<li>${esc(row.name)} — ${amountText(row.missing)} г</li>`).join('')}</ul>
-          <label class="check-line"><input type="checkbox" data-field="untracked" /> <span>Я использовал эти продукты из неучтённых запасов. Списать доступное; сохранить недостающие количества в истории готовки.</span></label>`
+          <label class="check pantry118-check"><input type="checkbox" data-field="untracked" /> <span>Я использовал эти продукты из неучтённых запасов. Списать доступное; сохранить недостающие количества в истории готовки.</span></label>`
         : '<p class="hint">Все ингредиенты есть в запасе. Они спишутся после подтверждения.</p>';
       setError(dialog, '');
     } catch (error) {
@@ -318,7 +318,7 @@ export function openTake(batchId: string): void {
       <label class="field"><span>Приём пищи</span><select data-field="meal">${meals}</select></label>
     </div>
     <p class="plan-preview" data-pantry-nutrition aria-live="polite">${esc(nutritionLine(batch, start))}</p>
-    <label class="check-line"${batch.bestBefore ? '' : ' hidden'}><input type="checkbox" data-field="late" /> <span>Если указанная дата использования прошла, я проверил блюдо и подтверждаю запись.</span></label>
+    <label class="check pantry118-check"${batch.bestBefore ? '' : ' hidden'}><input type="checkbox" data-field="late" /> <span>Если указанная дата использования прошла, я проверил блюдо и подтверждаю запись.</span></label>
     <p class="fine-print">Списывается только готовый остаток. Сырые ингредиенты повторно не расходуются.</p>
     ${ERROR_LINE}
     <button type="submit" class="primary-button wide">Записать съеденное</button>
