@@ -143,6 +143,7 @@ describe('the restore check', () => {
   it.each([
     ['5001 batches', { pantryBatches118: Array.from({ length: 5001 }, (_, at) => batch(`b${at}`)) }, 'Некорректный архив кухонных запасов.'],
     ['a journal given as a list', { pantryOperations118: [] }, 'Некорректный архив кухонных запасов.'],
+    ['a batch list of null', { pantryBatches118: null }, 'Некорректный архив кухонных запасов.'],
     ['a repeated batch id', { pantryBatches118: [batch('b1'), batch('b1')] }, 'Некорректная партия приготовленной еды.'],
     ['a portion above the whole batch', { pantryBatches118: [batch('b1', { portionGrams: 1001 })] }, 'Некорректная партия приготовленной еды.'],
     ['a rest 0.00001 g above the batch', { pantryBatches118: [batch('b1', { remainingGrams: 1000.00001 })] }, 'Некорректная партия приготовленной еды.'],

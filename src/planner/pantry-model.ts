@@ -520,9 +520,10 @@ export function normalize(input: unknown): {
   shoppingPackages118: Record<string, { grams: number }>;
 } {
   const source = isRecord(input) ? input : {};
-  const batches = source.pantryBatches118 ?? [];
-  const journal = source.pantryOperations118 ?? {};
-  const packages = source.shoppingPackages118 ?? {};
+  // Only a missing field counts as empty; a null one is damaged.
+  const batches = source.pantryBatches118 === undefined ? [] : source.pantryBatches118;
+  const journal = source.pantryOperations118 === undefined ? {} : source.pantryOperations118;
+  const packages = source.shoppingPackages118 === undefined ? {} : source.shoppingPackages118;
   if (
     !Array.isArray(batches) ||
     batches.length > MAX_BATCHES ||

@@ -249,6 +249,33 @@ describe('the card of cooked dishes', () => {
   });
 });
 
+describe('damaged pantry records', () => {
+  it('never break the menu view', () => {
+    const damaged = [
+      null,
+      'x',
+      7,
+      { id: 'b9' },
+      { id: 'b8', remainingGrams: 5, portionGrams: 0, preparedDate: 20260302, name: { x: 1 } },
+      batch('b1', { ingredients: 'none' as never }),
+    ];
+    load({
+      pantryBatches118: damaged,
+      shoppingPackages118: { x: 'y' },
+      menuPlans: {
+        [TODAY]: [
+          { id: 'p', name: 'Рис', meal: 'Обед', kcal: 100, pantryBatch118: 5, ingredients: [{ food: 0, grams: 100 }] },
+          { id: 'q', meal: 'Ужин', kcal: 1, ingredients: 'x' },
+        ],
+      },
+    });
+    expect(document.querySelector('.view-error')).toBeNull();
+    expect(document.querySelector('.plan-day')).not.toBeNull();
+    expect(text(document.querySelector('.pantry118-count'))).toBe('2 поз.');
+    expect(document.querySelectorAll('.shopping-row .pantry118-package')).toHaveLength(1);
+  });
+});
+
 describe('package controls', () => {
   const plan = (grams: number) => ({ [TODAY]: [{ id: 'a', name: 'Рис', meal: 'Обед', kcal: 100, ingredients: [{ food: 0, grams }] }] });
   const row = () => document.querySelector<HTMLElement>('.shopping-row .pantry118-package')!;
