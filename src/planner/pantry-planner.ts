@@ -38,10 +38,13 @@ function doc(): Data {
   return globalThis.state as unknown as Data;
 }
 
+// One formatter for the card: a formatter per date costs more than the row.
+const dayFormat = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
 /** The card's dates: 02.03.2026, from local noon. */
 function shortDate(date: unknown): string {
   if (!validDate(date)) return String(date ?? '');
-  return noonOf(date).toLocaleDateString('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' });
+  return dayFormat.format(noonOf(date));
 }
 
 function quietly(build: () => string): string {
@@ -55,14 +58,14 @@ function quietly(build: () => string): string {
 // ---------------------------------------------------------------------------
 // The card of cooked dishes
 
-function batchItem(batch: CookedBatch): string {
+function batchItem(batch: CookedBatch, today: string): string {
   const g = globalThis;
   const { esc } = g;
   const rest = restOf(batch);
   const portion = typeof batch.portionGrams === 'number' && batch.portionGrams > 0 ? batch.portionGrams : rest;
   const best = typeof batch.bestBefore === 'string' && batch.bestBefore !== '' ? batch.bestBefore : null;
   const dates = `Приготовлено ${esc(shortDate(batch.preparedDate))}${best ? ` · использовать до ${esc(shortDate(best))}` : ' · дата использования не указана'}`;
-  const late = best !== null && best < g.localDate() ? `<p class="plan-warning pantry118-late">${PLANNER_TEXTS.late}</p>` : '';
+  const late = best !== null && best < today ? `<p class="plan-warning pantry118-late">${PLANNER_TEXTS.late}</p>` : '';
   const id = esc(batch.id);
   return `<li class="pantry118-batch">
       <p class="pantry118-name">${esc(String(batch.name ?? ''))}</p>
@@ -88,10 +91,11 @@ export function inventory(): string {
       })
       .map(({ batch }) => batch);
     const count = listed.length ? `${listed.length} поз.` : PLANNER_TEXTS.empty;
+    const today = globalThis.localDate();
     return `<details class="card pantry118-inventory">
       <summary><span class="pantry118-title">${PLANNER_TEXTS.title}</span> <span class="pantry118-count">${count}</span></summary>
       <p class="hint">${PLANNER_TEXTS.intro}</p>
-      ${listed.length ? `<ul class="pantry118-batches">${listed.map(batchItem).join('')}</ul>` : ''}
+      ${listed.length ? `<ul class="pantry118-batches">${listed.map((batch) => batchItem(batch, today)).join('')}</ul>` : ''}
       <p class="fine-print">${PLANNER_TEXTS.closing}</p>
     </details>`;
   });
