@@ -9,7 +9,7 @@ import { jsonCopy, noonOf } from '../core/helpers';
 import { freshDay, isRecord, validDate } from '../core/kernel';
 import { newId, planItems } from './plan-items';
 import { amountText, batches, commit, discard, message, model, openBuy, openCook, openDiscard, openPlanned, openTake, restOf } from './pantry-dialogs';
-import { TovirPantry118Model, type CookedBatch } from './pantry-model';
+import type { CookedBatch } from './pantry-model';
 import type { Pantry } from './globals';
 
 export const PLANNER_TEXTS = {
@@ -138,7 +138,7 @@ export function changePackage(field: HTMLInputElement): void {
   const packages = isRecord(doc().shoppingPackages118) ? (doc().shoppingPackages118 as Data) : {};
   let saved = false;
   try {
-    saved = commit({ shoppingPackages118: { ...packages, [TovirPantry118Model.foodRef(row).key]: { grams } } });
+    saved = commit({ shoppingPackages118: { ...packages, [model().foodRef(row).key]: { grams } } });
   } catch (error) {
     g.toast(message(error));
     return;
@@ -333,6 +333,8 @@ export function init(): void {
   }
   document.addEventListener('change', onPantryChange);
   document.addEventListener('click', onPantryClick);
+  // The first render ran before this wrap: a menu view already on screen gets its card moved now.
+  moveCard();
 }
 
 export const TovirPantry118: Pantry = {
