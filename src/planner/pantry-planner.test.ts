@@ -40,7 +40,19 @@ function batch(id: string, overrides: Partial<CookedBatch> = {}): CookedBatch {
   };
 }
 
-function load(doc: Record<string, unknown> = {}): void {
+/** Until no dialog is open or closing and no render is held back: a held-back render would draw an earlier test's document. */
+async function settled(): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const status = globalThis.TovirAndroidDialogs?.status();
+      if (status && (status.open > 0 || status.settling > 0 || status.pendingRender)) throw new Error('dialogs still settling');
+    },
+    { timeout: 5000, interval: 20 },
+  );
+}
+
+async function load(doc: Record<string, unknown> = {}): Promise<void> {
+  await settled();
   const g = globalThis;
   g.foods = [RICE, CHICKEN] as typeof g.foods;
   g.localDate = () => TODAY;
@@ -90,11 +102,11 @@ usePage({
   },
 });
 
-beforeEach(() => new Promise((done) => setTimeout(done, 150)));
+beforeEach(settled);
 
 describe('the take dialog', () => {
-  it('starts at the rest below one portion, hides the confirmation without a best-before date and keeps the date after cooking', () => {
-    load({ pantryBatches118: [batch('b1', { remainingGrams: 120, bestBefore: null })] });
+  it('starts at the rest below one portion, hides the confirmation without a best-before date and keeps the date after cooking', async () => {
+    await load({ pantryBatches118: [batch('b1', { remainingGrams: 120, bestBefore: null })] });
     pantry().openTake('b1');
     const box = dialog('pantry118-take-dialog');
     expect(box.open).toBe(true);
@@ -108,8 +120,8 @@ describe('the take dialog', () => {
     expect(text(box.querySelector('[data-pantry-nutrition]'))).toBe('Укажите массу больше нуля.');
   });
 
-  it('leaves all six fields as they were when the save is refused, then writes the entry with the same ids', () => {
-    load({ pantryBatches118: [batch('b1', { remainingGrams: 450 })] });
+  it('leaves all six fields as they were when the save is refused, then writes the entry with the same ids', async () => {
+    await load({ pantryBatches118: [batch('b1', { remainingGrams: 450 })] });
     const before = Object.fromEntries(FIELDS.map((name) => [name, globalThis.state[name]]));
     pantry().openTake('b1');
     const box = dialog('pantry118-take-dialog');
@@ -130,8 +142,8 @@ describe('the take dialog', () => {
     expect(document.getElementById('toast')!.textContent).toBe('Порция в дневнике, остаток обновлён');
   });
 
-  it('opens nothing for a used-up batch', () => {
-    load({ pantryBatches118: [batch('b1', { remainingGrams: 0 })] });
+  it('opens nothing for a used-up batch', async () => {
+    await load({ pantryBatches118: [batch('b1', { remainingGrams: 0 })] });
     pantry().openTake('b1');
     expect(document.getElementById('toast')!.textContent).toBe('Остаток блюда уже использован.');
     expect(dialog('pantry118-take-dialog')?.open ?? false).toBe(false);
@@ -139,8 +151,8 @@ describe('the take dialog', () => {
 });
 
 describe('the cook dialog', () => {
-  it('copies the formulation into the actual weight until that is typed, and follows the shortages', () => {
-    load({ pantry: { '0': 30, '1': 500 } });
+  it('copies the formulation into the actual weight until that is typed, and follows the shortages', async () => {
+    await load({ pantry: { '0': 30, '1': 500 } });
     pantry().openCook(PILAF, 250);
     const box = dialog('pantry118-cook-dialog');
     const cooked = field(box, 'cooked');
@@ -171,8 +183,8 @@ describe('the cook dialog', () => {
     });
   });
 
-  it('keeps stock, batches and journal when the save fails, and opens nothing for a recipe without a yield', () => {
-    load({ pantry: { '0': 500, '1': 500 } });
+  it('keeps stock, batches and journal when the save fails, and opens nothing for a recipe without a yield', async () => {
+    await load({ pantry: { '0': 500, '1': 500 } });
     const stock = globalThis.state.pantry;
     pantry().openCook(PILAF, 250);
     const box = dialog('pantry118-cook-dialog');
@@ -188,9 +200,9 @@ describe('the cook dialog', () => {
 });
 
 describe('a planned portion of a cooked dish', () => {
-  it('allows up to the planned 400 g but refuses more than the present rest of 300 g', () => {
+  it('allows up to the planned 400 g but refuses more than the present rest of 300 g', async () => {
     const entry = { id: 'p1', name: 'Блюдо b1', meal: 'Обед', pantryBatch118: 'b1', plannedGrams: 400, kcal: 400 };
-    load({ pantryBatches118: [batch('b1', { remainingGrams: 300 })], menuPlans: { [TODAY]: [entry] } });
+    await load({ pantryBatches118: [batch('b1', { remainingGrams: 300 })], menuPlans: { [TODAY]: [entry] } });
     pantry().openPlanned(TODAY, entry);
     const box = dialog('pantry118-plan-portion');
     expect([field(box, 'grams').value, field(box, 'grams').max, field(box, 'slider').max]).toEqual(['400', '400', '400']);
@@ -203,9 +215,9 @@ describe('a planned portion of a cooked dish', () => {
     expect(globalThis.plannedEntries(TODAY)[0]).toMatchObject({ id: 'p1', meal: 'Обед', plannedGrams: 200, grams: 200, kcal: 200 });
   });
 
-  it('hands the changed entry to the caller and stays open unless it answers true', () => {
+  it('hands the changed entry to the caller and stays open unless it answers true', async () => {
     const entry = { id: 'p1', name: 'x', meal: 'Ужин', pantryBatch118: 'b1', grams: 100 };
-    load({ pantryBatches118: [batch('b1')] });
+    await load({ pantryBatches118: [batch('b1')] });
     const onSavePortion = vi.fn(() => false);
     pantry().openPlanned(TODAY, entry, { onSavePortion });
     const box = dialog('pantry118-plan-portion');
@@ -227,8 +239,8 @@ describe('the card of cooked dishes', () => {
     ],
     ['a batch good until today', [{ bestBefore: TODAY }], '1 поз.', ['использовать до 03.03.2026']],
     ['a batch without a date of use', [{ bestBefore: null }], '1 поз.', ['дата использования не указана']],
-  ])('shows %s', (_, overrides, count, lines) => {
-    load({ pantryBatches118: overrides.map((change, at) => batch(`b${at}`, change)) });
+  ])('shows %s', async (_, overrides, count, lines) => {
+    await load({ pantryBatches118: overrides.map((change, at) => batch(`b${at}`, change)) });
     const card = document.querySelector('.pantry118-inventory')!;
     expect((card as HTMLDetailsElement).open).toBe(false);
     expect(text(card.querySelector('.pantry118-count'))).toBe(count);
@@ -236,8 +248,8 @@ describe('the card of cooked dishes', () => {
     expect(card.querySelector('.pantry118-late') !== null).toBe(lines.includes('Прошла указанная вами дата использования'));
   });
 
-  it('writes a rest off through its dialog, with markup in a name shown as text', () => {
-    load({ pantryBatches118: [batch('b1', { name: '<img src=x onerror=alert(1)>' })] });
+  it('writes a rest off through its dialog, with markup in a name shown as text', async () => {
+    await load({ pantryBatches118: [batch('b1', { name: '<img src=x onerror=alert(1)>' })] });
     document.querySelector<HTMLButtonElement>('[data-pantry-discard="b1"]')!.click();
     const box = dialog('pantry118-discard-dialog');
     expect(text(box.querySelector('.pantry118-recipe'))).toBe('<img src=x onerror=alert(1)> — 1\u00a0000 г.');
@@ -250,7 +262,7 @@ describe('the card of cooked dishes', () => {
 });
 
 describe('damaged pantry records', () => {
-  it('never break the menu view', () => {
+  it('never break the menu view', async () => {
     const damaged = [
       null,
       'x',
@@ -259,7 +271,7 @@ describe('damaged pantry records', () => {
       { id: 'b8', remainingGrams: 5, portionGrams: 0, preparedDate: 20260302, name: { x: 1 } },
       batch('b1', { ingredients: 'none' as never }),
     ];
-    load({
+    await load({
       pantryBatches118: damaged,
       shoppingPackages118: { x: 'y' },
       menuPlans: {
@@ -290,16 +302,16 @@ describe('package controls', () => {
       false,
     ],
     ['no package', 0, 1200, 'Нужно 1\u00a0200 г', 'Куплено 1\u00a0200 г — в запас', false],
-  ])('show %s', (_, packageGrams, grams, line, button, disabled) => {
-    load({ menuPlans: plan(grams), shoppingPackages118: { [foodRef(RICE).key]: { grams: packageGrams } } });
+  ])('show %s', async (_, packageGrams, grams, line, button, disabled) => {
+    await load({ menuPlans: plan(grams), shoppingPackages118: { [foodRef(RICE).key]: { grams: packageGrams } } });
     expect(text(row().querySelector('.pantry118-need'))).toBe(line);
     expect(text(row().querySelector('[data-pantry-buy]'))).toBe(button);
     expect(row().querySelector<HTMLButtonElement>('[data-pantry-buy]')!.disabled).toBe(disabled);
     expect(row().querySelector<HTMLInputElement>('[data-pantry-package]')!.value).toBe(packageGrams ? String(packageGrams) : '');
   });
 
-  it('store an emptied field as 0, refuse -5, and open nothing for a need the stock covers', () => {
-    load({ menuPlans: plan(300), pantry: { '0': 300 }, shoppingPackages118: { [foodRef(RICE).key]: { grams: 500 } } });
+  it('store an emptied field as 0, refuse -5, and open nothing for a need the stock covers', async () => {
+    await load({ menuPlans: plan(300), pantry: { '0': 300 }, shoppingPackages118: { [foodRef(RICE).key]: { grams: 500 } } });
     expect(row().querySelector<HTMLButtonElement>('[data-pantry-buy]')!.disabled).toBe(true);
     type(row().querySelector<HTMLInputElement>('[data-pantry-package]')!, '-5', 'change');
     expect(document.getElementById('toast')!.textContent).toBe('Укажите массу упаковки от 0 до 1 000 000 г.');
@@ -314,8 +326,8 @@ describe('package controls', () => {
     expect(document.getElementById('toast')!.textContent).toBe('Покупка уже учтена: нужное количество есть дома.');
   });
 
-  it('buy by packages into the stock', () => {
-    load({ menuPlans: plan(1200), shoppingPackages118: { [foodRef(RICE).key]: { grams: 500 } } });
+  it('buy by packages into the stock', async () => {
+    await load({ menuPlans: plan(1200), shoppingPackages118: { [foodRef(RICE).key]: { grams: 500 } } });
     row().querySelector<HTMLButtonElement>('[data-pantry-buy]')!.click();
     const box = dialog('pantry118-buy-dialog');
     expect(text(box)).toContain('Покупка: 3 уп. по 500 г. Ожидаемый остаток: 300 г.');
@@ -329,16 +341,16 @@ describe('planned meals and batches', () => {
   const served = { id: 'p1', name: 'Блюдо b1', meal: 'Обед', pantryBatch118: 'b1', plannedGrams: 300, kcal: 300 };
   const plain = { id: 'p2', name: 'Рис', meal: 'Ужин', kcal: 130, food: 0, grams: 100, ingredients: [{ food: 0, grams: 100 }] };
 
-  it('shows the cooked mark, the cook button for a library recipe and nothing for an unknown one', () => {
-    load({ pantryBatches118: [batch('b1')] });
+  it('shows the cooked mark, the cook button for a library recipe and nothing for an unknown one', async () => {
+    await load({ pantryBatches118: [batch('b1')] });
     globalThis.TovirRecipes = { ...globalThis.TovirRecipes!, byId: (id: unknown) => (id === 'pilaf' ? PILAF : null) } as typeof globalThis.TovirRecipes;
     expect(pantry().planAction(TODAY, served)).toContain('✓ Уже приготовлено · из готового остатка');
     expect(pantry().planAction(TODAY, { id: 'x', recipeId: 'other' })).toBe('');
     expect(pantry().planAction(TODAY, { id: 'x', recipeId: 'pilaf' })).toContain('data-pantry-cook-plan="x"');
   });
 
-  it('writes a day with a batch meal and an ordinary meal in one save, and neither when the take is refused', () => {
-    load({ pantryBatches118: [batch('b1')], menuPlans: { [TODAY]: [served, plain] } });
+  it('writes a day with a batch meal and an ordinary meal in one save, and neither when the take is refused', async () => {
+    await load({ pantryBatches118: [batch('b1')], menuPlans: { [TODAY]: [served, plain] } });
     const save = vi.spyOn(globalThis, 'save');
     expect(pantry().addPlanDay(TODAY)).toBe(true);
     expect(save).toHaveBeenCalledTimes(1);
@@ -349,18 +361,18 @@ describe('planned meals and batches', () => {
     expect(storedBatch('b1').remainingGrams).toBe(700);
     expect(document.getElementById('toast')!.textContent).toBe('Приёмы пищи добавлены; готовые остатки списаны один раз');
 
-    load({ pantryBatches118: [batch('b1', { bestBefore: '2026-03-02' })], menuPlans: { [TODAY]: [served, plain] } });
+    await load({ pantryBatches118: [batch('b1', { bestBefore: '2026-03-02' })], menuPlans: { [TODAY]: [served, plain] } });
     expect(pantry().addPlanDay(TODAY)).toBe(true);
     expect(globalThis.state.days[TODAY]).toBeUndefined();
     expect(document.getElementById('toast')!.textContent).toBe(
       'Прошла указанная вами дата использования. Проверьте блюдо и подтвердите действие отдельно. Откройте готовое блюдо и уточните порцию.',
     );
-    load({ menuPlans: { [TODAY]: [plain] } });
+    await load({ menuPlans: { [TODAY]: [plain] } });
     expect(pantry().addPlanDay(TODAY)).toBe(false);
   });
 
-  it('eats one planned meal once, and refuses it after the best-before date', () => {
-    load({ pantryBatches118: [batch('b1')], menuPlans: { [TODAY]: [served, plain] } });
+  it('eats one planned meal once, and refuses it after the best-before date', async () => {
+    await load({ pantryBatches118: [batch('b1')], menuPlans: { [TODAY]: [served, plain] } });
     expect(pantry().eatPlanned(TODAY, 'p2')).toBe(false);
     expect(pantry().eatPlanned(TODAY, 'p1')).toBe(true);
     expect(document.getElementById('toast')!.textContent).toBe('Съеденное записано, готовый остаток обновлён');
@@ -368,7 +380,7 @@ describe('planned meals and batches', () => {
     expect(document.getElementById('toast')!.textContent).toBe('Эта порция уже записана в дневник.');
     expect(globalThis.state.days[TODAY]!.entries).toHaveLength(1);
 
-    load({ pantryBatches118: [batch('b1', { bestBefore: '2026-03-02' })], menuPlans: { [TODAY]: [served] } });
+    await load({ pantryBatches118: [batch('b1', { bestBefore: '2026-03-02' })], menuPlans: { [TODAY]: [served] } });
     expect(pantry().eatPlanned(TODAY, 'p1')).toBe(true);
     expect(document.getElementById('toast')!.textContent).toBe(
       'Прошла указанная вами дата использования. Проверьте блюдо и подтвердите действие отдельно. Уточните порцию готового блюда.',
@@ -387,7 +399,7 @@ describe('planned meals and batches', () => {
         { food: 1, grams: 100 },
       ],
     };
-    load({ pantry: { '0': 100, '1': 100 }, menuPlans: { [TODAY]: [planned] } });
+    await load({ pantry: { '0': 100, '1': 100 }, menuPlans: { [TODAY]: [planned] } });
     globalThis.TovirRecipes = { ...globalThis.TovirRecipes!, byId: (id: unknown) => (id === 'pilaf' ? PILAF : null) } as typeof globalThis.TovirRecipes;
     globalThis.render();
     document.querySelector<HTMLButtonElement>('[data-pantry-cook-plan="p3"]')!.click();
@@ -398,7 +410,7 @@ describe('planned meals and batches', () => {
     expect(box.open).toBe(false);
     expect(globalThis.plannedEntries(TODAY)[0]).toMatchObject({ id: 'p3', meal: 'Ужин', grams: 250, source: 'pantry118' });
     // The render waits for the closing dialog to settle.
-    await new Promise((done) => setTimeout(done, 150));
+    await settled();
     expect(text(document.querySelector('.plan-item .pantry118-mark'))).toBe('✓ Уже приготовлено · из готового остатка');
   });
 });
