@@ -758,6 +758,90 @@ async function main() {
     }
   }
 
+  // ---- The pantry in the menu view: its render with a year of planned items
+  // (about 1,500) and 300 cooked batches, some linked to planned meals by their
+  // plan signature. Floor: the same render with no batches.
+  {
+    const profiled = JSON.stringify({ profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' }, goalMode: 'manual' });
+    const { context: pantryContext, page: pantryPage } = await timedLoad(url, profiled);
+    await pantryPage.waitForFunction(() => window.TovirReady === true);
+    const pantry = await pantryPage.evaluate((runs) => {
+      const med = window.benchMedian;
+      const model = window.TovirMenuModel;
+      const pantryModel = window.TovirPantry118Model;
+      if (!model || !pantryModel || !window.TovirPantry118 || !window.TovirMenuData?.templates?.length) return null;
+      const start = model.weekDates('2026-01-05')[0];
+      let items = 0;
+      for (let week = 0; week < 53; week += 1) {
+        const built = model.buildTemplateWeek(
+          window.TovirMenuData.templates[week % window.TovirMenuData.templates.length],
+          window.TovirMenuData.recipes,
+          window.foods,
+          model.addDays(start, week * 7),
+          2000,
+        );
+        for (const date of built.dates.slice(0, 365 - week * 7)) {
+          window.state.menuPlans[date] = built.days[date].entries;
+          items += built.days[date].entries.length;
+        }
+      }
+      const dates = Object.keys(window.state.menuPlans).sort();
+      const batches = [];
+      for (let i = 0; i < 300; i += 1) {
+        const date = dates[(i * 7) % dates.length];
+        const entry = window.state.menuPlans[date][i % 4];
+        const ref = pantryModel.foodRef(window.foods[entry.ingredients[0].food]);
+        const batch = {
+          id: `bench-${i}`,
+          name: entry.name,
+          recipeId: entry.recipeId ?? '',
+          categoryId: '',
+          meal: '',
+          preparedDate: date,
+          bestBefore: null,
+          originalGrams: 1000,
+          remainingGrams: i % 3 ? 500 : 0,
+          portionGrams: 300,
+          ingredients: [{ ref, grams: 500, state: 'ready' }],
+          totalNutrition: { kcal: 1500, p: 50, f: 50, c: 150 },
+          shortageUsed: [],
+        };
+        if (i % 2) batch.originPlan = { date, id: entry.id, signature: pantryModel.planSignature(entry, window.foods) };
+        batches.push(batch);
+      }
+      window.planDate = dates[180];
+      window.planMode = 'week';
+      window.view = 'menu';
+      const content = document.getElementById('content');
+      const timed = () => {
+        const times = [];
+        for (let i = 0; i < runs; i += 1) {
+          const t = performance.now();
+          window.render();
+          times.push(performance.now() - t);
+        }
+        return med(times);
+      };
+      window.state.pantryBatches118 = [];
+      window.render();
+      const without = timed();
+      window.state.pantryBatches118 = batches;
+      window.render();
+      const withBatches = timed();
+      return { withBatches, without, items, listed: content.querySelectorAll('.pantry118-batch').length };
+    }, RUNS);
+    await pantryContext.close();
+    if (pantry) {
+      results.push({
+        label: `menu view render, ${pantry.items} planned items and 300 batches (${pantry.listed} listed)`,
+        value: pantry.withBatches,
+        floorLabel: 'the same render with no batches',
+        floor: pantry.without,
+        unit: 'ms',
+      });
+    }
+  }
+
   // ---- The recipe screen: the first render of the recipes view on a fresh
   // page, and a keystroke in the category dialog's search up to the painted
   // results (every recipe searched again). Floor: the same containment test

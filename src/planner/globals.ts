@@ -9,6 +9,7 @@ import type { PlanMode } from './plan-items';
 import type { AndroidPlanner } from './android-planner';
 import type { AnyShoppingRow } from './shopping';
 import type { WeeklyPresetResult } from './weekly-ui';
+import type { OriginPlan, PantryModelModule } from './pantry-model';
 import type {
   ContributionCache,
   EntryContribution,
@@ -63,25 +64,28 @@ export interface CoachOnboarding {
   start(isEditing?: boolean): void;
 }
 
+/** The pantry's dialogs and its pieces of the menu planner; registered only with its model. */
 export interface Pantry {
   init(): void;
-  /** The card of cooked leftovers in the menu view. */
-  inventory?(): string;
-  /** The pantry's mark or button under one planned item (may be empty). */
-  planAction?(date: string, entry: unknown): string;
-  /** True when the pantry wrote that planned day into the diary itself. */
-  addPlanDay?(date: string): boolean;
+  /** The cook dialog for a recipe, with the cooked mass to start from and an optional plan link. */
+  openCook(recipe: unknown, grams?: unknown, options?: { originPlan?: OriginPlan }): void;
+  openTake(batchId: string): void;
   /** The portion dialog of a planned item served from a cooked batch. */
-  openPlanned?(date: string, entry: unknown, options?: { onSavePortion?: (entry: unknown) => boolean }): void;
+  openPlanned(date: string, entry: unknown, options?: { onSavePortion?: (entry: unknown) => unknown }): void;
+  /** The card of cooked leftovers in the menu view. */
+  inventory(): string;
+  /** Package mass, need and purchase button under one shopping row. */
+  packageControls(row: unknown): string;
+  /** The pantry's mark or button under one planned item (may be empty). */
+  planAction(date: string, entry: unknown): string;
+  /** True when the pantry wrote that planned day into the diary itself. */
+  addPlanDay(date: string): boolean;
+  /** True when the planned item is served from a batch and the pantry has handled it. */
+  eatPlanned(date: string, id: string): boolean;
 }
 
-/** What the menu plan reads of the pantry's model. */
-export interface PantryModel {
-  /** The cooked batch that serves the planned item on that date, or null. */
-  batchForEntry?(state: unknown, date: string, entry: unknown, foods: unknown): unknown;
-  /** The plan by date without the items a cooked batch serves, for the shopping list. */
-  shoppingPlans?(state: unknown, foods: unknown): unknown;
-}
+/** What the menu plan, the shopping list and the coach read of the pantry's model. */
+export type PantryModel = PantryModelModule;
 
 declare global {
   var renderPlanner: () => string;

@@ -12,6 +12,8 @@ import { register as registerAndroidPlanner } from './android-planner';
 import { register as registerShopping } from './shopping';
 import { register as registerWeeklyUI } from './weekly-ui';
 import { register as registerOnboarding } from './coach-onboarding';
+import { register as registerPantryModel } from './pantry-model';
+import { register as registerPantry } from './pantry-planner';
 
 /**
  * Before the diary core's page script: the food table appends the cuisine
@@ -26,6 +28,7 @@ export function registerModels(): void {
   registering('planner/menu-preferences', registerMenuPreferences);
   // The coach reads the three menu modules above.
   registering('planner/coach', registerCoach);
+  registering('planner/pantry-model', registerPantryModel);
 }
 
 export function register(): void {
@@ -39,6 +42,8 @@ export function register(): void {
   registering('planner/weekly-ui', registerWeeklyUI);
   // The first-run questionnaire; the start script opens it last, while the answers lack a completion time.
   registering('planner/coach-onboarding', registerOnboarding);
+  // Only together with its model; every caller tests for it.
+  registering('planner/pantry', registerPantry);
 }
 
 /**

@@ -163,7 +163,7 @@ describe('rows of the shown period', () => {
     load({ menuPlans: plan });
     screen().TovirPantry118Model = {
       shoppingPlans: (doc: { menuPlans: Record<string, PlanEntry[]> }) => ({ ...doc.menuPlans, [MONDAY]: doc.menuPlans[MONDAY]!.filter((entry) => entry.id !== 'b') }),
-    };
+    } as unknown as typeof globalThis.TovirPantry118Model;
     expect(globalThis.shoppingRows().map((row) => [row.food, row.grams])).toEqual(
       expect.arrayContaining([
         [1, 150],

@@ -35,7 +35,7 @@ interface Neighbours {
   plannerDialog?: (id: string) => HTMLDialogElement;
   planDate?: string;
   planMode?: string;
-  TovirPantry118Model?: { shoppingPlans?: (state: unknown, foods: unknown) => unknown };
+  TovirPantry118Model?: { shoppingPlans?: (state: unknown, foods: unknown, dates?: readonly string[]) => unknown };
   TovirPantry118?: { packageControls?: (row: AnyShoppingRow) => string };
 }
 
@@ -65,7 +65,8 @@ function record(field: 'pantry' | 'shoppingChecks'): Record<string, unknown> {
 export function shoppingRows(dates: readonly string[] = shownDates()): AnyShoppingRow[] {
   const g = page();
   const pantryModel = g.TovirPantry118Model;
-  const plans = typeof pantryModel?.shoppingPlans === 'function' ? pantryModel.shoppingPlans(g.state, g.foods) : g.state.menuPlans;
+  // Only the shown dates: each planned item costs a plan signature here.
+  const plans = typeof pantryModel?.shoppingPlans === 'function' ? pantryModel.shoppingPlans(g.state, g.foods, dates) : g.state.menuPlans;
   const rows = g.TovirMenuModel!.shoppingList(plans ?? {}, [...dates], g.foods);
   const preferences = g.TovirMenuPreferences;
   return preferences ? (preferences.pantryRows(rows, g.state.pantry) as unknown as PantryShoppingRow[]) : rows;
