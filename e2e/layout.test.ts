@@ -69,7 +69,7 @@ const drawnOnTop = (page: Page, selector: string) =>
   }, selector);
 
 async function openFoodDialog(page: Page): Promise<void> {
-  await page.locator('.page-heading [data-add]').click();
+  await page.locator('.card.meal [data-add="Обед"]').click();
   await page.locator('#food-dialog[open]').waitFor();
 }
 

@@ -27,7 +27,7 @@ describe('one press, one action', () => {
   it('a double click on "Добавить в дневник" writes one entry and leaves the view alone', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
     await page.setViewportSize({ width: 360, height: 780 });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-picker-search').fill('банан');
     await page.locator('#food-results .result:has(b:text-is("Банан"))').click();
     const submit = page.locator('#food-form button[type="submit"]');

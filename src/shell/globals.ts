@@ -25,6 +25,10 @@ export interface PhoneNavigation {
   dishNutritionChanged?(totals: unknown): void;
   /** The host's back button inside an open dialog; true when it stepped back itself. */
   dialogBack?(dialog: HTMLDialogElement): boolean;
+  /** The host's back button inside the current view; true when it stepped back itself. */
+  back?(): boolean;
+  /** Shows a diary tab ("today", "nutrition", "drinks", "activity"); scrolls to the top unless told not to. */
+  openDiarySection?(section: string, scroll?: boolean): void;
 }
 
 /** The phone motion layer: fades and the calorie ring's animation around each render. */
@@ -36,6 +40,21 @@ export interface PhoneMotion {
   sectionChanged?(section: Element | null): void;
   /** Redraws the calorie ring's arc of the date from its current angle; never fails. */
   refreshRing?(date: string): void;
+}
+
+/** The planner's phone layout: rearranges the rendered menu view into its tab panels. */
+export interface PhonePlanner {
+  enhance(): void;
+}
+
+/** The notifications page's markup, drawn into the settings page «Уведомления». */
+export interface NotificationSettingsPage {
+  render(): string;
+}
+
+/** The host's notification layer; refreshes the controls it owns in the settings. */
+export interface HostNotifications {
+  refresh?(): void;
 }
 
 /** The launcher widget and shortcuts; `sync` is the first save hook. */
@@ -300,6 +319,9 @@ declare global {
   // Modules still to come
   var TovirAndroidNavigation: PhoneNavigation | undefined;
   var TovirAndroidMotion: PhoneMotion | undefined;
+  var TovirAndroidPlanner: PhonePlanner | undefined;
+  var TovirNotificationSettings112: NotificationSettingsPage | undefined;
+  var TovirAndroidNotifications: HostNotifications | undefined;
   var TovirLauncher112: Launcher | undefined;
   var TovirReminder118: Reminder | undefined;
   var TovirNotificationPreferences112: NotificationPreferencesModel | undefined;
@@ -339,6 +361,16 @@ declare global {
   var checkMobileReminders: () => Promise<void>;
   var showMobileReminder: (reminder: DueReminder) => void;
   var renderSyncSettings: (() => string) | undefined;
+  /** The web version's synchronisation; nothing in the phone app. */
+  var initCloudSync: (() => void) | undefined;
+  var scheduleCloudSync: (() => void) | undefined;
+}
+
+declare global {
+  interface ImportMetaEnv {
+    /** The separate web version's address, a build setting; https only. */
+    readonly VITE_TOVIR_WEB_URL?: string;
+  }
 }
 
 export {};
