@@ -443,6 +443,8 @@ async function sweepScrolling(page: Page, scroller: string | null): Promise<Swee
   const small = new Set<string>();
   const faint = new Set<string>();
   for (let step = 0; step < 40; step += 1) {
+    // The settled page: fades of the motion layer pass through faint shades on purpose.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
     const report = await page.evaluate(sweepPage);
     report.small.forEach((item) => small.add(item));
     report.faint.forEach((item) => faint.add(item));

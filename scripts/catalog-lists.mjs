@@ -498,6 +498,29 @@ export const expansionFoods = [
   { kind: 'usda', name: 'Разрыхлитель теста', fdcId: 172804, category: 'Другое', aliases: ['разрыхлитель', 'baking powder'], note: FLOUR_NOTE },
   { kind: 'usda', name: 'Желатин пищевой, сухой', fdcId: 169599, category: 'Другое', aliases: ['желатин', 'gelatin'], note: FLOUR_NOTE },
   { kind: 'usda', name: 'Сахарная пудра', fdcId: 169656, category: 'Другое', aliases: ['пудра сахарная', 'powdered sugar'], note: FLOUR_NOTE },
+  // Foods the recipe book cooks with: baking, desserts
+  { kind: 'usda', name: 'Печенье сливочное, готовое', fdcId: 174950, category: 'Хлеб', aliases: ['печенье', 'печенье сахарное', 'butter cookies'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Джем фруктовый, готовый', fdcId: 169641, category: 'Другое', aliases: ['джем', 'варенье', 'повидло', 'jam'], note: VEG_NOTE },
+  // Foods the recipe book cooks with: salads and soups
+  { kind: 'usda', name: 'Сельдь маринованная, готовая', fdcId: 175118, category: 'Рыба', aliases: ['селёдка', 'сельдь в маринаде', 'pickled herring'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Колбаса варёная, готовая', fdcId: 172013, category: 'Мясо', aliases: ['варёная колбаса', 'вареная колбаса', 'bologna'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Ветчина варёная, готовая', fdcId: 173864, category: 'Мясо', aliases: ['ветчина', 'ham'], note: VEG_NOTE },
+  { kind: 'usda', name: 'Колбаса копчёная, готовая', fdcId: 174585, category: 'Мясо', aliases: ['копчёная колбаса', 'копченая колбаса', 'smoked sausage'], note: VEG_NOTE },
+  {
+    kind: 'usda',
+    name: 'Сыр плавленый, готовый',
+    fdcId: 171290,
+    category: 'Молочные и кисломолочные',
+    aliases: ['плавленый сыр', 'плавленый сырок', 'processed cheese'],
+    note: VEG_NOTE,
+  },
+  { kind: 'usda', name: 'Щавель, сырой', fdcId: 170076, category: 'Овощи', aliases: ['щавель', 'sorrel'], note: VEG_NOTE },
+  // Foods the recipe book cooks with: poultry, meat
+  { kind: 'cut', name: 'Курица целая с кожей, сырая', fdcId: 171447, aliases: ['курица', 'тушка курицы', 'цыплёнок', 'whole chicken'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Желудки куриные, сырые', fdcId: 171456, aliases: ['куриные желудки', 'пупки куриные', 'chicken gizzards'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Свиные рёбрышки, сырые', fdcId: 167853, aliases: ['рёбрышки свиные', 'ребра свиные', 'pork spareribs'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Сердце говяжье, сырое', fdcId: 168625, aliases: ['говяжье сердце', 'beef heart'], note: CUT_NOTE },
+  { kind: 'cut', name: 'Почки говяжьи, сырые', fdcId: 169449, aliases: ['говяжьи почки', 'почки', 'beef kidneys'], note: CUT_NOTE },
 ];
 
 /** Extra search words for rows of other layers, by exact row name. */

@@ -22,6 +22,12 @@ import { TovirPreparedDishes } from '../dishes/prepared';
 import { TovirRegionalDishes } from '../dishes/regional';
 import { TovirHomeDishes } from '../dishes/home';
 import { TovirCookingVariants } from '../dishes/cooking';
+import { TovirCuisineCatalog } from '../dishes/cuisine-catalog';
+import { TovirCuisineIngredients } from '../dishes/cuisine-ingredients';
+import { TovirCuisineSoups } from '../dishes/cuisine-soups';
+import { TovirWorldDishes } from '../dishes/world-dishes';
+import { TovirBakeryCatalog110 } from '../dishes/bakery';
+import { TovirEverydayDishes111 } from '../dishes/everyday';
 
 interface SnapshotLayer {
   key: FoodLayerKey;
@@ -44,10 +50,16 @@ const landed: Partial<Record<FoodModuleName, unknown>> = {
   TovirSpices,
   TovirSweeteners,
   TovirCookingVariants,
+  TovirCuisineCatalog,
+  TovirCuisineIngredients,
+  TovirCuisineSoups,
+  TovirWorldDishes,
   TovirMilkDrinks,
   TovirRestaurantCatalog19,
+  TovirBakeryCatalog110,
   TovirFastfoodCatalog110,
   TovirRetailCatalog110,
+  TovirEverydayDishes111,
   TovirProduceCatalog111,
 };
 
@@ -80,7 +92,8 @@ describe('food ids', () => {
   });
 
   it('mark pending exactly the layers whose module has not landed', () => {
-    const waiting = LAYERS.filter((plan) => plan.module !== null && !Object.hasOwn(landed, plan.module)).map((plan) => plan.key);
+    // A layer built from several modules waits for the last of them.
+    const waiting = LAYERS.filter((plan) => [plan.module, ...(plan.needs ?? [])].some((name) => name !== null && !Object.hasOwn(landed, name))).map((plan) => plan.key);
     expect(LAYERS.filter((plan) => plan.pending).map((plan) => plan.key)).toEqual(waiting);
   });
 

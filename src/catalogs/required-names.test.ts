@@ -12,6 +12,7 @@ import { TovirSweeteners } from './sweeteners';
 import { names as preparedNames } from '../dishes/prepared.data';
 import { names as regionalNames } from '../dishes/regional.data';
 import { BOOK } from '../recipes/book/categories';
+import snapshot from '../core/food-table.snapshot.json';
 
 /** Ingredient rows that later modules add themselves (a row of that name in our layers is used instead). */
 const addedByTheirModules = new Set([
@@ -307,8 +308,9 @@ const menuCatalog = [
   'Фасоль красная консервированная, готовая, жидкость слита',
 ];
 
-/** The recipe book: every food its key maps name. */
-const bookFoods = [...new Set(BOOK.flatMap((category) => Object.values(category.data.keys).map(([name]) => name)))];
+/** The recipe book: every food its key maps name, less the cooking-variant rows (a later layer, built from these). */
+const cookingVariantRows = new Set(snapshot.layers.filter((layer) => layer.key === 'cookingVariants').flatMap((layer) => layer.rows ?? []));
+const bookFoods = [...new Set(BOOK.flatMap((category) => Object.values(category.data.keys).map(([name]) => name)))].filter((name) => !cookingVariantRows.has(name));
 
 /** Everyday dishes: the oil of the two potato recipes (the potato comes with the cuisine foods). */
 const everydayRecipes = ['Масло подсолнечное'];
@@ -347,7 +349,7 @@ describe('ingredient names the later modules take from the reference layers', ()
     ['sauerkraut dishes', sauerkrautAdditions, 7],
     ['menu catalog', menuCatalog, 7],
     ['everyday recipes', everydayRecipes, 7],
-    ['recipe book', bookFoods, 9],
+    ['recipe book', bookFoods, 7],
     ['regional key table', Object.values(regionalNames), 7],
   ])('%s', (_module, names, lastLayer) => {
     const usable = usableNames(lastLayer);

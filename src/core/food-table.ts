@@ -199,14 +199,14 @@ const layerTable = [
   },
   {
     key: 'cuisine', layer: 11, module: 'TovirCuisineCatalog', kind: 'cuisine', source: 'own', category: 'own', reroutes: true,
-    reads: { rows: 'cuisineInputFoods', source: 'cuisineBaseSource' }, needs: ['TovirCuisineIngredients', 'TovirCuisineSoups', 'TovirWorldDishes'], pending: true,
+    reads: { rows: 'cuisineInputFoods', source: 'cuisineBaseSource' }, needs: ['TovirCuisineIngredients', 'TovirCuisineSoups', 'TovirWorldDishes'],
   },
   { key: 'restaurants', layer: 12, module: 'TovirRestaurantCatalog19', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', copy: 'restaurant' },
   {
     key: 'milkDrinks', layer: 12, module: 'TovirMilkDrinks', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own',
     offers: { option: 'Напитки', at: 'beforeLast' },
   },
-  { key: 'bakery', layer: 13, module: 'TovirBakeryCatalog110', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', offersCategories: true, pending: true },
+  { key: 'bakery', layer: 13, module: 'TovirBakeryCatalog110', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', offersCategories: true },
   {
     key: 'fastfood', layer: 13, module: 'TovirFastfoodCatalog110', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', copy: 'menu',
     offersCategories: true,
@@ -218,7 +218,7 @@ const layerTable = [
   {
     key: 'everyday', layer: 14, module: 'TovirEverydayDishes111', kind: 'builder', source: 'own', category: 'own',
     reads: { rows: 'catalog110Foods', source: 'catalog110Source' }, ready: ['Гарниры'], offersCategories: true,
-    offers: { option: 'Простые блюда', at: 'second' }, pending: true,
+    offers: { option: 'Простые блюда', at: 'second' },
   },
   { key: 'produce', layer: 14, module: 'TovirProduceCatalog111', kind: 'records', member: 'foods', cells: 'record', source: 'own', category: 'own', offersCategories: true },
 ] as const satisfies readonly LayerPlan[];
@@ -339,6 +339,13 @@ const restaurantCopy = (record: FoodMetadata): FoodMetadata => {
 
 /** The core's own foods as records; they are only read, and their rows keep no record. */
 const coreRecords: readonly FoodMetadata[] = coreFoods.map(([name, kcal, p, f, c, fiber, category]) => ({ name, kcal, p, f, c, fiber, category }));
+
+/** The cuisine-extended copies the food table put page-wide, each with the object it was made from. */
+const extendedFrom = new WeakMap<object, unknown>();
+
+function baseOf<T>(value: T): T {
+  return value !== null && typeof value === 'object' && extendedFrom.has(value) ? (extendedFrom.get(value) as T) : value;
+}
 
 /**
  * Builds the food table from the module objects registered page-wide, without
@@ -483,9 +490,19 @@ export function buildFoodTable(): FoodTable {
 
   if (cuisine) {
     const g = pageWide();
-    const copies = cuisine.extend(g.TovirMenuData ?? null, g.TovirRecipeCatalog ?? null, cuisineResult);
-    if (copies?.menuData) g.TovirMenuData = copies.menuData;
-    if (copies?.recipeCatalog) g.TovirRecipeCatalog = copies.recipeCatalog;
+    // A table assembled again extends the objects the first assembly started
+    // from, not its own copies, so no cuisine recipe is appended twice.
+    const menuBase = baseOf(g.TovirMenuData ?? null);
+    const bookBase = baseOf(g.TovirRecipeCatalog ?? null);
+    const copies = cuisine.extend(menuBase, bookBase, cuisineResult);
+    if (copies?.menuData) {
+      extendedFrom.set(copies.menuData, menuBase);
+      g.TovirMenuData = copies.menuData;
+    }
+    if (copies?.recipeCatalog) {
+      extendedFrom.set(copies.recipeCatalog, bookBase);
+      g.TovirRecipeCatalog = copies.recipeCatalog;
+    }
   }
 
   const categoryOptions = [...FIXED_CATEGORY_OPTIONS, ...preparedCategories, LAST_CATEGORY_OPTION];

@@ -3,9 +3,9 @@
 // menu preferences and weekly guidance come out normalized at start-up.
 import { describe, expect, it } from 'vitest';
 import { usePage } from '../test-page';
+import { buildMenuData } from './menu-data';
 
 const KEY = 'tovir-diary-v1';
-let seenByExtension: unknown = 'not called';
 
 usePage({
   body: 'page',
@@ -18,23 +18,21 @@ usePage({
       weeklyMenuGuidance: { enabled: 'true', days: { offal: 3, legumes: 2.5 }, redMeatMaxGrams: 900 },
     };
     localStorage.setItem(KEY, JSON.stringify(stored));
-    // A stand-in cuisine catalog: without its other modules the layer stays
-    // empty, but the menu data is still handed over and replaced.
-    (globalThis as Record<string, unknown>).TovirCuisineCatalog = {
-      build: () => ({ foods: [], bookRecipes: [], menuRecipes: [] }),
-      extend(menuData: { recipes: unknown[] } | null) {
-        seenByExtension = menuData;
-        return { menuData: menuData && { ...menuData, recipes: [...menuData.recipes, { id: 'cuisine-x' }] }, recipeCatalog: null };
-      },
-    };
+    // Empty stand-ins for the cuisine soups and world dishes, so the cuisine
+    // layer is built; their own modules replace them where they load.
+    const g = globalThis as Record<string, unknown>;
+    g.TovirCuisineSoups ??= { recipes: [] };
+    g.TovirWorldDishes ??= { recipes: [] };
     await import('../main');
   },
 });
 
 describe('menu modules at start-up', () => {
   it('hand the built-in menu data to the food table, which replaces it', () => {
-    expect((seenByExtension as { recipes: unknown[] } | null)?.recipes).toHaveLength(28);
-    expect(globalThis.TovirMenuData?.recipes).toHaveLength(29);
+    const recipes = globalThis.TovirMenuData?.recipes ?? [];
+    expect(recipes.slice(0, 28)).toEqual(buildMenuData().recipes);
+    expect(recipes.slice(28).map((recipe) => recipe.id.split('-').slice(0, 2).join('-'))).toContain('cuisine-sauerkraut');
+    expect(recipes.slice(28).every((recipe) => recipe.id.startsWith('cuisine-'))).toBe(true);
     expect(globalThis.TovirMenuModel?.mealNames.snack).toBe('Перекус');
   });
 

@@ -1,97 +1,79 @@
-// Page-wide names of the recipe book and community: the recipes view, and the
-// contracts of the modules still to come (recipe library, personal recipes,
-// recipe photos, community client), each absent until its module registers.
+// Page-wide names of the recipe book and community: the recipes view, the
+// catalog with its model, portion scaling, the recipe library, the personal
+// recipe record, recipe feedback and cooking progress, the sharing file model,
+// the recipe pictures, and the contracts of the modules still to come
+// (community client), each absent until its module registers.
 
-/** One recipe of the recipe library, as the food picker reads it. */
-export interface Recipe {
-  id: string;
-  name: string;
-  /** The weight of one portion; always set. */
-  portionGrams: number;
-  yieldGrams: number;
-  waterGrams?: number;
-  /** Each ingredient with its food-table row and its grams for the whole yield. */
-  ingredients: { food: number; foodName: string; grams: number }[];
-  tags?: string[];
-  /** Minutes. */
-  time: number;
-  steps: string[];
-}
+import type { CatalogLibrary, Recipe, RecipeCatalog } from './types';
+import type { RecipeLibrary } from './library';
+import type { TovirRecipePortion as RecipePortion } from './portion';
+import type { TovirPersonalRecipes as PersonalRecipes } from './personal';
+import type { TovirRecipeFeedback118 as RecipeFeedback } from './feedback';
+import type { TovirKitchenModel118 as KitchenModel } from './kitchen-model';
+import type { RecipeSharingModel } from './sharing-model';
+import type { PhotoSubject, RecipePhotoData, RecipePhotos } from './photos';
+import type { TovirRecipeBrowser as RecipeBrowser } from './screen';
 
-/** A recipe's nutrients for a cooked weight; a nutrient not known for every ingredient is null. */
-export interface RecipeNutrition {
-  grams: number;
-  kcal: number | null;
-  p: number | null;
-  f: number | null;
-  c: number | null;
-  fiber: number | null;
-  sugar: number | null;
-  salt: number | null;
-}
+export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
+export type { RecipeLibrary, PhotoSubject, RecipePhotoData, RecipePhotos };
 
-export interface RecipeLibrary {
-  /** Catalog, personal and community recipes, built afresh at every read. */
-  readonly recipes: readonly Recipe[];
-  /** Fails with a Russian message for a foreign catalog recipe or a weight outside 0–100 000 g. */
-  nutrition(recipe: Recipe, grams: number): RecipeNutrition;
-  byId(id: string): Recipe | null;
-}
-
-/** A stored personal recipe, as its normalizer gives it back. */
-export interface PersonalRecipe {
-  id: string;
-  name: string;
-  categoryId: string;
-  time: number;
-  servings: number;
-  yieldGrams: number;
-  waterGrams: number;
-  ingredients: { food: number; grams: number }[];
-  steps: string[];
-  updatedAt: string;
-  photo?: string;
-  baseRecipeId?: string;
-  substitutionNote?: string;
-}
-
-export interface PersonalRecipes {
-  /** Fails with a range error whose message names the first broken rule. */
-  normalize(record: unknown, foods?: readonly unknown[]): PersonalRecipe;
-}
-
-/** What the photo lookup reads of a recipe record. */
-export interface PhotoSubject {
-  id?: string;
-  baseRecipeId?: string;
-}
-
-export interface RecipePhotos {
-  /** The photo markup, or an empty photo box when the recipe has none. */
-  markup(recipe: PhotoSubject): string;
-  /** The photo's attribution line; empty for none, a personal or a generated photo. */
-  caption(recipe: PhotoSubject): string;
+/** The catalog model: `create` builds an independent library from the food table and a catalog. */
+export interface RecipeCatalogModel {
+  create(foods: unknown, sourceForFood?: unknown, catalog?: unknown): CatalogLibrary;
+  readonly keys: readonly string[];
 }
 
 export interface CommunityClient {
   /** False for a row the community client added whose product card is gone; never fails. */
   foodVisible(index: number): boolean;
+  /** The community recipes as last materialized from the cache; the same objects until the next materialization. */
+  readonly recipes: readonly Recipe[];
   /** The signed-in community user, or null. */
   readonly account: { id: string; name: string } | null;
   /** An own product card as the products database stored it; never fails to its caller. */
   productSaved(card: unknown, isNew: boolean): void;
 }
 
+/** The step-by-step cooking mode and its rating dialog. */
+export interface CookingMode {
+  open(recipe: Recipe, grams: number): void;
+  openFeedback(recipe: Recipe): void;
+}
+
+/** The recipe and menu sharing dialogs. */
+export interface RecipeSharing {
+  openExportRecipe(recipe: Recipe): void;
+  /** The markup of the week's sharing buttons. */
+  menuActions(startDate: string): string;
+}
+
 declare global {
   var renderRecipeBrowser: () => string;
+  /** The recipe screen's category and detail dialogs; `openRecipe` is how the planner and the coach show a recipe. */
+  var TovirRecipeBrowser: typeof RecipeBrowser;
+
+  /** The built-in recipe book; start-up replaces it by its copy extended with the cuisine recipes. Absent when the book failed to load. */
+  var TovirRecipeCatalog: RecipeCatalog | undefined;
+  var TovirRecipeCatalogModel: RecipeCatalogModel | undefined;
+  var TovirRecipePortion: typeof RecipePortion | undefined;
+  /** The recipe library; absent when the book failed its checks. */
+  var TovirRecipes: RecipeLibrary | undefined;
+  var TovirPersonalRecipes: typeof PersonalRecipes | undefined;
+  /** Ratings and real cooking minutes by recipe id. */
+  var TovirRecipeFeedback118: typeof RecipeFeedback | undefined;
+  /** Cooking progress by recipe id: resume, timers, timer suggestions. */
+  var TovirKitchenModel118: typeof KitchenModel | undefined;
+  /** The sharing file model: checks, reading, the shared form of a recipe, import preparation. */
+  var TovirRecipeSharingModel118: RecipeSharingModel | undefined;
+  /** The packaged recipe pictures; absent when their records failed to load. */
+  var TovirRecipePhotoData: RecipePhotoData | undefined;
+  /** Recipe pictures: own photo, packaged picture or placeholder. */
+  var TovirRecipePhotos: RecipePhotos | undefined;
 
   // Modules still to come
-  var TovirRecipes: RecipeLibrary | undefined;
-  var TovirPersonalRecipes: PersonalRecipes | undefined;
-  var TovirRecipePhotos: RecipePhotos | undefined;
   var TovirCommunity119: CommunityClient | undefined;
-  /** The recipe catalog data; the food table replaces it by its extended copy. */
-  var TovirRecipeCatalog: { recipes: unknown[] } | undefined;
+  var TovirKitchen118: CookingMode | undefined;
+  var TovirRecipeSharing118: RecipeSharing | undefined;
 }
 
 export {};

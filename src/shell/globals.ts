@@ -31,20 +31,49 @@ export interface PhoneNavigation {
   openDiarySection?(section: string, scroll?: boolean): void;
 }
 
-/** The phone motion layer: fades and the calorie ring's animation around each render. */
-export interface PhoneMotion {
-  beforeRender(context: ViewContext): void;
-  afterRender(context: ViewContext): void;
-  stop(): void;
-  /** Fades a section in that has just been shown; never fails. */
-  sectionChanged?(section: Element | null): void;
-  /** Redraws the calorie ring's arc of the date from its current angle; never fails. */
-  refreshRing?(date: string): void;
+/** How smoothly the calorie ring's last animations ran: intervals between frames in ms. */
+export interface FrameMetrics {
+  samples: number;
+  medianFrameMs: number | null;
+  p95FrameMs: number | null;
+  maxFrameMs: number | null;
+  framesOver25ms: number;
 }
 
-/** The planner's phone layout: rearranges the rendered menu view into its tab panels. */
-export interface PhonePlanner {
-  enhance(): void;
+/** One animation over animation frames; only the latest start of a tween ever updates. */
+export interface Tween {
+  start(run: { duration?: number; update: (progress: number) => void; complete?: () => void }): void;
+  /** Stops without completing. */
+  cancel(): void;
+  /** Jumps a running animation to its end and completes it. */
+  finish(): void;
+  readonly active: boolean;
+}
+
+export interface TweenOptions {
+  request(callback: (time: number) => void): number;
+  cancel(id: number): void;
+  now(): number;
+  reduced(): boolean;
+  onFrame?(time: number): void;
+}
+
+/** The phone motion layer: fades and the calorie ring's animation around each render. */
+export interface PhoneMotion {
+  beforeRender(context?: Partial<ViewContext>): void;
+  afterRender(context?: Partial<ViewContext>): void;
+  stop(): void;
+  /** Fades a section in that has just been shown; never fails. */
+  sectionChanged(section: Element | null | undefined): void;
+  /** Redraws the calorie ring's arc of the date from its current angle; never fails. */
+  refreshRing(date: string): void;
+  setReducedMotion(value: unknown): void;
+  metrics(): FrameMetrics;
+  clamp(value: unknown, lower?: number, upper?: number): number;
+  ease(progress: unknown): number;
+  displayNumber(text: unknown): number;
+  direction(previous: unknown, next: unknown): 1 | -1;
+  createTween(options: TweenOptions): Tween;
 }
 
 /** The notifications page's markup, drawn into the settings page «Уведомления». */
@@ -198,7 +227,12 @@ export interface MobileModel {
 
 /** The phone shell's motion intensity; follows the stored `motion`. */
 export interface MotionIntensity {
-  configure(motion: ThemeMotion): void;
+  configure(motion: unknown): void;
+  animate(element: Element | null | undefined, keyframes: Keyframe[], options?: { duration?: number; delay?: number; easing?: string }): Animation | null;
+  stop(): void;
+  reduced(): boolean;
+  readonly intensity: ThemeMotion;
+  readonly activeCount: number;
 }
 
 /** The personal theme on the page: its application and its editor in the device card. */
@@ -319,7 +353,6 @@ declare global {
   // Modules still to come
   var TovirAndroidNavigation: PhoneNavigation | undefined;
   var TovirAndroidMotion: PhoneMotion | undefined;
-  var TovirAndroidPlanner: PhonePlanner | undefined;
   var TovirNotificationSettings112: NotificationSettingsPage | undefined;
   var TovirAndroidNotifications: HostNotifications | undefined;
   var TovirLauncher112: Launcher | undefined;

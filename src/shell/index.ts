@@ -22,6 +22,8 @@ import { register as registerMobileReminders } from './mobile-reminders';
 import { register as registerThemeEditor } from './theme-ui';
 import { register as registerPhoneRuntime } from './phone-runtime';
 import { register as registerPhoneNavigation } from './phone-navigation';
+import { register as registerMotion } from './motion';
+import { register as registerMotionIntensity } from './motion-intensity';
 
 /** The shell's pure models; before the diary core's models and its page script. */
 export function registerModels(): void {
@@ -47,4 +49,8 @@ export function register(): void {
   // phone navigation, which the profile's and recipes' `enhance` wraps extend.
   registering('shell/phone-runtime', registerPhoneRuntime);
   registering('shell/phone-navigation', registerPhoneNavigation);
+  // Last: the motion layer's dialog fades wrap over every other dialog layer,
+  // and the intensity wraps the layer and follows the theme application.
+  registering('shell/motion', registerMotion);
+  registering('shell/motion-intensity', registerMotionIntensity);
 }

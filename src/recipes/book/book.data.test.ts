@@ -11,13 +11,12 @@ const INGREDIENT_LAYERS = new Set(['core', 'reference', 'eggs', 'expansion', 'sp
 const allNames = snapshot.layers.flatMap((layer) => layer.rows ?? []);
 const ingredientNames = new Set(snapshot.layers.filter((layer) => INGREDIENT_LAYERS.has(layer.key)).flatMap((layer) => layer.rows ?? []));
 
-const filled = BOOK.filter((category) => category.data.groups.length > 0);
 const keys = mergeKeys(BOOK.map((category) => category.data.keys));
-const recipes: (GeneratedRecipe & { line: string })[] = filled.flatMap((category) => {
+const recipes: (GeneratedRecipe & { line: string })[] = BOOK.flatMap((category) => {
   const lines = category.data.groups.flatMap((group) => group.lines);
   return generateCategory(category.id, category.data.groups, keys, '').map((recipe, i) => ({ ...recipe, line: lines[i] ?? '' }));
 });
-const byCategory = new Map(filled.map((category) => [category.id, category.data]));
+const byCategory = new Map(BOOK.map((category) => [category.id, category.data]));
 
 const AMOUNT = /(\d+(?:[.,]\d+)?)\s?(г|кг|мл|л)(?![а-яёА-ЯЁ])/g;
 const number = (text: string) => Number(text.replace(',', '.'));
@@ -26,7 +25,13 @@ const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
 const longestMinutes = (steps: readonly string[]) =>
   Math.max(0, ...steps.flatMap((step) => [...step.matchAll(/(\d+)(?:\s?[–-]\s?(\d+))?\s?мин/g)].map((m) => Number(m[2] ?? m[1]))));
 
-describe.each(filled.map((category) => [category.id, category] as const))('book category %s', (id, category) => {
+describe('the written book', () => {
+  it('fills all ten categories, 520 recipes in all', () => {
+    expect(recipes).toHaveLength(520);
+  });
+});
+
+describe.each(BOOK.map((category) => [category.id, category] as const))('book category %s', (id, category) => {
   const own = recipes.filter((recipe) => recipe.categoryId === id);
   it('has 52 recipes with ids 001 to 052', () => {
     expect(own.map((recipe) => recipe.id)).toEqual(Array.from({ length: 52 }, (_, i) => `recipe-${id}-${String(i + 1).padStart(3, '0')}`));
@@ -50,7 +55,7 @@ describe.each(recipes.map((recipe) => [recipe.id, recipe] as const))('book recip
       if (/\d\s?[–-]\s?\d+(?:[.,]\d+)?\s?(?:г|кг|мл|л)(?![а-яё])/.test(step)) problems.push(`a range of an amount: ${step}`);
       if (/\d \d+(?:[.,]\d+)?\s?(?:г|кг|мл|л)(?![а-яё])/.test(step)) problems.push(`a count before an amount: ${step}`);
       if (/\d\s?(?:кг|л)(?![а-яё])/.test(step)) problems.push(`кг or л: ${step}`);
-      if (/\d\s?(?:ч|час)/.test(step)) problems.push(`a duration in hours: ${step}`);
+      if (/\d\s?(?:ч\.?|час(?:а|ов)?)(?![а-яё])/.test(step)) problems.push(`a duration in hours: ${step}`);
     }
     const stepGrams = sorted(steps.flatMap((step) => amounts(step, 'г')));
     const ingredientGrams = sorted(recipe.ingredients.map((item) => item.grams));
@@ -84,9 +89,7 @@ describe('the written book as a whole', () => {
     expect(bad.map(([key, [name]]) => `${key}: ${name}`)).toEqual([]);
   });
   it('uses every key it declares', () => {
-    const used = new Set(
-      filled.flatMap((category) => category.data.groups.flatMap((group) => group.lines.flatMap((line) => (line.split('|')[1] ?? '').match(/[A-Za-z]+/g) ?? []))),
-    );
+    const used = new Set(BOOK.flatMap((category) => category.data.groups.flatMap((group) => group.lines.flatMap((line) => (line.split('|')[1] ?? '').match(/[A-Za-z]+/g) ?? []))));
     expect(Object.keys(keys).filter((key) => !used.has(key))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The book's generator: compact lines → raw recipe definitions. Load errors
 // are plain English developer messages; they never reach a user.
 import { roundHalfUp } from '../../core/round';
-import type { BookGroup, CategoryId, IngredientState, KeyMap, TechniqueKey } from './types';
+import type { BookGroup, CategoryId, GroupSettings, IngredientState, KeyMap, TechniqueKey } from './types';
 
 export interface Technique {
   readonly time: number;
@@ -83,21 +83,18 @@ export function idOf(categoryId: CategoryId, ordinal: number): string {
   return `recipe-${categoryId}-${String(ordinal).padStart(3, '0')}`;
 }
 
-/** Runs one category's groups in order; the ordinal counter runs across all of them. */
-export function generateCategory(
-  categoryId: CategoryId,
-  groups: readonly BookGroup[],
-  keys: KeyMap,
-  note: string,
-  methods: Readonly<Record<string, Technique>> = METHODS,
-): GeneratedRecipe[] {
-  const out: GeneratedRecipe[] = [];
-  let counter = 0;
-  for (const group of groups) {
-    const method = Object.hasOwn(methods, group.technique) ? methods[group.technique] : undefined;
-    if (!method) throw new Error(`Unknown recipe method ${group.technique}`);
-    const settings = group.settings ?? {};
-    for (const line of group.lines) {
+/**
+ * The generator of one book: `group` appends a group's definitions to
+ * `recipes`. Each category's ordinal counter runs across all of its groups, so
+ * a line's id is fixed by its place in the category's sequence of lines.
+ */
+export function bookGenerator(keys: KeyMap, note: string, methods: Readonly<Record<string, Technique>> = METHODS) {
+  const recipes: GeneratedRecipe[] = [];
+  const counters = new Map<CategoryId, number>();
+  function group(categoryId: CategoryId, technique: string, lines: readonly string[], settings: GroupSettings = {}): void {
+    const method = Object.hasOwn(methods, technique) ? methods[technique] : undefined;
+    if (!method) throw new Error(`Unknown recipe method ${technique}`);
+    for (const line of lines) {
       const [name = '', amounts = '', yieldField = '', timeField = ''] = line.split('|');
       const sums = new Map<string, number>();
       for (const token of amounts.trim().split(/\s+/).filter(Boolean)) {
@@ -113,11 +110,12 @@ export function generateCategory(
       const waterGrams = settings.water ?? method.water;
       const total = ingredients.reduce((sum, item) => sum + item.grams, 0) + waterGrams;
       const yieldGrams = yieldField.trim() !== '' ? Number(yieldField) : bookYield(total, method.factor);
-      counter += 1;
+      const ordinal = (counters.get(categoryId) ?? 0) + 1;
+      counters.set(categoryId, ordinal);
       const time = timeField.trim() !== '' ? Number(timeField) : settings.time ? settings.time : method.time;
       const servings = settings.servings ? settings.servings : categoryId === 'baking' ? 4 : 2;
-      out.push({
-        id: idOf(categoryId, counter),
+      recipes.push({
+        id: idOf(categoryId, ordinal),
         name,
         categoryId,
         time,
@@ -127,9 +125,22 @@ export function generateCategory(
         ingredients,
         steps: [...method.steps],
         note,
-        tags: [group.technique],
+        tags: [technique],
       });
     }
   }
-  return out;
+  return { recipes, group };
+}
+
+/** Runs one category's groups in order; the ordinal counter runs across all of them. */
+export function generateCategory(
+  categoryId: CategoryId,
+  groups: readonly BookGroup[],
+  keys: KeyMap,
+  note: string,
+  methods: Readonly<Record<string, Technique>> = METHODS,
+): GeneratedRecipe[] {
+  const { recipes, group } = bookGenerator(keys, note, methods);
+  for (const item of groups) group(categoryId, item.technique, item.lines, item.settings);
+  return recipes;
 }

@@ -1,0 +1,41 @@
+// A sauerkraut serving mix of the cuisine layer opens its composition with the
+// whole mix's masses and its four steps.
+import { describe, expect, it } from 'vitest';
+import { profiledDiary, usePage } from './page';
+
+const harness = usePage();
+const DISH = 'Капуста квашеная с морковью — домашний вариант';
+
+describe('a sauerkraut serving mix', () => {
+  it('shows 400 g of sauerkraut, 80 g of carrot and four steps of ten minutes', async () => {
+    const { context, page } = await harness.open({
+      width: 360,
+      height: 740,
+      stored: profiledDiary,
+      // The cuisine layer is built only with the soups and the world dishes
+      // there; their own modules replace these empty lists where they load.
+      prepare: async (page) => {
+        await page.addInitScript(() => {
+          const g = globalThis as Record<string, unknown>;
+          g.TovirCuisineSoups ??= { recipes: [] };
+          g.TovirWorldDishes ??= { recipes: [] };
+        });
+      },
+    });
+    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('#food-dialog[open]').waitFor();
+    await page.locator('#food-picker-search').fill('квашеная капуста с морковью');
+    await page.locator(`#food-results .result:has(b:text-is("${DISH}"))`).click();
+    await expect(page.locator('#selected-name').textContent()).resolves.toBe(DISH);
+    await page.locator('#food-source [data-prepared-details]').click();
+    const sheet = page.locator('#prepared-dialog[open]');
+    await sheet.waitFor();
+
+    await expect(sheet.locator('.prepared-head h2').textContent()).resolves.toBe(DISH);
+    await expect(sheet.locator('.prepared-body > h3').first().textContent()).resolves.toBe('Пример состава на 480 г готового блюда');
+    await expect(sheet.locator('.planned-ingredients li').allTextContents()).resolves.toEqual(['Капуста квашеная, с рассолом (USDA) 400 г', 'Морковь, сырая 80 г']);
+    await expect(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }).textContent()).resolves.toBe('Как приготовить · 10 минут');
+    await expect(sheet.locator('.prepared-body > h3:has-text("Как приготовить") + ol.recipe-steps > li').count()).resolves.toBe(4);
+    await context.close();
+  });
+});
