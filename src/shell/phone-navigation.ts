@@ -6,7 +6,7 @@
 // It also takes the back steps inside a view and inside the add-food dialog.
 import { expose } from '../core/wrap';
 import { esc } from '../core/format';
-import { diaryTabIcon, isNavIconKind, navIcon, quickIcon, settingsIcon, type DiaryTabIconKind, type QuickIconKind, type SettingsIconKind } from './phone-icons';
+import { diaryTabIcon, drawNavIcons, quickIcon, settingsIcon, type DiaryTabIconKind, type QuickIconKind, type SettingsIconKind } from './motion-icons';
 import type { ViewContext } from './globals';
 
 export const DIARY_SECTIONS = ['today', 'nutrition', 'drinks', 'activity'] as const;
@@ -753,16 +753,14 @@ function onKey(event: KeyboardEvent): void {
   document.getElementById(`android-diary-tab-${id}`)?.focus();
 }
 
-/** The six view buttons: a drawn icon in place of the glyph, and the short label. */
+/** The six view buttons: the short label, and the navigation's drawing in place of its glyph. */
 function relabelNavigation(): void {
   document.querySelectorAll<HTMLElement>('.nav[data-view]').forEach((button) => {
-    const view = button.dataset.view ?? '';
-    const label = NAV_LABELS[view];
+    const label = NAV_LABELS[button.dataset.view ?? ''];
     const text = button.querySelector('.nav-text');
     if (label && text) text.textContent = label;
-    const sign = button.querySelector('.nav-sign');
-    if (sign && isNavIconKind(view) && !sign.querySelector('svg')) sign.innerHTML = navIcon(view);
   });
+  drawNavIcons();
 }
 
 export const TovirAndroidNavigation = {
