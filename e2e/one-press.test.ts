@@ -2,6 +2,7 @@
 // finger, and the click that closes a dialog never reaches what lay under it.
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -17,6 +18,7 @@ describe('one press, one action', () => {
       g.render();
     });
     const names = () => page.locator('.food-row strong').allTextContents();
+    await unfoldDay(page);
     await page.locator('[data-delete="a"]').dblclick();
     await expect(names()).resolves.toEqual(['Второе', 'Третье']);
     await page.locator('[data-undo-action]').dblclick();
