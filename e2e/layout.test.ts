@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePage } from './page';
 import { sweepPage, type SweepReport } from './sweep';
+import { settingsPage, unfoldDay } from './phone';
 
 const harness = usePage();
 const PHONE = { width: 360, height: 780 };
@@ -67,6 +68,17 @@ const drawnOnTop = (page: Page, selector: string) =>
     const hit = document.elementFromPoint(x, y);
     return hit && el.contains(hit) ? true : `${selector} covered by ${hit?.className || hit?.tagName}`;
   }, selector);
+
+/** The day's tools and the recipe of the day lie in the folded part of the first tab. */
+async function openCopyDialog(page: Page): Promise<void> {
+  await unfoldDay(page);
+  await page.locator('[data-copy-open]').click();
+}
+
+async function openRecipeDialog(page: Page): Promise<void> {
+  await unfoldDay(page);
+  await page.locator('[data-recipe="0"]').click();
+}
 
 async function openFoodDialog(page: Page): Promise<void> {
   await page.locator('.card.meal [data-add="Обед"]').click();
@@ -131,7 +143,7 @@ describe('status messages over dialogs', () => {
     [
       'the questionnaire',
       async (page) => {
-        await page.locator('.nav[data-view="settings"]').click();
+        await settingsPage(page, 'profile');
         await page.locator('[data-profile-edit]').click();
         await page.locator('#profile-next').click();
         await page.locator('#profile-next').click();
@@ -142,12 +154,13 @@ describe('status messages over dialogs', () => {
     [
       'the copy dialog',
       async (page) => {
+        await unfoldDay(page);
         await page.locator('[data-copy-open]').click();
         await page.locator('#copy-rows .copy-row').first().waitFor();
       },
       (page) => page.locator('#copy-form [type="submit"]').click(),
     ],
-    ['the recipe dialog', (page) => page.locator('[data-recipe="0"]').click(), (page) => page.locator('[data-recipe-add]').click()],
+    ['the recipe dialog', openRecipeDialog, (page) => page.locator('[data-recipe-add]').click()],
     ['the intake editor', openIntakeEditor, (page) => page.locator('#intake-form [type="submit"]').click()],
   ])('a refused save in %s is readable above it', async (_name, prepare, act) => {
     const { context, page } = await open();
@@ -164,15 +177,18 @@ describe('status messages over dialogs', () => {
 describe('the date bar', () => {
   it.each([360, 390])('holds its shape on any day at %i px', async (width) => {
     const { context, page } = await open({ width, height: 780 });
+    const shown = () => page.locator('.android-short-date').textContent();
+    let before = await shown();
     await page.locator('[data-shift="-1"]').click();
     const shapes = [];
     // The longest weekday with the longest month, a short pair, and the day the arrow led to.
     for (const date of [null, '2024-09-30', '2025-05-02']) {
       if (date) await page.locator('#date-input').fill(date);
-      await expect.poll(() => page.locator('#today').textContent()).toBe('К сегодняшнему дню');
+      await expect.poll(shown).not.toBe(before);
+      before = await shown();
       shapes.push(
         await page.evaluate(() => {
-          const text = document.querySelector('.date-text')!;
+          const text = document.querySelector('.android-short-date')!;
           const control = document.querySelector('.date-control')!.getBoundingClientRect();
           const size = (selector: string) => {
             const box = document.querySelector(selector)!.getBoundingClientRect();
@@ -192,31 +208,39 @@ describe('the date bar', () => {
           }
           return {
             text: node.textContent!,
+            long: document.querySelector('.date-text .visually-hidden')?.textContent ?? '',
             lines: lines.size,
             brokenWords,
             width: Math.round(control.width),
+            barHeight: size('.datebar')[1],
             capitalised: getComputedStyle(text, '::first-letter').textTransform !== 'none' || getComputedStyle(text).textTransform !== 'none',
             buttons: [size('[data-shift="-1"]'), size('[data-shift="1"]'), size('.calendar')],
             todayHeight: size('#today')[1],
+            today: [document.querySelector('#today')!.textContent, document.querySelector('#today')!.getAttribute('aria-label')],
+            sideways: document.documentElement.scrollWidth > innerWidth,
           };
         }),
       );
     }
     await context.close();
-    expect(shapes[1]!.text).toBe('понедельник, 30 сентября');
+    // The long date stays for assistive technology; the bar shows the short one.
+    expect([shapes[1]!.long, shapes[1]!.text]).toEqual(['понедельник, 30 сентября', 'пн, 30 сент.']);
     for (const shape of shapes) {
       expect(shape.text).toMatch(/^[а-яё]/);
       expect(shape).toMatchObject({
         brokenWords: [],
         capitalised: false,
+        lines: 1,
         width: shapes[0]!.width,
+        today: ['Сегодня', 'К сегодняшнему дню'],
+        sideways: false,
         buttons: [
           [44, 44],
           [44, 44],
           [44, 44],
         ],
       });
-      expect(shape.lines).toBeLessThanOrEqual(2);
+      expect(shape.barHeight).toBeLessThanOrEqual(56);
       expect(shape.todayHeight).toBeGreaterThanOrEqual(44);
     }
   });
@@ -225,12 +249,12 @@ describe('the date bar', () => {
 describe('sheets on a phone', () => {
   it.each<[string, (page: Page) => Promise<void>]>([
     ['the add-food dialog', openFoodDialog],
-    ['the copy dialog', (page) => page.locator('[data-copy-open]').click()],
-    ['the recipe dialog', (page) => page.locator('[data-recipe="0"]').click()],
+    ['the copy dialog', openCopyDialog],
+    ['the recipe dialog', openRecipeDialog],
     [
       'the questionnaire',
       async (page) => {
-        await page.locator('.nav[data-view="settings"]').click();
+        await settingsPage(page, 'profile');
         await page.locator('[data-profile-edit]').click();
       },
     ],
@@ -343,16 +367,14 @@ interface RefusedForm {
   mend(page: Page): Promise<void>;
 }
 
-const settings = async (page: Page) => {
-  await page.locator('.nav[data-view="settings"]').click();
-};
+const settings = (id: 'profile' | 'goals' | 'limits') => (page: Page) => settingsPage(page, id);
 
 const refusedForms: [string, RefusedForm][] = [
   [
     'the questionnaire',
     {
       open: async (page) => {
-        await settings(page);
+        await settings('profile')(page);
         await page.locator('[data-profile-edit]').click();
       },
       spoil: async (page) => {
@@ -372,7 +394,7 @@ const refusedForms: [string, RefusedForm][] = [
   [
     'the goals form',
     {
-      open: settings,
+      open: settings('goals'),
       spoil: async (page) => {
         await page.locator('#goals-form input[name="kcal"]').fill('100');
         await page.evaluate(() => scrollTo(0, document.body.scrollHeight));
@@ -386,7 +408,7 @@ const refusedForms: [string, RefusedForm][] = [
   [
     'the limits form',
     {
-      open: settings,
+      open: settings('limits'),
       spoil: async (page) => {
         await page.locator('#daily-salt-limit').fill('0');
       },
@@ -399,7 +421,7 @@ const refusedForms: [string, RefusedForm][] = [
   [
     'the copy dialog',
     {
-      open: (page) => page.locator('[data-copy-open]').click(),
+      open: openCopyDialog,
       spoil: async (page) => {
         await page.locator('#copy-target').fill('');
       },
@@ -519,16 +541,23 @@ describe('tap targets and contrast on a phone', () => {
       },
     ],
     [
-      'the settings view',
+      'the settings menu',
       async (page) => {
         await page.locator('.nav[data-view="settings"]').click();
         return null;
       },
     ],
+    ...(['profile', 'goals', 'limits', 'backup', 'about'] as const).map((id): [string, (page: Page) => Promise<string | null>] => [
+      `the settings page "${id}"`,
+      async (page) => {
+        await settingsPage(page, id);
+        return null;
+      },
+    ]),
     [
       'the settings view with the personal theme and its editor',
       async (page) => {
-        await page.locator('.nav[data-view="settings"]').click();
+        await settingsPage(page, 'appearance');
         await page.locator('.palette-choice', { hasText: 'Персонализированная' }).click();
         return null;
       },
