@@ -248,7 +248,7 @@ describe('the date bar', () => {
 
 describe('sheets on a phone', () => {
   it.each<[string, (page: Page) => Promise<void>]>([
-    ['the add-food dialog', openFoodDialog],
+    // The add-food dialog runs from the top edge to the bottom edge instead (phone-shell test).
     ['the copy dialog', openCopyDialog],
     ['the recipe dialog', openRecipeDialog],
     [
@@ -341,19 +341,17 @@ describe('a choice brings its editor into view', () => {
     await context.close();
   });
 
-  it('a submit with the amount scrolled away shows the amount and adds nothing', async () => {
+  // The portion stage puts the amount at its top in place of the result list,
+  // so the amount is in view at the submit.
+  it('a chosen food shows its amount in the portion stage, and one submit adds it', async () => {
     const { context, page } = await open();
     await openFoodDialog(page);
     await page.locator('#food-results .food-result').nth(2).click();
-    await page.evaluate(() => {
-      document.querySelector('#food-dialog')!.scrollTop = 0;
-    });
-    const before = await page.evaluate(() => localStorage.getItem('tovir-diary-v1'));
-    await page.locator('.food-submit').click();
-    await expect(drawnOnTop(page, '#portion')).resolves.toBe(true);
-    await expect(page.evaluate(() => localStorage.getItem('tovir-diary-v1'))).resolves.toBe(before);
+    await expect(drawnOnTop(page, '#catalog-quantity')).resolves.toBe(true);
+    const before = await page.evaluate(() => globalThis.day().entries.length);
     await page.locator('.food-submit').click();
     await expect.poll(() => page.locator('#food-dialog[open]').count()).toBe(0);
+    await expect(page.evaluate(() => globalThis.day().entries.length)).resolves.toBe(before + 1);
     await context.close();
   });
 });
@@ -466,7 +464,15 @@ async function sweepScrolling(page: Page, scroller: string | null): Promise<Swee
   const faint = new Set<string>();
   for (let step = 0; step < 40; step += 1) {
     // The settled page: fades of the motion layer pass through faint shades on purpose.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+    // A drawn plate's endless rocking never settles: only animations that end are waited for.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     const report = await page.evaluate(sweepPage);
     report.small.forEach((item) => small.add(item));
     report.faint.forEach((item) => faint.add(item));
