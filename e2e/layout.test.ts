@@ -465,13 +465,17 @@ async function sweepScrolling(page: Page, scroller: string | null): Promise<Swee
   for (let step = 0; step < 40; step += 1) {
     // The settled page: fades of the motion layer pass through faint shades on purpose.
     // A drawn plate's endless rocking never settles: only animations that end are waited for.
+    // A paused one (a scanner waiting for its camera) would hold the sweep: at most 2 s.
     await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+        new Promise((done) => setTimeout(done, 2000)),
+      ]),
     );
     const report = await page.evaluate(sweepPage);
     report.small.forEach((item) => small.add(item));
