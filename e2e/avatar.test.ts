@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { settingsPage } from './phone';
 import { sweepPage } from './sweep';
 
 const harness = usePage();
@@ -57,7 +58,7 @@ async function samples(page: Page, address: string): Promise<{ size: number[]; p
 async function openSettings(stored = profiledDiary, screen = { width: 1280, height: 900 }) {
   // Wide enough for the side panel unless told otherwise.
   const opened = await harness.open({ stored, ...screen });
-  await opened.page.locator('.nav[data-view="settings"]').click();
+  await settingsPage(opened.page, 'profile');
   return opened;
 }
 

@@ -41,7 +41,7 @@ describe('the bakery in the food table', () => {
 
   it('on a phone: a home pastry unfolds how its composition was calculated; a maker product shows its brand', async () => {
     const { context, page } = await harness.open({ width: 360, height: 780, stored: profiledDiary });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('пирожок печёный с капустой');
     await page.locator(`#food-results .result:has(b:text-is("${PIE}"))`).click();
@@ -65,6 +65,8 @@ describe('the bakery in the food table', () => {
     await page.locator('#catalog-unit').selectOption('serving');
     await expect(page.locator('#grams').inputValue()).resolves.toBe('100');
 
+    // The portion stage hides the search; the dialog's own way back shows it again.
+    await page.locator('.android-food-back').click();
     await page.locator('#food-picker-search').fill('ремит беляши');
     const row = page.locator('#food-results .result:has(b:text-is("Беляши жареные замороженные"))');
     await row.waitFor();

@@ -368,7 +368,21 @@ async function main() {
         window.render();
         render.push(performance.now() - r);
       }
-      return { assembly, rows, one, two, submit: med(submits), render: med(render) };
+      // The same render with the phone navigation's rearrangement left out: its floor.
+      const bare = [];
+      const navigation = window.TovirAndroidNavigation;
+      window.TovirAndroidNavigation = undefined;
+      try {
+        for (let i = 0; i < runs; i += 1) {
+          const r = performance.now();
+          window.render();
+          bare.push(performance.now() - r);
+        }
+      } finally {
+        window.TovirAndroidNavigation = navigation;
+        window.render();
+      }
+      return { assembly, rows, one, two, submit: med(submits), render: med(render), bare: med(bare) };
     }, RUNS);
     await context.close();
     return figures;
@@ -393,7 +407,7 @@ async function main() {
     unit: 'ms',
   });
   results.push({ label: 'submit to painted day, three-year diary', value: fullEntry.submit, floorLabel: 'the same on an empty diary', floor: emptyEntry.submit, unit: 'ms' });
-  results.push({ label: 'render() of the diary view', value: fullEntry.render, floorLabel: null, floor: null, unit: 'ms' });
+  results.push({ label: 'render() of the diary view, phone layout', value: fullEntry.render, floorLabel: 'the same render without enhance', floor: fullEntry.bare, unit: 'ms' });
   results.push({ label: 'save() after one entry, three-year diary', value: three.save, floorLabel: 'JSON.stringify(state)', floor: three.stringify, unit: 'ms' });
   results.push({ label: 'save() after one entry, its day named', value: three.named, floorLabel: 'JSON.stringify(state)', floor: three.stringify, unit: 'ms' });
   results.push({ label: 'main thread busy in 400 ms after a save', value: three.busy, floorLabel: 'the same window without a save', floor: three.idle, unit: 'ms' });

@@ -9,7 +9,7 @@ const DISH = 'Треска атлантическая, тушёная (дома�
 describe('a home-calculated cooking variant', () => {
   it('shows the raw fish, the oil and the water it was stewed with', async () => {
     const { context, page } = await harness.open({ width: 360, height: 740, stored: profiledDiary });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('треска тушёная');
     await page.locator(`#food-results .result:has(b:text-is("${DISH}"))`).click();

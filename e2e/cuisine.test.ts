@@ -22,7 +22,7 @@ describe('a sauerkraut serving mix', () => {
         });
       },
     });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('квашеная капуста с морковью');
     await page.locator(`#food-results .result:has(b:text-is("${DISH}"))`).click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { usePage } from './page';
+import { unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -30,8 +31,9 @@ describe('a damaged stored record in the browser', () => {
     await expect(page.locator('.view-error').count()).resolves.toBe(0);
     await expect(page.locator('.food-row strong').allTextContents()).resolves.toEqual(['Яблоко']);
     await page.locator('[data-shift="-1"]').click();
-    await expect(page.locator('#today').textContent()).resolves.toBe('К сегодняшнему дню');
+    await expect(page.locator('#today').getAttribute('aria-label')).resolves.toBe('К сегодняшнему дню');
     await page.locator('#today').click();
+    await unfoldDay(page);
     await page.locator('.food-row [data-delete="e1"]').click();
     await expect(page.locator('.food-row').count()).resolves.toBe(0);
     // The damaged record itself is still stored.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { completedCoach, usePage } from './page';
+import { diaryTab, unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -25,6 +26,7 @@ describe('day tools in the browser', () => {
     const [today, tomorrow] = await page.evaluate(() => [localDate(), DT.addDays(localDate(), 1)]);
 
     // A juice with its calories: the drink and its "Перекус" entry.
+    await diaryTab(page, 'drinks');
     const card = page.locator('.water-card');
     await card.getByRole('button', { name: 'Сок', exact: true }).click();
     await card.getByLabel('Ккал на выбранный объём').fill('110');
@@ -35,6 +37,8 @@ describe('day tools in the browser', () => {
     await expect(snack.locator('.food-row strong').textContent()).resolves.toBe('Сок, 250 мл');
 
     // Copy the snack to tomorrow, with its drink.
+    await diaryTab(page, 'today');
+    await unfoldDay(page);
     await snack.getByRole('button', { name: 'Повторить из другого дня' }).click();
     const dialog = page.locator('#copy-dialog');
     await expect(dialog.locator('h2').textContent()).resolves.toBe('Повторить перекус');
@@ -59,6 +63,7 @@ describe('day tools in the browser', () => {
     // The report ends on the selected day and counts both days.
     await page.locator('.sidebar .nav[data-view="progress"]').click();
     const report = page.locator('.weekly-report');
+    await page.locator('.android-weekly > summary').click();
     await expect(report.locator('h2').textContent()).resolves.toBe('Питание за 7 дней');
     await expect(report.locator('.report-coverage b').textContent()).resolves.toBe('2 / 7 дней с едой · 0 подтверждены как заполненные');
     await expect(report.locator('.report-metric-value').first().textContent()).resolves.toBe('110 ккал');

@@ -36,7 +36,7 @@ describe('the development server', () => {
     expect(address).toBeDefined();
     await page.goto(address!);
     await page.waitForFunction(() => globalThis.TovirReady === true);
-    await expect(page.locator('#content h1').first().textContent()).resolves.toBe('Ваш день в товире');
+    await expect(page.locator('#content h1').first().textContent()).resolves.toBe('Мой день');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { settingsPage } from './phone';
 import { hostCalls, installHost, setHostBehaviour } from './host-stub';
 
 const harness = usePage();
@@ -126,7 +127,7 @@ describe('two open pages', () => {
     const second = await context.newPage();
     await second.goto(harness.url());
     await second.waitForFunction(() => globalThis.TovirReady === true);
-    await first.locator('.nav[data-view="settings"]').click();
+    await settingsPage(first, 'appearance');
     await first.locator('.palette-choice', { hasText: 'Голубая' }).click();
     await expect.poll(() => first.locator('#mobile-settings-status').textContent()).toBe('Цветовая тема сохранена.');
     await second.waitForFunction(() => document.documentElement.dataset.palette === 'blue');
@@ -331,7 +332,7 @@ describe('the personal theme', () => {
 
   it('sets its 29 variables on the root once saved, and none are left after another palette', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
-    await page.locator('.nav[data-view="settings"]').click();
+    await settingsPage(page, 'appearance');
     const choices = await page.locator('.palette-choice').allTextContents();
     expect(choices.at(-1)).toBe('Персонализированная');
     await page.locator('.palette-choice', { hasText: 'Персонализированная' }).click();
@@ -361,7 +362,7 @@ describe('the personal theme', () => {
 
   it('"Сбросить" and "Отменить изменения" store nothing', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary, prepare: seed({ palette: 'custom', customTheme: { accent: '#aa3355' } }) });
-    await page.locator('.nav[data-view="settings"]').click();
+    await settingsPage(page, 'appearance');
     const accent = page.locator('.theme112-editor [data-theme112="accent"]');
     await page.locator('#theme112-reset').click();
     await expect(accent.inputValue()).resolves.toBe('#235644');

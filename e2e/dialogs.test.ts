@@ -181,8 +181,9 @@ describe('managed dialogs in the browser', () => {
         seen.push('request');
         previous();
       };
+      // One rebuild delivers its changes (the phone layout's moves among them) in one batch.
       new MutationObserver((records) => {
-        for (const record of records) if (record.target === document.getElementById('content')) seen.push('rebuilt');
+        if (records.some((record) => record.target === document.getElementById('content'))) seen.push('rebuilt');
       }).observe(document.getElementById('content')!, { childList: true });
       document.getElementById('lower')!.addEventListener('close', () => seen.push('close'));
       (document.getElementById('lower') as HTMLDialogElement).showModal();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostBack } from './host-stub';
 import { noProfileDiary, profiledDiary, usePage } from './page';
+import { unfoldDay } from './phone';
 import { sweepPage } from './sweep';
 
 const harness = usePage();
@@ -14,7 +15,7 @@ const composition = (page: Page) => page.locator('#prepared-dialog');
 
 /** The add-food dialog with the dish chosen at `grams`. */
 async function chooseDish(page: Page, grams: string): Promise<void> {
-  await page.locator('.page-heading [data-add="Обед"]').click();
+  await page.locator('.card.meal [data-add="Обед"]').click();
   await page.locator('#food-dialog[open]').waitFor();
   await page.locator('#food-picker-search').fill('борщ с говяжьей');
   await page.locator(`#food-results .result:has(b:text-is("${DISH}"))`).click();
@@ -122,7 +123,8 @@ describe('the composition of a prepared dish', () => {
     await page.locator('#food-form button[type="submit"]').click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Добавлено в дневник');
     const row = page.locator('.meal', { hasText: 'Обед' }).locator('.food-row').first();
-    await row.waitFor();
+    await row.waitFor({ state: 'attached' });
+    await unfoldDay(page);
     await expect(row.textContent()).resolves.toContain(DISH);
     await context.close();
   });
@@ -150,7 +152,7 @@ describe('restoring instead of starting anew', () => {
       prepare: async (page) => {
         await page.addInitScript(() => {
           globalThis.renderBackupSettings = () =>
-            '<section class="card"><details><summary>Резервная копия</summary><h2 id="backup-settings-title">Резервная копия</h2><p style="height: 900px">Копия дневника</p></details></section>';
+            '<section class="card backup-settings"><details><summary>Резервная копия</summary><h2 id="backup-settings-title">Резервная копия</h2><p style="height: 900px">Копия дневника</p></details></section>';
         });
       },
     });
@@ -159,7 +161,7 @@ describe('restoring instead of starting anew', () => {
     await expect(restore.textContent()).resolves.toBe('У меня уже есть дневник — восстановить данные');
     await restore.click();
     await page.waitForFunction(() => !(document.getElementById('profile-dialog') as HTMLDialogElement).open);
-    await page.locator('#content .settings-card').first().waitFor();
+    await page.locator('[data-settings-page="backup"]:not([hidden])').waitFor();
     await expect(page.evaluate(() => globalThis.view)).resolves.toBe('settings');
     await page.waitForFunction(() => {
       const title = document.getElementById('backup-settings-title');

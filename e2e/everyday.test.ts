@@ -47,7 +47,7 @@ describe('the page with every dish layer', () => {
 
   it('lists «Картофель жареный» under «Простые блюда» and opens its composition with 500 g and 20 g', async () => {
     const { context, page } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();
     await expect(page.locator('#food-category option').allTextContents()).resolves.toEqual(expect.arrayContaining(['Все продукты', 'Простые блюда', 'Гарниры']));
     await expect(page.locator('#food-category option').nth(1).textContent()).resolves.toBe('Простые блюда');
@@ -76,7 +76,7 @@ describe('the page with every dish layer', () => {
 
   it('offers a plain mean like «Борщ» with its serving and no composition', async () => {
     const { context, page } = await harness.open({ width: 360, height: 780, stored: profiledDiary });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('борщ');
     await page.locator('#food-results .result:has(b:text-is("Борщ"))').click();

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { completedCoach, pageValue, usePage } from './page';
+import { unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -28,7 +29,7 @@ const dialogOpen = (page: Page) => page.evaluate(() => (document.getElementById(
 const storedDays = (page: Page) => page.evaluate(() => JSON.parse(TovirStore.getItem('tovir-diary-v1') ?? '{}').days as Record<string, { entries: Record<string, unknown>[] }>);
 
 async function openDialog(page: Page): Promise<void> {
-  await page.locator('.page-heading [data-add="Обед"]').click();
+  await page.locator('.card.meal [data-add="Обед"]').click();
   await page.locator('#food-picker-search').waitFor();
 }
 
@@ -62,6 +63,8 @@ describe('the basket in the add-food dialog', () => {
     await expect(page.locator('#portion').isVisible()).resolves.toBe(true);
     await expect(bubbled()).resolves.toBe(1);
 
+    // Back to the list, where the basket is offered.
+    await page.locator('.android-food-back').click();
     await page.locator('#food-batch-toggle').click();
     await expect(text(page, '#food-batch-toggle')).resolves.toBe('✓ Несколько продуктов');
     await page.locator('button[data-picker-tab="products"]').click();
@@ -156,8 +159,8 @@ describe('a form entry in basket mode', () => {
     await page.locator('#dish-results [data-dish-food]').first().click();
     await page.locator('#dish-search').fill('яблоко');
     await page.locator('#dish-results [data-dish-food]', { has: page.locator('b:text-is("Яблоко")') }).click();
-    await expect(text(page, '#food-form > button[type="submit"]')).resolves.toBe('В выбранное ＋');
-    await page.locator('#food-form > button[type="submit"]').click();
+    await expect(text(page, '#food-form .android-food-footer .food-submit')).resolves.toBe('В выбранное ＋');
+    await page.locator('#food-form .android-food-footer .food-submit').click();
 
     await expect(text(page, '#toast')).resolves.toBe('Добавлено в выбранное. Можно продолжать поиск.');
     await expect(page.locator('button[data-picker-tab="products"]').getAttribute('aria-selected')).resolves.toBe('true');
@@ -198,6 +201,8 @@ describe('the dish builder', () => {
     await page.locator('#dish-results [data-dish-food]', { has: page.locator('b:text-is("Яблоко")') }).click();
     await page.locator('[data-ingredient="0"]').fill('200');
     await expect(page.locator('#dish-kcal').inputValue()).resolves.toBe('228');
+    await expect(text(page, '.android-dish-kcal')).resolves.toBe('228 ккал');
+    await page.locator('.android-dish-yield > summary').click();
     await page.locator('#dish-cooked-weight').fill('250');
     await page.locator('#dish-servings').fill('2');
     await expect(text(page, '#dish-yield-preview')).resolves.toMatch(/^Готовое блюдо: 250 г · 2 порц\. по 125 г\. На 100 г: 91 ккал/);
@@ -280,6 +285,7 @@ describe('the tabbed picker', () => {
 
   it('reopens a starred simple recipe without a weight as an own product of unknown portion', async () => {
     const { context, page } = await harness.open({ stored: diary });
+    await unfoldDay(page);
     const star = page.locator('[data-favorite-recipe="0"]');
     await star.click();
     await expect(text(page, '#toast')).resolves.toBe('Добавлено в избранное');

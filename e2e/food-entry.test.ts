@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
+import { unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -15,7 +16,7 @@ async function resultNames(page: Page): Promise<string[]> {
 describe('adding food through the dialog', () => {
   it('adds two bananas by pieces and keeps them after a reload', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     const dialog = page.locator('#food-dialog');
     await expect(dialog.isVisible()).resolves.toBe(true);
     await page.locator('#food-picker-search').fill('банан');
@@ -29,7 +30,8 @@ describe('adding food through the dialog', () => {
     await page.waitForFunction(() => !(document.getElementById('food-dialog') as HTMLDialogElement).open);
 
     const row = page.locator('.meal', { hasText: 'Обед' }).locator('.food-row');
-    await row.first().waitFor();
+    await row.first().waitFor({ state: 'attached' });
+    await unfoldDay(page);
     await expect(row.first().textContent()).resolves.toContain('2 шт. · 240 г');
     await expect(page.locator('.calorie-figures div').first().textContent()).resolves.toContain('214');
     await expect(page.locator('.ring-inner b').textContent()).resolves.toBe('1\u00a0786');
@@ -42,7 +44,7 @@ describe('adding food through the dialog', () => {
 
   it('searches by every word, finds egg categories typed with a Latin c and pages by 24', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-picker-search').fill('c1');
     const eggs = await resultNames(page);
     expect(eggs.some((name) => /С1/.test(name))).toBe(true);
@@ -131,7 +133,7 @@ describe('adding food through the dialog', () => {
 
   it.each(outOfRange)('refuses %s and stores nothing', async (_, fill, invalidField, message) => {
     const { context, page } = await harness.open({ stored: profiledDiary });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await fill(page);
     await page.locator('#food-form button[type="submit"]').click();
     const error = await page.locator('#form-error').textContent();

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { diaryTab } from './phone';
 import { answerRequest, fullHost, hostCalls, hostEvent, installHost } from './host-stub';
 import { sweepPage } from './sweep';
 
@@ -45,6 +46,7 @@ describe('watch data in the activity card', () => {
       prepare: (page) => installHost(page, fullHost({ healthRequest: { byOperation: { status: { answer: { status: 'disabled', enabled: false } } }, otherwise: 'never' } })),
     });
     const today = await page.evaluate(() => globalThis.localDate());
+    await diaryTab(page, 'activity');
     await page.locator(widget).scrollIntoViewIfNeeded();
     await expect(text(page, `${widget} .health-status`)).resolves.toBe('Подключите Health Connect, чтобы шаги и активные калории обновлялись автоматически.');
 
@@ -90,6 +92,7 @@ describe('watch data in the activity card', () => {
 
   it('in a plain browser says automatic data come with the phone app and offers no actions', async () => {
     const { context, page } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
+    await diaryTab(page, 'activity');
     await page.locator(widget).scrollIntoViewIfNeeded();
     await expect(text(page, `${widget} .health-status`)).resolves.toBe('Автоматическое получение данных доступно в Android-приложении. В браузерном стенде часы не подключены.');
     await expect(page.locator(`${widget} [data-health-action]`).count()).resolves.toBe(0);

@@ -9,7 +9,7 @@ const DISH = 'Пельмени со свининой и говядиной, до
 describe('Russian-cuisine dishes in the food search', () => {
   it('are found by "Русская кухня" and listed under their own category', async () => {
     const { page } = await harness.open({ stored: profiledDiary });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('Русская кухня');
     const result = page.locator(`#food-results .result:has(b:text-is("${DISH}"))`);

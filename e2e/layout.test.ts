@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { completedCoach, usePage } from './page';
 import { sweepPage, type SweepReport } from './sweep';
+import { settingsPage, unfoldDay } from './phone';
 
 const harness = usePage();
 const PHONE = { width: 360, height: 780 };
@@ -69,8 +70,19 @@ const drawnOnTop = (page: Page, selector: string) =>
     return hit && el.contains(hit) ? true : `${selector} covered by ${hit?.className || hit?.tagName}`;
   }, selector);
 
+/** The day's tools and the recipe of the day lie in the folded part of the first tab. */
+async function openCopyDialog(page: Page): Promise<void> {
+  await unfoldDay(page);
+  await page.locator('[data-copy-open]').click();
+}
+
+async function openRecipeDialog(page: Page): Promise<void> {
+  await unfoldDay(page);
+  await page.locator('[data-recipe="0"]').click();
+}
+
 async function openFoodDialog(page: Page): Promise<void> {
-  await page.locator('.page-heading [data-add]').click();
+  await page.locator('.card.meal [data-add="Обед"]').click();
   await page.locator('#food-dialog[open]').waitFor();
 }
 
@@ -132,7 +144,7 @@ describe('status messages over dialogs', () => {
     [
       'the questionnaire',
       async (page) => {
-        await page.locator('.nav[data-view="settings"]').click();
+        await settingsPage(page, 'profile');
         await page.locator('[data-profile-edit]').click();
         await page.locator('#profile-next').click();
         await page.locator('#profile-next').click();
@@ -143,12 +155,13 @@ describe('status messages over dialogs', () => {
     [
       'the copy dialog',
       async (page) => {
+        await unfoldDay(page);
         await page.locator('[data-copy-open]').click();
         await page.locator('#copy-rows .copy-row').first().waitFor();
       },
       (page) => page.locator('#copy-form [type="submit"]').click(),
     ],
-    ['the recipe dialog', (page) => page.locator('[data-recipe="0"]').click(), (page) => page.locator('[data-recipe-add]').click()],
+    ['the recipe dialog', openRecipeDialog, (page) => page.locator('[data-recipe-add]').click()],
     ['the intake editor', openIntakeEditor, (page) => page.locator('#intake-form [type="submit"]').click()],
   ])('a refused save in %s is readable above it', async (_name, prepare, act) => {
     const { context, page } = await open();
@@ -165,15 +178,18 @@ describe('status messages over dialogs', () => {
 describe('the date bar', () => {
   it.each([360, 390])('holds its shape on any day at %i px', async (width) => {
     const { context, page } = await open({ width, height: 780 });
+    const shown = () => page.locator('.android-short-date').textContent();
+    let before = await shown();
     await page.locator('[data-shift="-1"]').click();
     const shapes = [];
     // The longest weekday with the longest month, a short pair, and the day the arrow led to.
     for (const date of [null, '2024-09-30', '2025-05-02']) {
       if (date) await page.locator('#date-input').fill(date);
-      await expect.poll(() => page.locator('#today').textContent()).toBe('К сегодняшнему дню');
+      await expect.poll(shown).not.toBe(before);
+      before = await shown();
       shapes.push(
         await page.evaluate(() => {
-          const text = document.querySelector('.date-text')!;
+          const text = document.querySelector('.android-short-date')!;
           const control = document.querySelector('.date-control')!.getBoundingClientRect();
           const size = (selector: string) => {
             const box = document.querySelector(selector)!.getBoundingClientRect();
@@ -193,31 +209,39 @@ describe('the date bar', () => {
           }
           return {
             text: node.textContent!,
+            long: document.querySelector('.date-text .visually-hidden')?.textContent ?? '',
             lines: lines.size,
             brokenWords,
             width: Math.round(control.width),
+            barHeight: size('.datebar')[1],
             capitalised: getComputedStyle(text, '::first-letter').textTransform !== 'none' || getComputedStyle(text).textTransform !== 'none',
             buttons: [size('[data-shift="-1"]'), size('[data-shift="1"]'), size('.calendar')],
             todayHeight: size('#today')[1],
+            today: [document.querySelector('#today')!.textContent, document.querySelector('#today')!.getAttribute('aria-label')],
+            sideways: document.documentElement.scrollWidth > innerWidth,
           };
         }),
       );
     }
     await context.close();
-    expect(shapes[1]!.text).toBe('понедельник, 30 сентября');
+    // The long date stays for assistive technology; the bar shows the short one.
+    expect([shapes[1]!.long, shapes[1]!.text]).toEqual(['понедельник, 30 сентября', 'пн, 30 сент.']);
     for (const shape of shapes) {
       expect(shape.text).toMatch(/^[а-яё]/);
       expect(shape).toMatchObject({
         brokenWords: [],
         capitalised: false,
+        lines: 1,
         width: shapes[0]!.width,
+        today: ['Сегодня', 'К сегодняшнему дню'],
+        sideways: false,
         buttons: [
           [44, 44],
           [44, 44],
           [44, 44],
         ],
       });
-      expect(shape.lines).toBeLessThanOrEqual(2);
+      expect(shape.barHeight).toBeLessThanOrEqual(56);
       expect(shape.todayHeight).toBeGreaterThanOrEqual(44);
     }
   });
@@ -225,13 +249,13 @@ describe('the date bar', () => {
 
 describe('sheets on a phone', () => {
   it.each<[string, (page: Page) => Promise<void>]>([
-    ['the add-food dialog', openFoodDialog],
-    ['the copy dialog', (page) => page.locator('[data-copy-open]').click()],
-    ['the recipe dialog', (page) => page.locator('[data-recipe="0"]').click()],
+    // The add-food dialog runs from the top edge to the bottom edge instead (phone-shell test).
+    ['the copy dialog', openCopyDialog],
+    ['the recipe dialog', openRecipeDialog],
     [
       'the questionnaire',
       async (page) => {
-        await page.locator('.nav[data-view="settings"]').click();
+        await settingsPage(page, 'profile');
         await page.locator('[data-profile-edit]').click();
       },
     ],
@@ -318,19 +342,17 @@ describe('a choice brings its editor into view', () => {
     await context.close();
   });
 
-  it('a submit with the amount scrolled away shows the amount and adds nothing', async () => {
+  // The portion stage puts the amount at its top in place of the result list,
+  // so the amount is in view at the submit.
+  it('a chosen food shows its amount in the portion stage, and one submit adds it', async () => {
     const { context, page } = await open();
     await openFoodDialog(page);
     await page.locator('#food-results .food-result').nth(2).click();
-    await page.evaluate(() => {
-      document.querySelector('#food-dialog')!.scrollTop = 0;
-    });
-    const before = await page.evaluate(() => localStorage.getItem('tovir-diary-v1'));
-    await page.locator('.food-submit').click();
-    await expect(drawnOnTop(page, '#portion')).resolves.toBe(true);
-    await expect(page.evaluate(() => localStorage.getItem('tovir-diary-v1'))).resolves.toBe(before);
+    await expect(drawnOnTop(page, '#catalog-quantity')).resolves.toBe(true);
+    const before = await page.evaluate(() => globalThis.day().entries.length);
     await page.locator('.food-submit').click();
     await expect.poll(() => page.locator('#food-dialog[open]').count()).toBe(0);
+    await expect(page.evaluate(() => globalThis.day().entries.length)).resolves.toBe(before + 1);
     await context.close();
   });
 });
@@ -344,16 +366,14 @@ interface RefusedForm {
   mend(page: Page): Promise<void>;
 }
 
-const settings = async (page: Page) => {
-  await page.locator('.nav[data-view="settings"]').click();
-};
+const settings = (id: 'profile' | 'goals' | 'limits') => (page: Page) => settingsPage(page, id);
 
 const refusedForms: [string, RefusedForm][] = [
   [
     'the questionnaire',
     {
       open: async (page) => {
-        await settings(page);
+        await settings('profile')(page);
         await page.locator('[data-profile-edit]').click();
       },
       spoil: async (page) => {
@@ -373,7 +393,7 @@ const refusedForms: [string, RefusedForm][] = [
   [
     'the goals form',
     {
-      open: settings,
+      open: settings('goals'),
       spoil: async (page) => {
         await page.locator('#goals-form input[name="kcal"]').fill('100');
         await page.evaluate(() => scrollTo(0, document.body.scrollHeight));
@@ -387,7 +407,7 @@ const refusedForms: [string, RefusedForm][] = [
   [
     'the limits form',
     {
-      open: settings,
+      open: settings('limits'),
       spoil: async (page) => {
         await page.locator('#daily-salt-limit').fill('0');
       },
@@ -400,7 +420,7 @@ const refusedForms: [string, RefusedForm][] = [
   [
     'the copy dialog',
     {
-      open: (page) => page.locator('[data-copy-open]').click(),
+      open: openCopyDialog,
       spoil: async (page) => {
         await page.locator('#copy-target').fill('');
       },
@@ -445,7 +465,19 @@ async function sweepScrolling(page: Page, scroller: string | null): Promise<Swee
   const faint = new Set<string>();
   for (let step = 0; step < 40; step += 1) {
     // The settled page: fades of the motion layer pass through faint shades on purpose.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+    // A drawn plate's endless rocking never settles: only animations that end are waited for.
+    // A paused one (a scanner waiting for its camera) would hold the sweep: at most 2 s.
+    await page.evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+        new Promise((done) => setTimeout(done, 2000)),
+      ]),
+    );
     const report = await page.evaluate(sweepPage);
     report.small.forEach((item) => small.add(item));
     report.faint.forEach((item) => faint.add(item));
@@ -520,16 +552,23 @@ describe('tap targets and contrast on a phone', () => {
       },
     ],
     [
-      'the settings view',
+      'the settings menu',
       async (page) => {
         await page.locator('.nav[data-view="settings"]').click();
         return null;
       },
     ],
+    ...(['profile', 'goals', 'limits', 'backup', 'about'] as const).map((id): [string, (page: Page) => Promise<string | null>] => [
+      `the settings page "${id}"`,
+      async (page) => {
+        await settingsPage(page, id);
+        return null;
+      },
+    ]),
     [
       'the settings view with the personal theme and its editor',
       async (page) => {
-        await page.locator('.nav[data-view="settings"]').click();
+        await settingsPage(page, 'appearance');
         await page.locator('.palette-choice', { hasText: 'Персонализированная' }).click();
         return null;
       },

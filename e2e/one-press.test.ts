@@ -2,6 +2,7 @@
 // finger, and the click that closes a dialog never reaches what lay under it.
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -17,6 +18,7 @@ describe('one press, one action', () => {
       g.render();
     });
     const names = () => page.locator('.food-row strong').allTextContents();
+    await unfoldDay(page);
     await page.locator('[data-delete="a"]').dblclick();
     await expect(names()).resolves.toEqual(['Второе', 'Третье']);
     await page.locator('[data-undo-action]').dblclick();
@@ -27,7 +29,7 @@ describe('one press, one action', () => {
   it('a double click on "Добавить в дневник" writes one entry and leaves the view alone', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
     await page.setViewportSize({ width: 360, height: 780 });
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-picker-search').fill('банан');
     await page.locator('#food-results .result:has(b:text-is("Банан"))').click();
     const submit = page.locator('#food-form button[type="submit"]');

@@ -64,7 +64,7 @@ describe('own cards in the page', () => {
     await page.reload();
     await page.waitForFunction(() => globalThis.TovirReady === true);
 
-    await page.locator('.page-heading [data-add="Обед"]').click();
+    await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-picker-search').fill('сырок глазир');
     const row = page.locator('#retail-search-results [data-retail-product]');
     await expect(row.textContent()).resolves.toContain('Лента · L-77 · на 100 г');

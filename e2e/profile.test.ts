@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { completedCoach, noProfileDiary, usePage } from './page';
+import { settingsPage, unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -109,7 +110,7 @@ describe('profile questionnaire in the browser', () => {
     const { context, page } = await harness.open({ width: 1280, stored: diaryWith({ profile: man, goals: manualGoals, goalMode: 'manual' }) });
     await expect(dialog(page).isVisible()).resolves.toBe(false);
     await expect(page.locator('.daily-goal-banner button').textContent()).resolves.toBe('Ручные цели ↗');
-    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await settingsPage(page, 'profile');
 
     // Escape in edit mode closes without writing anything.
     await page.getByRole('button', { name: 'Изменить анкету' }).click();
@@ -152,7 +153,7 @@ describe('profile questionnaire in the browser', () => {
     expect(doc.goals).toEqual({ kcal: 3035, p: 189.7, f: 84.3, c: 379.4, fiber: 42.5, water: 3000 });
     expect(doc.profile).toMatchObject({ goal: 'gain', desiredWeight: 85, goalStartWeight: 80 });
     // The view is redrawn once the dialog has settled.
-    await page.locator('.settings-card .mode-pill', { hasText: 'По анкете' }).waitFor();
+    await page.locator('.settings-card .mode-pill', { hasText: 'По анкете' }).waitFor({ state: 'attached' });
     await expect(page.locator('.goal-comparison .selected-goal th').textContent()).resolves.toBe('Набрать вес');
     await context.close();
   });
@@ -165,7 +166,9 @@ describe('profile questionnaire in the browser', () => {
         return JSON.stringify({ profile: s.profile, goals: s.goals, goalMode: s.goalMode, weightHistory: s.weightHistory, hasCalculated: 'calculatedGoals' in s });
       });
     const before = await snapshot();
+    await unfoldDay(page);
     await page.getByRole('button', { name: /Ручные цели/ }).click();
+    await settingsPage(page, 'profile');
     await page.getByRole('button', { name: 'Изменить анкету' }).click();
     await page.locator('#profile-weight').fill('78');
     await next(page);

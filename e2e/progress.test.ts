@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { diaryTab } from './phone';
 
 const harness = usePage();
 
@@ -42,6 +43,7 @@ describe('weight and activity on a phone', () => {
     const { context, page } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
     const today = await page.evaluate(() => globalThis.localDate());
 
+    await diaryTab(page, 'activity');
     await page.locator('#activity-name').fill('Велопрогулка');
     await page.locator('#activity-kcal').fill('10001');
     await page.locator('#activity-form').getByRole('button', { name: 'Добавить' }).click();

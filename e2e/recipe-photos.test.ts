@@ -3,6 +3,7 @@
 // the card, in light and dark colours.
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -10,6 +11,7 @@ describe('the recipe of the day', () => {
   it.each([['light'], ['dark']] as const)('shows its drawn picture in %s colours', async (scheme) => {
     const { context, page } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
     await page.emulateMedia({ colorScheme: scheme });
+    await unfoldDay(page);
     const card = page.locator('#content .card.recipe');
     const img = card.locator('.cook-art.cook-photograph img');
     await img.scrollIntoViewIfNeeded();

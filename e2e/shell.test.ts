@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { settingsPage } from './phone';
 
 const harness = usePage();
 
@@ -7,7 +8,7 @@ describe('page shell in the browser', () => {
   it('starts, switches all six views and keeps a saved change after a reload', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
     await expect(page.title()).resolves.toBe('Товир — дневник питания');
-    await expect(page.locator('#content h1').first().textContent()).resolves.toBe('Ваш день в товире');
+    await expect(page.locator('#content h1').first().textContent()).resolves.toBe('Мой день');
 
     const views: [string, string][] = [
       ['progress', 'Мой прогресс'],
@@ -15,7 +16,7 @@ describe('page shell in the browser', () => {
       ['recipes', 'Простые рецепты'],
       ['intake', 'Витамины и лекарства'],
       ['settings', 'Профиль и цели'],
-      ['diary', 'Ваш день в товире'],
+      ['diary', 'Мой день'],
     ];
     for (const [view, title] of views) {
       await page.locator(`.sidebar .nav[data-view="${view}"]`).click();
@@ -26,13 +27,13 @@ describe('page shell in the browser', () => {
     }
 
     // Manual goals: a changed calorie goal survives a reload.
-    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await settingsPage(page, 'goals');
     await page.locator('#goals-form [name="kcal"]').fill('1800');
     await page.locator('#goals-form button[type="submit"]').click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Ваши ручные цели сохранены');
     await page.reload();
     await page.waitForFunction(() => globalThis.TovirReady === true);
-    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await settingsPage(page, 'goals');
     await expect(page.locator('#goals-form [name="kcal"]').inputValue()).resolves.toBe('1800');
     await context.close();
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { completedCoach, usePage } from './page';
+import { diaryTab, settingsPage, unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -67,6 +68,7 @@ describe('undo in the browser', () => {
     const banner = page.locator('#undo-banner');
     await expect(snack.locator('.food-row strong').allTextContents()).resolves.toEqual(['Какао, 250 мл']);
 
+    await unfoldDay(page);
     await page.getByRole('button', { name: 'Удалить Какао, 250 мл' }).click();
     await banner.getByText('Удалено: Какао, 250 мл').waitFor();
     await expect(snack.locator('.food-row').count()).resolves.toBe(0);
@@ -90,7 +92,7 @@ describe('undo in the browser', () => {
 
   it('sets a personal sugar limit in the settings and shows its bar in the day', async () => {
     const { context, page } = await harness.open({ width: 1280, prepare: (p) => seedToday(p) });
-    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await settingsPage(page, 'limits');
     const card = page.locator('.nutrient-limits-settings');
     await card.getByLabel('Ориентир сахара').selectOption('personal');
     await card.getByLabel('Все сахара, г/день · личный предел').fill('25');
@@ -103,6 +105,7 @@ describe('undo in the browser', () => {
     await page.locator('.nutrient-limits-settings').screenshot({ path: '/tmp/limits-card-1280.png' });
 
     await page.locator('.sidebar .nav[data-view="diary"]').click();
+    await diaryTab(page, 'nutrition');
     const sugar = page.getByRole('progressbar', { name: 'Все сахара' });
     await expect(sugar.getAttribute('aria-valuenow')).resolves.toBe('100');
     await page.getByText('Дневной предел достигнут').waitFor();
@@ -110,6 +113,8 @@ describe('undo in the browser', () => {
     await page.getByText('Ваш дневной предел:').waitFor();
     await page.locator('.nutrition-card').screenshot({ path: '/tmp/limits-box-1280.png' });
 
+    await diaryTab(page, 'today');
+    await unfoldDay(page);
     await page.getByRole('button', { name: 'Удалить Овсяная каша' }).click();
     await page.locator('#undo-banner').getByText('Удалено: Овсяная каша').waitFor();
     await settled(page);

@@ -438,24 +438,8 @@ export function createAndroidDialogCoordinator(): DialogCoordinator {
   return coordinator;
 }
 
-/**
- * The host's back button. With a dialog open, the phone navigation may first
- * step back inside it; otherwise the dialog gets a cancel it may refuse. Either
- * way the step counts as handled. Without a dialog nothing here handles it.
- */
-export function tovirAndroidBack(): boolean {
-  const dialog = coordinator?.top() ?? null;
-  if (!dialog) return false;
-  const navigation = globalThis.TovirAndroidNavigation;
-  const dialogBack = navigation?.dialogBack;
-  if (typeof dialogBack === 'function' && dialogBack.call(navigation, dialog) === true) return true;
-  requestCancel(dialog);
-  return true;
-}
-
-/** Installs both layers and publishes the coordinator and the back-button hook. */
+/** Installs both layers and publishes the coordinator; the phone runtime answers the back button over them. */
 export function register(): void {
   installAndroidManagedDialogs();
   expose('TovirAndroidDialogs', createAndroidDialogCoordinator());
-  expose('tovirAndroidBack', tovirAndroidBack);
 }

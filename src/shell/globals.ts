@@ -25,6 +25,10 @@ export interface PhoneNavigation {
   dishNutritionChanged?(totals: unknown): void;
   /** The host's back button inside an open dialog; true when it stepped back itself. */
   dialogBack?(dialog: HTMLDialogElement): boolean;
+  /** The host's back button inside the current view; true when it stepped back itself. */
+  back?(): boolean;
+  /** Shows a diary tab ("today", "nutrition", "drinks", "activity"); scrolls to the top unless told not to. */
+  openDiarySection?(section: string, scroll?: boolean): void;
 }
 
 /** How smoothly the calorie ring's last animations ran: intervals between frames in ms. */
@@ -70,6 +74,16 @@ export interface PhoneMotion {
   displayNumber(text: unknown): number;
   direction(previous: unknown, next: unknown): 1 | -1;
   createTween(options: TweenOptions): Tween;
+}
+
+/** The notifications page's markup, drawn into the settings page «Уведомления». */
+export interface NotificationSettingsPage {
+  render(): string;
+}
+
+/** The host's notification layer; refreshes the controls it owns in the settings. */
+export interface HostNotifications {
+  refresh?(): void;
 }
 
 /** The launcher widget and shortcuts; `sync` is the first save hook. */
@@ -339,6 +353,8 @@ declare global {
   // Modules still to come
   var TovirAndroidNavigation: PhoneNavigation | undefined;
   var TovirAndroidMotion: PhoneMotion | undefined;
+  var TovirNotificationSettings112: NotificationSettingsPage | undefined;
+  var TovirAndroidNotifications: HostNotifications | undefined;
   var TovirLauncher112: Launcher | undefined;
   var TovirReminder118: Reminder | undefined;
   var TovirNotificationPreferences112: NotificationPreferencesModel | undefined;
@@ -378,6 +394,16 @@ declare global {
   var checkMobileReminders: () => Promise<void>;
   var showMobileReminder: (reminder: DueReminder) => void;
   var renderSyncSettings: (() => string) | undefined;
+  /** The web version's synchronisation; nothing in the phone app. */
+  var initCloudSync: (() => void) | undefined;
+  var scheduleCloudSync: (() => void) | undefined;
+}
+
+declare global {
+  interface ImportMetaEnv {
+    /** The separate web version's address, a build setting; https only. */
+    readonly VITE_TOVIR_WEB_URL?: string;
+  }
 }
 
 export {};

@@ -4,7 +4,8 @@
 // bridge's answer listeners before any feature sends a request, the dialog
 // coordinator before the first render, the sheets' view keeping beside it,
 // the intake view, the barcode lookup's offline guard, the reminders' progress
-// for the host, and the device layer (whose start-up installs that guard).
+// for the host, the device layer (whose start-up installs that guard), and the
+// phone runtime and navigation over it.
 import { registering } from '../core/wrap';
 import { register as registerIntakeModel } from './intake-model';
 import { register as registerPreferences } from './notification-preferences';
@@ -19,6 +20,8 @@ import { register as registerReminderProgress } from './reminder-progress';
 import { register as registerMobileExperience } from './mobile-experience';
 import { register as registerMobileReminders } from './mobile-reminders';
 import { register as registerThemeEditor } from './theme-ui';
+import { register as registerPhoneRuntime } from './phone-runtime';
+import { register as registerPhoneNavigation } from './phone-navigation';
 import { register as registerMotion } from './motion';
 import { register as registerMotionIntensity } from './motion-intensity';
 
@@ -42,6 +45,10 @@ export function register(): void {
   registering('shell/mobile-experience', registerMobileExperience);
   registering('shell/mobile-reminders', registerMobileReminders);
   registering('shell/theme-ui', registerThemeEditor);
+  // The phone runtime wraps the device card once the theme editor has, then the
+  // phone navigation, which the profile's and recipes' `enhance` wraps extend.
+  registering('shell/phone-runtime', registerPhoneRuntime);
+  registering('shell/phone-navigation', registerPhoneNavigation);
   // Last: the motion layer's dialog fades wrap over every other dialog layer,
   // and the intensity wraps the layer and follows the theme application.
   registering('shell/motion', registerMotion);

@@ -63,7 +63,8 @@ function revealChoice(): void {
   choiceKind = null;
   if (!kind) return;
   const navigation = globalThis.TovirAndroidNavigation;
-  if (typeof navigation?.foodSelected === 'function') {
+  // The phone navigation's portion stage shows a chosen food; a dish's new ingredient is still brought into view here.
+  if (kind === 'food' && typeof navigation?.foodSelected === 'function') {
     navigation.foodSelected();
     return;
   }
