@@ -103,13 +103,15 @@ describe('the banner and the settings card', () => {
     expect(first.querySelector('img')?.getAttribute('src')).toBe('illustrations/coach-welcome.png');
   });
 
-  it('puts its card before the profile page of the settings view', () => {
+  it('puts its card first in the settings, on the profile page of the phone navigation', () => {
     load();
     globalThis.view = 'settings';
     globalThis.render();
     const card = content().querySelector('.coach-settings-card')!;
     expect(texts(card, 'h2')).toEqual(['С помощью помощника']);
-    expect(card.compareDocumentPosition(content().querySelector('.page-heading')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // The settings markup starts with it; the phone navigation then moves it onto the «Анкета» page after the profile card.
+    expect(globalThis.renderSettings().trimStart().startsWith('<section class="card coach-settings-card')).toBe(true);
+    expect(card.closest<HTMLElement>('[data-settings-page]')?.dataset.settingsPage).toBe('profile');
   });
 
   it('opens the questionnaire in editing mode until it is completed, and never the week', () => {
