@@ -6,6 +6,9 @@ import type { TovirNativeBridge } from './bridge';
 import type { DialogCoordinator } from './dialogs';
 import type { DiaryState } from '../core/types';
 import type { InstallPrompt } from './mobile-experience';
+import type { Launcher } from './launcher112';
+import type { AndroidNotifications } from './android-notifications';
+import type { NotificationSettingsPage } from './notification-settings112';
 
 /** What `render` tells the phone layers about the view it builds. */
 export interface ViewContext {
@@ -25,6 +28,8 @@ export interface PhoneNavigation {
   dishNutritionChanged?(totals: unknown): void;
   /** The host's back button inside an open dialog; true when it stepped back itself. */
   dialogBack?(dialog: HTMLDialogElement): boolean;
+  /** Shows a diary tab ("today", "nutrition", "drinks", "activity"); scrolls to the top unless told not to. */
+  openDiarySection?(section: string, scroll?: boolean): void;
 }
 
 /** How smoothly the calorie ring's last animations ran: intervals between frames in ms. */
@@ -70,12 +75,6 @@ export interface PhoneMotion {
   displayNumber(text: unknown): number;
   direction(previous: unknown, next: unknown): 1 | -1;
   createTween(options: TweenOptions): Tween;
-}
-
-/** The launcher widget and shortcuts; `sync` is the first save hook. */
-export interface Launcher {
-  sync(): void;
-  init(): void;
 }
 
 export type ReminderId = 'breakfast' | 'lunch' | 'dinner' | 'snack' | 'water-am' | 'water-pm';
@@ -339,7 +338,12 @@ declare global {
   // Modules still to come
   var TovirAndroidNavigation: PhoneNavigation | undefined;
   var TovirAndroidMotion: PhoneMotion | undefined;
+  /** The widget summary and launcher shortcuts; `sync` is the first save hook. */
   var TovirLauncher112: Launcher | undefined;
+  /** Reminders delivered by the host; only with a host that offers notification status and schedules. */
+  var TovirAndroidNotifications: AndroidNotifications | undefined;
+  /** The «Уведомления» page; only with the notification preferences. */
+  var TovirNotificationSettings112: NotificationSettingsPage | undefined;
   var TovirReminder118: Reminder | undefined;
   var TovirNotificationPreferences112: NotificationPreferencesModel | undefined;
   var TovirThemeModel112: ThemeModel | undefined;

@@ -19,6 +19,9 @@ import { register as registerReminderProgress } from './reminder-progress';
 import { register as registerMobileExperience } from './mobile-experience';
 import { register as registerMobileReminders } from './mobile-reminders';
 import { register as registerThemeEditor } from './theme-ui';
+import { register as registerAndroidNotifications } from './android-notifications';
+import { register as registerNotificationSettings } from './notification-settings112';
+import { register as registerLauncher } from './launcher112';
 import { register as registerMotion } from './motion';
 import { register as registerMotionIntensity } from './motion-intensity';
 
@@ -42,6 +45,12 @@ export function register(): void {
   registering('shell/mobile-experience', registerMobileExperience);
   registering('shell/mobile-reminders', registerMobileReminders);
   registering('shell/theme-ui', registerThemeEditor);
+  // With the host: its notifications wrap the device layer, after the theme
+  // editor's wrap of the card. Then the notifications page, whose placement
+  // is the outermost wrap of the card, and the launcher.
+  registering('shell/android-notifications', registerAndroidNotifications);
+  registering('shell/notification-settings112', registerNotificationSettings);
+  registering('shell/launcher112', registerLauncher);
   // Last: the motion layer's dialog fades wrap over every other dialog layer,
   // and the intensity wraps the layer and follows the theme application.
   registering('shell/motion', registerMotion);
