@@ -23,8 +23,7 @@ export const NOTIFICATION_PAGE_TEXTS = {
   noDay: (title: string) => `Выберите хотя бы один день для «${title}».`,
   intakeFailed: 'Не удалось сохранить расписание приёма. Проверьте переключатели после повторного открытия раздела.',
   restored: 'Не удалось сохранить уведомления. Прежнее расписание приёма возвращено. Повторите.',
-  reread:
-    'Не удалось сохранить все уведомления и отменить изменения аптечки. Настройки аптечки перечитаны с устройства; проверьте их при повторном открытии раздела.',
+  reread: 'Не удалось сохранить все уведомления и отменить изменения аптечки. Настройки аптечки перечитаны с устройства; проверьте их при повторном открытии раздела.',
   partial:
     'Настройки сохранены частично: не удалось отменить изменения аптечки или проверить хранилище. Не закрывайте приложение, сохраните резервную копию дневника и проверьте настройки.',
   themeSaved: 'Тема сохранена.',
@@ -368,7 +367,8 @@ function refreshSummary(target: HTMLInputElement): void {
     if (summary) summary.textContent = reminderSummary(input(form, `[data-reminder-enabled="${CSS.escape(id)}"]`)?.checked === true, time, days);
   } else if (['quiet-enabled', 'quiet-from', 'quiet-to'].includes(target.id)) {
     const summary = form.querySelector('[data-notify-summary="quiet"]');
-    if (summary) summary.textContent = quietSummary(input(form, '#quiet-enabled')?.checked === true, input(form, '#quiet-from')?.value ?? '', input(form, '#quiet-to')?.value ?? '');
+    if (summary)
+      summary.textContent = quietSummary(input(form, '#quiet-enabled')?.checked === true, input(form, '#quiet-from')?.value ?? '', input(form, '#quiet-to')?.value ?? '');
   } else if (target.id === 'notification-intake-master') {
     const summary = form.querySelector('[data-notify-summary="intake"]');
     if (summary) summary.textContent = intakeSummary(target.checked, Number(target.getAttribute('data-active-items')) || 0);
