@@ -212,6 +212,33 @@ describe('the notifications page', () => {
     await page.context().close();
   });
 
+  it('downloads the weekly calendar after saving, and refuses one with nothing left', async () => {
+    const page = await openPage();
+    await openCard(page, 'breakfast');
+    await page.locator('[data-reminder-enabled="breakfast"]').check();
+    await page.locator('[data-notify-day="breakfast"]').first().uncheck();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Скачать расписание .ics' }).click()]);
+    expect(download.suggestedFilename()).toBe('tovir-reminders.ics');
+    const file = await new Promise<string>((done, fail) => {
+      download
+        .createReadStream()
+        .then((stream) => {
+          const parts: Buffer[] = [];
+          stream.on('data', (part: Buffer) => parts.push(part));
+          stream.on('end', () => done(Buffer.concat(parts).toString('utf8')));
+        })
+        .catch(fail);
+    });
+    expect(file).toContain('RRULE:FREQ=WEEKLY;BYDAY=TU,WE,TH,FR,SA,SU\r\n');
+    await expect(status(page)).resolves.toBe('Файл скачан. После импорта календарь управляет уведомлениями; они могут дублировать сигналы приложения.');
+    await expect(storedMobile(page).then((m) => (m as { reminders: { id: string; enabled: boolean }[] }).reminders.find((r) => r.id === 'breakfast')?.enabled)).resolves.toBe(true);
+
+    await page.locator('[data-reminder-enabled="breakfast"]').uncheck();
+    await page.getByRole('button', { name: 'Скачать расписание .ics' }).click();
+    await expect(status(page)).resolves.toBe('Включите хотя бы одно напоминание и сохраните настройки.');
+    await page.context().close();
+  });
+
   it.each([
     [360, 780],
     [390, 844],
