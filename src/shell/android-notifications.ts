@@ -240,8 +240,10 @@ export function createAndroidNotifications(): { api: AndroidNotifications; insta
     }
     const form = root.querySelector('#mobile-settings-form');
     const actions = form?.querySelector('.mobile-settings-actions');
-    if (actions) actions.insertAdjacentHTML('beforebegin', hostBlock());
-    else form?.insertAdjacentHTML('beforeend', hostBlock());
+    const block = document.createElement('template');
+    block.innerHTML = hostBlock();
+    if (actions) actions.before(block.content);
+    else form?.append(block.content);
     return template.innerHTML;
   }
 

@@ -335,10 +335,12 @@ function placeBesideCard(markup: string, page: () => string): string {
   const template = document.createElement('template');
   template.innerHTML = markup;
   const card = template.content.querySelector('.mobile-settings');
-  const block = `<div class="notification-page112">${page()}</div>`;
+  const block = document.createElement('div');
+  block.className = 'notification-page112';
+  block.innerHTML = page();
   // The host layer's controls on the page are brought up to date once it is in the document.
   queueMicrotask(() => globalThis.TovirAndroidNotifications?.refresh());
-  if (!card) return markup + block;
+  if (!card) return markup + block.outerHTML;
   const title = card.querySelector('#mobile-settings-title');
   if (title) title.textContent = 'Оформление';
   card.querySelector('fieldset.mobile-reminders')?.remove();
@@ -346,7 +348,7 @@ function placeBesideCard(markup: string, page: () => string): string {
   card.querySelector('#mobile-calendar-download')?.remove();
   const note = card.querySelector('.mobile-settings-actions')?.nextElementSibling;
   if (note?.matches('p.fine-print')) note.remove();
-  card.insertAdjacentHTML('afterend', block);
+  card.after(block);
   return template.innerHTML;
 }
 
