@@ -182,6 +182,16 @@ export function readHost<M extends HostMethod>(name: M, ...args: Parameters<Tovi
   }
 }
 
+/**
+ * A call whose answer the caller reads itself, unparsed (a text is checked
+ * for its length before it is read as JSON). False `ok` for a missing method
+ * or a throwing call.
+ */
+export function askHost<M extends HostMethod>(name: M, ...args: Parameters<TovirNativeMethods[M]>): { ok: true; value: unknown } | { ok: false } {
+  const outcome = invoke(name, args);
+  return outcome.ok ? outcome : { ok: false };
+}
+
 /** Listens to the host's window event "tovir:"+name; the detail arrives unread. Returns the unsubscribe. */
 export function onHostEvent(name: HostEvent, listener: (detail: unknown) => void, target: EventTarget = window): () => void {
   const handler = (event: Event) => listener((event as CustomEvent<unknown>).detail);

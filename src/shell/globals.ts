@@ -6,6 +6,9 @@ import type { TovirNativeBridge } from './bridge';
 import type { DialogCoordinator } from './dialogs';
 import type { DiaryState } from '../core/types';
 import type { InstallPrompt } from './mobile-experience';
+import type { Launcher } from './launcher112';
+import type { AndroidNotifications } from './android-notifications';
+import type { NotificationSettingsPage } from './notification-settings112';
 
 /** What `render` tells the phone layers about the view it builds. */
 export interface ViewContext {
@@ -74,22 +77,6 @@ export interface PhoneMotion {
   displayNumber(text: unknown): number;
   direction(previous: unknown, next: unknown): 1 | -1;
   createTween(options: TweenOptions): Tween;
-}
-
-/** The notifications page's markup, drawn into the settings page «Уведомления». */
-export interface NotificationSettingsPage {
-  render(): string;
-}
-
-/** The host's notification layer; refreshes the controls it owns in the settings. */
-export interface HostNotifications {
-  refresh?(): void;
-}
-
-/** The launcher widget and shortcuts; `sync` is the first save hook. */
-export interface Launcher {
-  sync(): void;
-  init(): void;
 }
 
 export type ReminderId = 'breakfast' | 'lunch' | 'dinner' | 'snack' | 'water-am' | 'water-pm';
@@ -353,9 +340,12 @@ declare global {
   // Modules still to come
   var TovirAndroidNavigation: PhoneNavigation | undefined;
   var TovirAndroidMotion: PhoneMotion | undefined;
-  var TovirNotificationSettings112: NotificationSettingsPage | undefined;
-  var TovirAndroidNotifications: HostNotifications | undefined;
+  /** The widget summary and launcher shortcuts; `sync` is the first save hook. */
   var TovirLauncher112: Launcher | undefined;
+  /** Reminders delivered by the host; only with a host that offers notification status and schedules. */
+  var TovirAndroidNotifications: AndroidNotifications | undefined;
+  /** The «Уведомления» page; only with the notification preferences. */
+  var TovirNotificationSettings112: NotificationSettingsPage | undefined;
   var TovirReminder118: Reminder | undefined;
   var TovirNotificationPreferences112: NotificationPreferencesModel | undefined;
   var TovirThemeModel112: ThemeModel | undefined;

@@ -20,6 +20,9 @@ import { register as registerReminderProgress } from './reminder-progress';
 import { register as registerMobileExperience } from './mobile-experience';
 import { register as registerMobileReminders } from './mobile-reminders';
 import { register as registerThemeEditor } from './theme-ui';
+import { register as registerAndroidNotifications } from './android-notifications';
+import { register as registerNotificationSettings } from './notification-settings112';
+import { register as registerLauncher } from './launcher112';
 import { register as registerPhoneRuntime } from './phone-runtime';
 import { register as registerPhoneNavigation } from './phone-navigation';
 import { register as registerMotion } from './motion';
@@ -45,6 +48,12 @@ export function register(): void {
   registering('shell/mobile-experience', registerMobileExperience);
   registering('shell/mobile-reminders', registerMobileReminders);
   registering('shell/theme-ui', registerThemeEditor);
+  // With the host: its notifications wrap the device layer, after the theme
+  // editor's wrap of the card. Then the notifications page, whose placement
+  // is the outermost wrap of the card, and the launcher.
+  registering('shell/android-notifications', registerAndroidNotifications);
+  registering('shell/notification-settings112', registerNotificationSettings);
+  registering('shell/launcher112', registerLauncher);
   // The phone runtime wraps the device card once the theme editor has, then the
   // phone navigation, which the profile's and recipes' `enhance` wraps extend.
   registering('shell/phone-runtime', registerPhoneRuntime);
