@@ -4,7 +4,8 @@
 // channel and test buttons, through the scriptable stand-in host.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePage } from './page';
+import { completedCoach, usePage } from './page';
+import { settingsPage } from './phone';
 import { fullHost, hostCalls, hostEvent, installHost, setHostBehaviour, type HostScript } from './host-stub';
 
 const harness = usePage();
@@ -14,6 +15,7 @@ const SAVED = 'Уведомления сохранены.';
 const diary = JSON.stringify({
   profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
   goalMode: 'manual',
+  nutritionCoach: completedCoach,
   days: {},
   intake: {
     version: 1,
@@ -39,7 +41,7 @@ async function openPage(options: { host?: HostScript; width?: number; height?: n
       await options.prepare?.(page);
     },
   });
-  await page.locator('.nav[data-view="settings"]').click();
+  await settingsPage(page, 'notifications');
   await page.locator('#notification-settings-form').waitFor();
   return page;
 }
@@ -203,6 +205,7 @@ describe('the notifications page', () => {
     await openCard(page, 'dinner');
     await page.locator('[data-reminder-enabled="dinner"]').check();
     await save(page);
+    await settingsPage(page, 'appearance');
     await page.locator('#mobile-theme').selectOption('dark');
     await page.locator('#mobile-settings-form [type="submit"]').click();
     await expect.poll(() => text(page, '#mobile-settings-status')).toBe('Тема сохранена.');
