@@ -22,3 +22,9 @@ declare global {
 }
 
 export {};
+
+// The backup model (src/backup/backup-model.ts) and the intake schedule's merge.
+declare global {
+  var TovirBackups: import('./backup-model').Backups;
+  var TovirIntakeBackups: import('./intake-backup-model').IntakeBackups;
+}
