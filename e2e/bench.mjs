@@ -711,6 +711,127 @@ async function main() {
     }
   }
 
+  // ---- The menu plan: a click on "›" to the re-rendered week of 28 planned
+  // items (with its shopping list when the page has one), stepping between two
+  // planned weeks. Floor: the same markup text put into the content region.
+  {
+    // A stored profile keeps the first-run questionnaire, and the render it holds back, away.
+    const profiled = JSON.stringify({ profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' }, goalMode: 'manual' });
+    const { context: planContext, page: planPage } = await timedLoad(url, profiled);
+    await planPage.waitForFunction(() => window.TovirReady === true);
+    const plan = await planPage.evaluate((runs) => {
+      const med = window.benchMedian;
+      const model = window.TovirMenuModel;
+      if (!model || typeof window.renderPlanner !== 'function' || !window.TovirMenuData?.templates?.length) return null;
+      const monday = model.weekDates('2026-01-05')[0];
+      for (const start of [monday, model.addDays(monday, 7)]) {
+        const week = model.buildTemplateWeek(window.TovirMenuData.templates[0], window.TovirMenuData.recipes, window.foods, start, 2000);
+        for (const date of week.dates) window.state.menuPlans[date] = week.days[date].entries;
+      }
+      window.save();
+      window.planDate = monday;
+      window.planMode = 'week';
+      window.view = 'menu';
+      window.render();
+      const content = document.getElementById('content');
+      const step = [],
+        floor = [];
+      let items = 0;
+      for (let i = 0; i < runs * 2; i += 1) {
+        const button = content.querySelector(`[data-plan-shift="${i % 2 ? '-1' : '1'}"]`);
+        const t = performance.now();
+        button.click();
+        step.push(performance.now() - t);
+        items = content.querySelectorAll('.plan-item').length;
+        const markup = window.renderPlanner();
+        const f = performance.now();
+        content.innerHTML = markup;
+        floor.push(performance.now() - f);
+        window.render();
+      }
+      return { step: med(step), floor: med(floor), items, shopping: typeof window.renderShopping === 'function' };
+    }, RUNS);
+    await planContext.close();
+    if (plan) {
+      const label = `menu plan "›" to a week of ${plan.items} items${plan.shopping ? ' with shopping' : ''}`;
+      results.push({ label, value: plan.step, floorLabel: 'the same markup into #content', floor: plan.floor, unit: 'ms' });
+    }
+  }
+
+  // ---- The recipe screen: the first render of the recipes view on a fresh
+  // page, and a keystroke in the category dialog's search up to the painted
+  // results (every recipe searched again). Floor: the same containment test
+  // over the recipes' texts as plain strings, to a frame.
+  {
+    const firsts = [];
+    let screen = null;
+    for (let i = 0; i < RUNS; i += 1) {
+      const { context: screenContext, page: screenPage } = await timedLoad(url, null);
+      await screenPage.waitForFunction(() => window.TovirReady === true);
+      const first = await screenPage.evaluate(async () => {
+        const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        if (!window.TovirRecipeBrowser) return NaN;
+        await frame();
+        const t = performance.now();
+        window.view = 'recipes';
+        window.render();
+        await frame();
+        return performance.now() - t;
+      });
+      firsts.push(first);
+      if (i === 0 && Number.isFinite(first)) {
+        screen = await screenPage.evaluate(async (runs) => {
+          const med = window.benchMedian;
+          const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+          const norm = (text) => String(text).toLocaleLowerCase('ru-RU').replaceAll('ё', 'е').trim();
+          const texts = window.TovirRecipes.recipes.map((r) => norm(`${r.name} ${r.ingredients.map((item) => item.foodName).join(' ')} ${(r.tags ?? []).join(' ')}`));
+          window.TovirRecipeBrowser.openCategory('all');
+          await frame();
+          const field = document.getElementById('cook-query');
+          const keystroke = async (query) => {
+            const times = [];
+            const floors = [];
+            let found = '';
+            for (let i = 0; i < runs * 3; i += 1) {
+              field.value = '';
+              field.dispatchEvent(new Event('input', { bubbles: true }));
+              await frame();
+              let t = performance.now();
+              field.value = query;
+              field.dispatchEvent(new Event('input', { bubbles: true }));
+              await frame();
+              times.push(performance.now() - t);
+              found = document.getElementById('cook-count').textContent.replace(/\D/g, '');
+              const q = norm(query);
+              t = performance.now();
+              let hits = 0;
+              for (const text of texts) if (text.includes(q)) hits += 1;
+              await frame();
+              floors.push(performance.now() - t + (hits < 0 ? 1 : 0));
+            }
+            return { value: med(times), floor: med(floors), found };
+          };
+          const one = await keystroke('к');
+          const two = await keystroke('куриное филе');
+          return { one, two, count: texts.length };
+        }, RUNS);
+      }
+      await screenContext.close();
+    }
+    if (screen) {
+      const floorLabel = 'same containment over plain strings, to a frame';
+      results.push({ label: 'first render of the recipes view', value: median(firsts), floorLabel: null, floor: null, unit: 'ms' });
+      results.push({
+        label: `recipe search keystroke "к" (${screen.one.found} of ${screen.count} found)`,
+        value: screen.one.value,
+        floorLabel,
+        floor: screen.one.floor,
+        unit: 'ms',
+      });
+      results.push({ label: `recipe search "куриное филе" (${screen.two.found} found)`, value: screen.two.value, floorLabel, floor: screen.two.floor, unit: 'ms' });
+    }
+  }
+
   // ---- The nutrition coach over the real library and menu data: a week of four
   // meals in one-day blocks, without and with weekly guidance, and twelve
   // replacements for one lunch. Floor: one compile of the same pool plus one
@@ -832,6 +953,128 @@ async function main() {
         floor: ring.floor.framesOver25ms,
         unit: 'frames',
       });
+    }
+  }
+
+  // ---- A menu sharing file of nearly 5 MiB (56 book recipes with their photos
+  // and long steps, seven days of 20 portions): one read of its text (byte
+  // count, parse, field-name walk, validation) and the preparation of its
+  // import against the page's food table. Floor: JSON.parse of the same text.
+  {
+    const { context: shareContext, page: sharePage, cdp: shareCdp } = await timedLoad(url, null);
+    await sharePage.waitForFunction(() => window.TovirReady === true);
+    // The file is made at full speed; only the reading is measured slowed down.
+    await shareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const made = await sharePage.evaluate(() => {
+      const model = window.TovirRecipeSharingModel118;
+      if (!model || !window.TovirRecipes || !window.TovirAvatar) return null;
+      const limit = model.MAX_BYTES;
+      const bytes = (text) => new TextEncoder().encode(text).length;
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 384;
+      const g = canvas.getContext('2d');
+      const photo = (i) => {
+        let seed = i * 7919 + 17;
+        const rnd = () => (seed = (seed * 9301 + 49297) % 233280) / 233280;
+        g.fillStyle = `hsl(${(i * 37) % 360} 45% 82%)`;
+        g.fillRect(0, 0, 384, 384);
+        for (let k = 0; k < 300; k += 1) {
+          g.fillStyle = `hsl(${Math.floor(rnd() * 360)} ${40 + Math.floor(rnd() * 50)}% ${30 + Math.floor(rnd() * 50)}%)`;
+          g.beginPath();
+          g.arc(rnd() * 384, rnd() * 384, 4 + rnd() * 28, 0, 7);
+          g.fill();
+        }
+        for (let q = 0.8; q > 0.2; q -= 0.1) {
+          const data = canvas.toDataURL('image/jpeg', q);
+          if (window.TovirAvatar.isValidAvatar(data)) return data;
+        }
+        return null;
+      };
+      const recipes = window.TovirRecipes.recipes.slice(0, 56).map((recipe, i) => {
+        const shared = model.exportRecipe(recipe, window.foods);
+        const picture = photo(i);
+        return picture ? { ...shared, photo: picture } : shared;
+      });
+      const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
+      const days = Array.from({ length: 7 }, (_, offset) => ({
+        offset,
+        entries: Array.from({ length: 20 }, (_, e) => {
+          const recipeRef = (offset * 20 + e) % recipes.length;
+          const recipe = recipes[recipeRef];
+          const grams = Math.min(recipe.yieldGrams, 350);
+          const factor = grams / recipe.yieldGrams;
+          return {
+            name: recipe.name,
+            meal: meals[e % 4],
+            grams,
+            ingredients: recipe.ingredients.map((item) => ({ food: item.food, grams: item.grams * factor })),
+            recipeRef,
+            plannedTime: `${String(7 + (e % 4) * 4).padStart(2, '0')}:30`,
+          };
+        }),
+      }));
+      const file = { format: 'tovir-sharing', version: 1, kind: 'menu', recipes, days };
+      // Long steps fill what the photos and portions leave, up to the limit.
+      const phrase = 'Помешивайте, следите за огнём и пробуйте на соль, пока овощи не станут мягкими. ';
+      const perChar = bytes(phrase) / phrase.length;
+      const room = limit - bytes(JSON.stringify(file)) - 1024;
+      const perRecipe = Math.floor(room / recipes.length);
+      for (const recipe of recipes) {
+        let left = perRecipe;
+        while (recipe.steps.length < 20 && left > 200) {
+          const chars = Math.min(2000, Math.floor((left - 3) / perChar));
+          const step = phrase
+            .repeat(Math.ceil(chars / phrase.length))
+            .slice(0, chars)
+            .trim();
+          recipe.steps.push(step);
+          left -= bytes(step) + 3;
+        }
+      }
+      // The last step gives back what the estimate overshot.
+      const last = recipes.at(-1).steps;
+      while (bytes(JSON.stringify(file)) > limit) last[last.length - 1] = last.at(-1).slice(0, -100).trim();
+      const text = JSON.stringify(file);
+      window.__sharingText = text;
+      return { bytes: bytes(text), limit, recipes: recipes.length, photos: recipes.filter((r) => r.photo).length };
+    });
+    await shareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const read =
+      made && made.bytes <= made.limit
+        ? await sharePage.evaluate((runs) => {
+            const med = window.benchMedian;
+            const model = window.TovirRecipeSharingModel118;
+            const text = window.__sharingText;
+            const parse = [],
+              prepare = [],
+              both = [],
+              floor = [];
+            let added = 0;
+            for (let i = 0; i < runs; i += 1) {
+              let t = performance.now();
+              JSON.parse(text);
+              floor.push(performance.now() - t);
+              t = performance.now();
+              const file = model.parse(text);
+              const middle = performance.now();
+              const prepared = model.prepare(file, window.foods, { startDate: '2026-03-30' });
+              const end = performance.now();
+              parse.push(middle - t);
+              prepare.push(end - middle);
+              both.push(end - t);
+              added = prepared.addedFoods.length;
+            }
+            return { parse: med(parse), prepare: med(prepare), both: med(both), floor: med(floor), added };
+          }, RUNS)
+        : null;
+    await shareContext.close();
+    if (made && !read) throw new Error(`sharing bench file of ${made.bytes} bytes is over the ${made.limit}-byte limit`);
+    if (read) {
+      const floorLabel = 'JSON.parse of the same text';
+      const size = `${(made.bytes / 1048576).toFixed(2)} MiB, ${made.photos} photos`;
+      results.push({ label: `sharing: parse a menu file (${size})`, value: read.parse, floorLabel, floor: read.floor, unit: 'ms' });
+      results.push({ label: `sharing: prepare its import (${read.added} new rows)`, value: read.prepare, floorLabel, floor: read.floor, unit: 'ms' });
+      results.push({ label: 'sharing: parse, validate and prepare', value: read.both, floorLabel, floor: read.floor, unit: 'ms' });
     }
   }
 

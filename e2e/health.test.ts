@@ -99,7 +99,7 @@ describe('watch data in the activity card', () => {
     await page.screenshot({ path: '/tmp/i20-health-browser.png' });
     // The photo editor puts the photo back after every other layer, so it wraps last.
     const chains = await page.evaluate(() => globalThis.TovirNames.chains());
-    expect(chains['TovirAndroidNavigation.enhance']).toEqual(['wrap profile/health-import', 'wrap profile/avatar-ui']);
+    expect(chains['TovirAndroidNavigation.enhance']).toEqual(['wrap profile/health-import', 'wrap recipes/screen', 'wrap profile/avatar-ui']);
     expect(chains.activityCard).toEqual(['expose profile/activity', 'wrap profile/health-import']);
     await context.close();
   });

@@ -207,3 +207,23 @@ export async function hostEventWhileLoading(page: Page, name: string, detail?: u
     [name, detail] as const,
   );
 }
+
+export interface SharedFileCall {
+  id: string;
+  name: unknown;
+  mime: unknown;
+  text: unknown;
+}
+
+/**
+ * The files the page handed to the host's share sheet: every backup request
+ * "shareFile", its input read. Script the answer with
+ * `backupRequest: { byOperation: { shareFile: { answer: { ok: true } } } }`.
+ */
+export async function sharedFiles(page: Page): Promise<SharedFileCall[]> {
+  const calls = (await hostCalls(page, 'backupRequest')).filter((call) => call.args[1] === 'shareFile');
+  return calls.map((call) => {
+    const input = JSON.parse(String(call.args[2])) as Record<string, unknown>;
+    return { id: String(call.args[0]), name: input.name, mime: input.mime, text: input.text };
+  });
+}

@@ -9,11 +9,10 @@ describe('page shell in the browser', () => {
     await expect(page.title()).resolves.toBe('Товир — дневник питания');
     await expect(page.locator('#content h1').first().textContent()).resolves.toBe('Ваш день в товире');
 
-    // Views not built yet draw nothing of their own; the recipes view is only the saved dishes.
     const views: [string, string][] = [
       ['progress', 'Мой прогресс'],
-      ['menu', ''],
-      ['recipes', 'Ваши блюда появятся здесь после сохранения в конструкторе.'],
+      ['menu', 'План меню'],
+      ['recipes', 'Простые рецепты'],
       ['intake', 'Витамины и лекарства'],
       ['settings', 'Профиль и цели'],
       ['diary', 'Ваш день в товире'],

@@ -197,7 +197,7 @@ export function save(): boolean {
   guard(() => globalThis.TovirLauncher112?.sync());
   guard(() => globalThis.TovirUndo118?.committed(previous, state, saved));
   guard(() => globalThis.TovirReminder118?.sync(state));
-  guard(() => globalThis.TovirBackup118?.syncSnapshot());
+  guard(() => globalThis.TovirBackup118?.syncSnapshot?.());
   return true;
 }
 

@@ -247,9 +247,9 @@ export function startPage(): void {
   if (g.TovirProducts) step(() => g.TovirProducts!.init());
   if (g.TovirProductBackup) step(() => g.TovirProductBackup!.init());
   if (g.TovirPantry118) step(() => g.TovirPantry118!.init());
-  if (g.TovirBackup118) step(() => g.TovirBackup118!.init());
+  if (g.TovirBackup118?.init) step(() => g.TovirBackup118!.init!());
   if (g.TovirReminder118) step(() => g.TovirReminder118!.sync(g.state));
-  if (g.TovirBackup118) step(() => g.TovirBackup118!.syncSnapshot());
+  if (g.TovirBackup118?.syncSnapshot) step(() => g.TovirBackup118!.syncSnapshot!());
 
   if (failedSteps) g.toast(START_FAILED);
   expose('TovirReady', true);

@@ -25,8 +25,20 @@ function fresh(doc: Record<string, unknown> = {}): DiaryState {
   return next;
 }
 
-/** Lets closed dialogs settle, so a deferred render has run. */
-const settle = () => new Promise((done) => setTimeout(done, 150));
+/**
+ * Lets closed dialogs settle, so a deferred render has run: at least 150 ms,
+ * then until the dialog coordinator holds nothing back (a busy machine delays
+ * its timers).
+ */
+async function settle(): Promise<void> {
+  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  await wait(150);
+  for (let i = 0; i < 100; i += 1) {
+    const status = globalThis.TovirAndroidDialogs?.status();
+    if (!status || (status.settling === 0 && (!status.pendingRender || status.open > 0))) return;
+    await wait(20);
+  }
+}
 
 function refuseWrites() {
   return vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
@@ -146,16 +158,17 @@ describe('date steps', () => {
 });
 
 describe('views', () => {
-  it('draws nothing of its own for the unbuilt view menu', () => {
+  it('hands the view menu to the menu plan', () => {
     globalThis.view = 'menu';
     globalThis.render();
-    expect(document.querySelector('#content')?.innerHTML.trim()).toBe('');
+    expect(document.querySelector('#content h1')?.textContent).toBe('План меню');
   });
 
   it('builds the recipes view for an unknown view and marks only the current button', () => {
     globalThis.view = 'nonsense';
     globalThis.render();
-    expect(document.querySelector('#content')?.textContent?.trim()).toBe('Ваши блюда появятся здесь после сохранения в конструкторе.');
+    expect(document.querySelector('#content h1')?.textContent).toBe('Простые рецепты');
+    expect(document.querySelector('#content .saved-dishes, #content .empty-line')?.textContent?.trim()).toBe('Ваши блюда появятся здесь после сохранения в конструкторе.');
     click('.nav[data-view="settings"]');
     expect([...document.querySelectorAll('.nav.active')].map((b) => (b as HTMLElement).dataset.view)).toEqual(['settings']);
   });

@@ -5,6 +5,10 @@
 import type { NutritionCoach } from './coach';
 import type { MenuModel } from './menu-model';
 import type { MenuPreferencesModule } from './menu-preferences';
+import type { PlanMode } from './plan-items';
+import type { AndroidPlanner } from './android-planner';
+import type { AnyShoppingRow } from './shopping';
+import type { WeeklyPresetResult } from './weekly-ui';
 import type {
   ContributionCache,
   EntryContribution,
@@ -19,6 +23,7 @@ import type {
   WeeklySource,
   WeeklySummary,
   WeightState,
+  PlanEntry,
 } from './types';
 
 /** The weekly food-group guidance: settings, food groups, weekly report and optimizer. Pure. */
@@ -43,6 +48,8 @@ export interface MenuWeekly {
 export interface CoachUI {
   /** Wraps the planner and settings views and binds the coach; before the first render. */
   init(): void;
+  /** The coach's buttons under one planned item. */
+  entryActions?(entry: unknown, date: string): string;
 }
 
 export interface CoachOnboarding {
@@ -52,12 +59,59 @@ export interface CoachOnboarding {
 
 export interface Pantry {
   init(): void;
+  /** The card of cooked leftovers in the menu view. */
+  inventory?(): string;
+  /** The pantry's mark or button under one planned item (may be empty). */
+  planAction?(date: string, entry: unknown): string;
+  /** True when the pantry wrote that planned day into the diary itself. */
+  addPlanDay?(date: string): boolean;
+  /** The portion dialog of a planned item served from a cooked batch. */
+  openPlanned?(date: string, entry: unknown, options?: { onSavePortion?: (entry: unknown) => boolean }): void;
+}
+
+/** What the menu plan reads of the pantry's model. */
+export interface PantryModel {
+  /** The cooked batch that serves the planned item on that date, or null. */
+  batchForEntry?(state: unknown, date: string, entry: unknown, foods: unknown): unknown;
+  /** The plan by date without the items a cooked batch serves, for the shopping list. */
+  shoppingPlans?(state: unknown, foods: unknown): unknown;
 }
 
 declare global {
   var renderPlanner: () => string;
   var initPlanner: () => void;
   var ensurePlannerState: () => void;
+
+  // The menu-plan screen: its anchor date and mode (not stored) and the open dialogs' state
+  var planDate: string;
+  var planMode: PlanMode;
+  var planEdit: { date: string; id: string | null } | null;
+  var presetPreview: PlanWeek | null;
+  var planReplacement: { date: string; id: string } | null;
+  var weeklyReturnToCoach: boolean;
+  var planDayCard: (date: string) => string;
+  /** The stored list of that date itself; a stored value that is no list reads as empty. */
+  var plannedEntries: (date: string) => unknown[];
+  var planDates: () => string[];
+  var planEntryReasons: (entry: unknown) => string[];
+  var plannerDialog: (id: string) => HTMLDialogElement;
+  var openPlanEditor: (date: string, meal?: string, id?: string | null) => void;
+  var fillPlanChoices: (item?: Record<string, unknown> | null) => void;
+  /** Throws with the message for the user. */
+  var editorItem: () => PlanEntry;
+  var updatePlanPreview: () => void;
+  var savePlanItem: (event: Event) => void;
+  var showPlannedRecipe: (date: string, id: string) => void;
+  var openPlanReplacement: (date: string, id: string) => void;
+  /** Throws with the message for the user. */
+  var replacementItem: () => PlanEntry;
+  var updateReplacementPreview: () => void;
+  var planNutritionText: (values: unknown) => string;
+  var recipeIngredientAmount: (grams: number) => string;
+  var menuPreferenceSummary: () => string;
+  var openMenuPreferences: () => void;
+  var openPreset: (id: string) => void;
+  var TovirAndroidPlanner: AndroidPlanner | undefined;
 
   /** The menu catalog; the food table replaces it by its copy with the cuisine menu recipes appended. */
   var TovirMenuData: MenuData | undefined;
@@ -73,6 +127,22 @@ declare global {
   var TovirCoachUI: CoachUI | undefined;
   var TovirCoachOnboarding: CoachOnboarding | undefined;
   var TovirPantry118: Pantry | undefined;
+  var TovirPantry118Model: PantryModel | undefined;
+
+  // The shopping card of the menu plan
+  var shoppingRows: (dates?: readonly string[]) => AnyShoppingRow[];
+  var neededGrams: (row: AnyShoppingRow) => number;
+  var shoppingKey: (row: AnyShoppingRow, dates?: readonly string[]) => string;
+  var shoppingAmount: (grams: number) => string;
+  var renderShopping: () => string;
+
+  // Weekly guidance on the menu plan
+  var weeklyGuidanceBar: () => string;
+  var renderWeeklySummary: (summary: WeeklySummary | null | undefined) => string;
+  var openWeeklyGuidance: () => void;
+  var adaptWeeklyPreset: (plan: PlanWeek, template: unknown) => WeeklyPresetResult;
+  var weeklySources: () => string;
+  var weeklyWeightText: (row: unknown) => string;
 }
 
 export {};

@@ -5,6 +5,11 @@ import { register as registerMenuWeekly } from './menu-weekly';
 import { register as registerMenuModel } from './menu-model';
 import { register as registerMenuPreferences } from './menu-preferences';
 import { register as registerPlanner } from './planner';
+import { register as registerPlanEditor } from './plan-editor';
+import { register as registerPlanPresets } from './plan-presets';
+import { register as registerAndroidPlanner } from './android-planner';
+import { register as registerShopping } from './shopping';
+import { register as registerWeeklyUI } from './weekly-ui';
 
 /**
  * Before the diary core's page script: the food table appends the cuisine
@@ -23,4 +28,11 @@ export function registerModels(): void {
 
 export function register(): void {
   registering('planner/planner', registerPlanner);
+  registering('planner/plan-editor', registerPlanEditor);
+  registering('planner/plan-presets', registerPlanPresets);
+  // The phone layout wraps the planner's `plannerDialog` at load.
+  registering('planner/android-planner', registerAndroidPlanner);
+  // The shopping card and the weekly guidance extend the plan's initializer.
+  registering('planner/shopping', registerShopping);
+  registering('planner/weekly-ui', registerWeeklyUI);
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { register as registerModel } from '../core/model';
 import { openDiary, registerShellHelpers, texts, usePage } from '../test-page';
-import { register as registerProfile, registerModels } from './index';
+import { register as registerProfile, registerModels, registerPhoto } from './index';
 import { dataUrl, jpeg, png } from './avatar-bytes';
 import { man, TODAY } from './fixtures';
 import type { PhotoDataUrl } from './globals';
@@ -12,6 +12,7 @@ usePage({
     registerModel();
     registerModels();
     registerProfile();
+    registerPhoto();
     registerShellHelpers(TODAY);
   },
 });

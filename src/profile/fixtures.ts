@@ -2,7 +2,7 @@
 // shared test page, and the profile most cases start from.
 import { register as registerModel } from '../core/model';
 import { registerShellHelpers, usePage } from '../test-page';
-import { register as registerProfile, registerModels as registerProfileModels } from './index';
+import { register as registerProfile, registerModels as registerProfileModels, registerPhoto } from './index';
 import type { Profile } from '../core/types';
 
 export const TODAY = '2024-03-15';
@@ -27,6 +27,7 @@ export function useProfilePage(): void {
       registerModel();
       registerProfileModels();
       registerProfile();
+      registerPhoto();
       registerShellHelpers(TODAY);
     },
   });

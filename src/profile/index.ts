@@ -2,8 +2,9 @@
 // loads (the health model and the photo check, whose normalizers `migrate`
 // takes) registers earlier, in `registerModels`; then labels and calculation
 // before the views that show them, the questionnaire, the weight and activity
-// cards, the activity import (it wraps the activity card), and the photo
-// editor last (its `enhance` wrapper restores the photo after every other).
+// cards and the activity import (it wraps the activity card). The photo editor
+// registers on its own, after the recipe screen: its `enhance` wrapper
+// restores the photo after every other.
 import { registering } from '../core/wrap';
 import { register as registerHealthModel } from './health-model';
 import { register as registerAvatar } from './avatar';
@@ -34,5 +35,9 @@ export function register(): void {
   registering('profile/weight', registerWeight);
   registering('profile/activity', registerActivity);
   registering('profile/health-import', registerHealthImport);
+}
+
+/** After the recipe screen, whose `enhance` wrapper comes before the photo's. */
+export function registerPhoto(): void {
   registering('profile/avatar-ui', registerAvatarUI);
 }

@@ -1,8 +1,8 @@
 // Page-wide names of the recipe book and community: the recipes view, the
 // catalog with its model, portion scaling, the recipe library, the personal
-// recipe record, recipe feedback and cooking progress, and the contracts of
-// the modules still to come (recipe photos, community client), each absent
-// until its module registers.
+// recipe record, recipe feedback and cooking progress, the sharing file model,
+// the recipe pictures, and the contracts of the modules still to come
+// (community client), each absent until its module registers.
 
 import type { CatalogLibrary, Recipe, RecipeCatalog } from './types';
 import type { RecipeLibrary } from './library';
@@ -10,27 +10,17 @@ import type { TovirRecipePortion as RecipePortion } from './portion';
 import type { TovirPersonalRecipes as PersonalRecipes } from './personal';
 import type { TovirRecipeFeedback118 as RecipeFeedback } from './feedback';
 import type { TovirKitchenModel118 as KitchenModel } from './kitchen-model';
+import type { RecipeSharingModel } from './sharing-model';
+import type { PhotoSubject, RecipePhotoData, RecipePhotos } from './photos';
+import type { TovirRecipeBrowser as RecipeBrowser } from './screen';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
-export type { RecipeLibrary };
+export type { RecipeLibrary, PhotoSubject, RecipePhotoData, RecipePhotos };
 
 /** The catalog model: `create` builds an independent library from the food table and a catalog. */
 export interface RecipeCatalogModel {
   create(foods: unknown, sourceForFood?: unknown, catalog?: unknown): CatalogLibrary;
   readonly keys: readonly string[];
-}
-
-/** What the photo lookup reads of a recipe record. */
-export interface PhotoSubject {
-  id?: string;
-  baseRecipeId?: string;
-}
-
-export interface RecipePhotos {
-  /** The photo markup, or an empty photo box when the recipe has none. */
-  markup(recipe: PhotoSubject): string;
-  /** The photo's attribution line; empty for none, a personal or a generated photo. */
-  caption(recipe: PhotoSubject): string;
 }
 
 export interface CommunityClient {
@@ -44,8 +34,23 @@ export interface CommunityClient {
   productSaved(card: unknown, isNew: boolean): void;
 }
 
+/** The step-by-step cooking mode and its rating dialog. */
+export interface CookingMode {
+  open(recipe: Recipe, grams: number): void;
+  openFeedback(recipe: Recipe): void;
+}
+
+/** The recipe and menu sharing dialogs. */
+export interface RecipeSharing {
+  openExportRecipe(recipe: Recipe): void;
+  /** The markup of the week's sharing buttons. */
+  menuActions(startDate: string): string;
+}
+
 declare global {
   var renderRecipeBrowser: () => string;
+  /** The recipe screen's category and detail dialogs; `openRecipe` is how the planner and the coach show a recipe. */
+  var TovirRecipeBrowser: typeof RecipeBrowser;
 
   /** The built-in recipe book; start-up replaces it by its copy extended with the cuisine recipes. Absent when the book failed to load. */
   var TovirRecipeCatalog: RecipeCatalog | undefined;
@@ -58,10 +63,17 @@ declare global {
   var TovirRecipeFeedback118: typeof RecipeFeedback | undefined;
   /** Cooking progress by recipe id: resume, timers, timer suggestions. */
   var TovirKitchenModel118: typeof KitchenModel | undefined;
+  /** The sharing file model: checks, reading, the shared form of a recipe, import preparation. */
+  var TovirRecipeSharingModel118: RecipeSharingModel | undefined;
+  /** The packaged recipe pictures; absent when their records failed to load. */
+  var TovirRecipePhotoData: RecipePhotoData | undefined;
+  /** Recipe pictures: own photo, packaged picture or placeholder. */
+  var TovirRecipePhotos: RecipePhotos | undefined;
 
   // Modules still to come
-  var TovirRecipePhotos: RecipePhotos | undefined;
   var TovirCommunity119: CommunityClient | undefined;
+  var TovirKitchen118: CookingMode | undefined;
+  var TovirRecipeSharing118: RecipeSharing | undefined;
 }
 
 export {};

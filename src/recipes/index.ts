@@ -1,8 +1,9 @@
 // Registers the recipe book at three moments of start-up. The personal recipe
 // record comes before the diary loads, because `migrate` normalizes the stored
-// personal recipes with it. The catalog, its model and portion scaling come
-// before the diary core's page script, which extends the catalog with the
-// cuisine recipes once the food table is assembled. The library (built from
+// personal recipes with it. The sharing file model, the catalog, its model and
+// portion scaling come before the diary core's page script, which extends the
+// catalog with the cuisine recipes once the food table is assembled; the recipe
+// pictures come with them. The library (built from
 // the extended catalog and the food table) and the recipes view come last.
 import { registering } from '../core/wrap';
 import { register as registerPersonal } from './personal';
@@ -11,8 +12,11 @@ import { register as registerKitchenModel } from './kitchen-model';
 import { register as registerCatalog } from './catalog';
 import { register as registerCatalogModel } from './catalog-model';
 import { register as registerPortion } from './portion';
+import { register as registerPhotoData } from './photo-data';
+import { register as registerPhotos } from './photos';
 import { register as registerLibrary } from './library';
-import { register as registerRecipes } from './recipes';
+import { register as registerSharingModel } from './sharing-model';
+import { register as registerScreen } from './screen';
 
 /** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes, and the pure recipe models. */
 export function registerModels(): void {
@@ -22,14 +26,20 @@ export function registerModels(): void {
   registering('recipes/kitchen-model', registerKitchenModel);
 }
 
-/** Before the diary core's page script: the raw book the food table extends, and the pure models. */
+/** Before the diary core's page script: the sharing file model, the raw book the food table extends, and the pure models. */
 export function registerBook(): void {
+  // After the menu model and the photo check, which it calls.
+  registering('recipes/sharing-model', registerSharingModel);
   registering('recipes/catalog', registerCatalog);
   registering('recipes/catalog-model', registerCatalogModel);
   registering('recipes/portion', registerPortion);
+  // The pictures take the picture data and the profile photo check (registered
+  // with the profile models, before the book) when they load.
+  registering('recipes/photo-data', registerPhotoData);
+  registering('recipes/photos', registerPhotos);
 }
 
 export function register(): void {
   registering('recipes/library', registerLibrary);
-  registering('recipes/recipes', registerRecipes);
+  registering('recipes/screen', registerScreen);
 }

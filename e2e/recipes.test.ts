@@ -1,0 +1,161 @@
+// A new user's way through the recipe book: the categories, a search paged by
+// twelve, a recipe at 250 g, a favourite and a dinner entry that is still
+// there after a reload. Also which pictures count as seen while a dialog
+// stands over another.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { profiledDiary, usePage } from './page';
+
+const harness = usePage();
+
+async function ready(page: Page) {
+  await page.waitForFunction(() => globalThis.TovirReady === true);
+}
+
+async function foundCount(page: Page): Promise<number> {
+  const text = (await page.locator('#cook-count').textContent()) ?? '';
+  const match = /^Найдено: (\d+)$/.exec(text);
+  if (!match) throw new Error(`count line: ${text}`);
+  return Number(match[1]);
+}
+
+async function detailOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (document.getElementById('cook-detail-dialog') as HTMLDialogElement | null)?.open === true);
+}
+
+describe('the recipe book', () => {
+  it('takes a new user from the categories to 250 g of a recipe in the dinner, kept after a reload', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary, width: 360, height: 780 });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.locator('.nav[data-view="recipes"]').click();
+    await expect(page.locator('.page-heading h1').textContent()).resolves.toBe('Простые рецепты');
+    const total = await page.evaluate(() => globalThis.TovirRecipes!.recipes.length);
+    expect(total).toBeGreaterThan(100);
+    await expect(page.locator('.page-heading p').textContent()).resolves.toMatch(new RegExp(`^${total} рецепт(а|ов)? · выбирайте блюдо и размер порции$`));
+    const categories = page.locator('.recipe-category');
+    expect(await categories.count()).toBeGreaterThanOrEqual(8);
+    expect(await page.locator('.recipe-category > .cook-art').count()).toBe(await categories.count());
+
+    await page.locator('.recipe-search-open').click();
+    await page.locator('#cook-category-dialog[open]').waitFor();
+    await expect(page.locator('#cook-category-dialog h2').textContent()).resolves.toBe('Все рецепты');
+    await expect(foundCount(page)).resolves.toBe(total);
+    await expect(page.locator('.cook-card').count()).resolves.toBe(12);
+
+    await page.locator('#cook-query').pressSequentially('огурец');
+    const cucumbers = await foundCount(page);
+    expect(cucumbers).toBeGreaterThan(0);
+    await page.locator('#cook-query').fill('курица');
+    const chickens = await foundCount(page);
+    expect(chickens).toBeGreaterThan(12);
+    const pages = Math.ceil(chickens / 12);
+    await expect(page.locator('.cook-page-position').textContent()).resolves.toBe(`1 / ${pages}`);
+    await page.locator('[data-cook-page="1"]').click();
+    await expect(page.locator('.cook-page-position').textContent()).resolves.toBe(`2 / ${pages}`);
+    await expect(page.locator('.cook-card').count()).resolves.toBe(Math.min(12, chickens - 12));
+    await expect(page.locator('[data-cook-page="-1"]').isDisabled()).resolves.toBe(false);
+
+    const card = page.locator('.cook-card').first();
+    const name = (await card.locator('.cook-card-name').textContent()) ?? '';
+    await card.click();
+    await page.locator('#cook-detail-dialog[open]').waitFor();
+    await expect(page.locator('#cook-detail-title').textContent()).resolves.toBe(name);
+
+    await page.locator('#cook-grams').fill('250');
+    await expect(page.locator('#cook-portion-caption').textContent()).resolves.toBe('На 250 г готового блюда');
+    await expect(page.locator('#cook-range').inputValue()).resolves.toBe('250');
+    await page.locator('#cook-range').evaluate((slider: HTMLInputElement) => {
+      slider.value = '400';
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect(page.locator('#cook-grams').inputValue()).resolves.toBe('400');
+    await page.locator('[data-cook-grams="100"]').click();
+    await expect(page.locator('#cook-add').textContent()).resolves.toMatch(/^Добавить 100 г · \d+ ккал$/);
+    await page.locator('#cook-grams').fill('250');
+    const add = (await page.locator('#cook-add').textContent()) ?? '';
+    expect(add).toMatch(/^Добавить 250 г · [\d\u00a0]+ ккал$/);
+    await expect(page.locator('#cook-nutrients .cook-nutrient-label').allTextContents()).resolves.toEqual(['Ккал', 'Белки', 'Жиры', 'Углеводы', 'Клетчатка', 'Сахар', 'Соль']);
+    const ingredients = await page.locator('#cook-ingredients li').allTextContents();
+    expect(ingredients.length).toBeGreaterThanOrEqual(2);
+    expect(ingredients.every((line) => / (г|мл)$/.test(line))).toBe(true);
+    await expect(page.locator('#cook-steps-title').textContent()).resolves.toBe('Как приготовить 250 г');
+    expect(await page.locator('#cook-steps li').count()).toBeGreaterThanOrEqual(3);
+
+    await page.locator('#cook-favorite').click();
+    await expect(page.locator('#cook-favorite').textContent()).resolves.toBe('★ В избранном');
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Рецепт в избранном');
+
+    await page.locator('#cook-meal').selectOption('Ужин');
+    await page.locator('#cook-add').click();
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    await expect(page.locator('#toast').textContent()).resolves.toContain('Добавлено');
+
+    const stored = await page.evaluate(() => globalThis.state.days[globalThis.date]!.entries);
+    expect(stored).toHaveLength(1);
+    const favorites = () => page.evaluate(() => (globalThis.state.favorites ?? []) as { key: string; entry: { recipeId?: string } }[]);
+    const recipeId = (await favorites())[0]?.entry.recipeId;
+    expect(stored[0]).toMatchObject({ name, meal: 'Ужин', grams: 250, quantity: 250, unit: 'g', source: 'recipe', recipeId });
+    expect(typeof stored[0]!.id).toBe('string');
+
+    await page.reload();
+    await ready(page);
+    await expect(page.locator('.meal', { hasText: 'Ужин' }).locator('.food-row strong').first().textContent()).resolves.toBe(name);
+    expect((await favorites()).map((favorite) => favorite.key)).toEqual([`recipe:${recipeId}`]);
+    await page.evaluate((id) => globalThis.TovirRecipeBrowser.openRecipe(id, { grams: 250 }), recipeId);
+    await expect(page.locator('#cook-favorite').textContent()).resolves.toBe('★ В избранном');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('marks as seen only the pictures of the top dialog, and the category’s again once the recipe closes', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary, width: 390, height: 844 });
+    await page.locator('.nav[data-view="recipes"]').click();
+    const visibleIn = (where: string) => page.evaluate((selector) => document.querySelectorAll(`${selector} .cook-art-visible`).length, where);
+    await page.waitForFunction(() => document.querySelectorAll('#content .cook-art-visible').length > 0);
+
+    await page.locator('.recipe-category').first().click();
+    await page.waitForFunction(() => document.querySelectorAll('#cook-category-dialog .cook-art-visible').length > 0);
+    await expect(visibleIn('#content')).resolves.toBe(0);
+
+    await page.locator('.cook-card').first().click();
+    await page.waitForFunction(() => document.querySelectorAll('#cook-detail-dialog .cook-art-visible').length === 1);
+    await expect(visibleIn('#cook-category-dialog')).resolves.toBe(0);
+
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('#cook-category-dialog .cook-art-visible').length > 0);
+    await expect(detailOpen(page)).resolves.toBe(false);
+    await expect(page.locator('#cook-category-dialog').evaluate((dialog: HTMLDialogElement) => dialog.open)).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('gives the planner the same dialog, closed only by a hand-back of exactly true', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary });
+    const id = await page.evaluate(() => globalThis.TovirRecipes!.recipes[0]!.id);
+    await page.evaluate((recipe) => {
+      const g = globalThis as typeof globalThis & { handedBack: unknown[] };
+      g.handedBack = [];
+      g.TovirRecipeBrowser.openRecipe(recipe, {
+        grams: 320,
+        meal: 'Обед',
+        onSavePortion: (portion: unknown) => {
+          g.handedBack.push(portion);
+          return g.handedBack.length > 1 ? true : 'true';
+        },
+      });
+    }, id);
+    await expect(page.locator('#cook-add').textContent()).resolves.toBe('Сохранить 320 г в плане');
+    await page.locator('#cook-add').click();
+    await expect(page.locator('#cook-error').textContent()).resolves.toBe('Не удалось сохранить порцию в плане. Попробуйте снова.');
+    await expect(detailOpen(page)).resolves.toBe(true);
+    await page.locator('#cook-add').click();
+    await page.waitForFunction(() => !(document.getElementById('cook-detail-dialog') as HTMLDialogElement).open);
+    const handed = await page.evaluate(() => (globalThis as typeof globalThis & { handedBack: { grams: number; meal: string }[] }).handedBack.map((p) => [p.grams, p.meal]));
+    expect(handed).toEqual([
+      [320, 'Обед'],
+      [320, 'Обед'],
+    ]);
+    await expect(page.evaluate(() => Object.keys(globalThis.state.days).length)).resolves.toBe(0);
+    await context.close();
+  });
+});
