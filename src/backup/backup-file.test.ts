@@ -50,7 +50,7 @@ describe('parseBackup of crafted files', () => {
     ['a catalog name that is blank', (f) => void ((f.catalog as Data & { foodNames: string[] }).foodNames[3] = '  '), `${T.field}продукт каталога.`],
     ['no catalog', (f) => void delete f.catalog, `${T.section}каталог.`],
     ['catalog names that are no list', (f) => void ((f.catalog as Data).foodNames = 'Овсянка'), `${T.list}каталог.`],
-    ['"constructor" deep inside a recipe', (f) => void (((diaryOf(f).personalRecipes as Data[])[0]!.ingredients as Data[])[1]!.constructor = 'x'), T.forbiddenKey],
+    ['"constructor" deep inside a recipe', (f) => void Object.assign(((diaryOf(f).personalRecipes as Data[])[0]!.ingredients as Data[])[1]!, { constructor: 'x' }), T.forbiddenKey],
     ['a url of the ftp scheme', (f) => setUrl(f, 'ftp://files.example.org/kefir'), T.unsafeLink],
     ['a url with credentials', (f) => setUrl(f, 'https://user:secret@world.openfoodfacts.org/product/1'), T.unsafeLink],
     ['a relative url', (f) => setUrl(f, '/product/4601234567893'), T.badLink],

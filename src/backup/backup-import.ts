@@ -244,7 +244,7 @@ function mergeDocuments(current: Data, incoming: Data, mergeIntake: IntakeMerge)
   if (either('menuPlans')) {
     const plans = copy(isRecord(current.menuPlans) ? current.menuPlans : {});
     const theirs = isRecord(incoming.menuPlans) ? incoming.menuPlans : {};
-    for (const date of Object.keys(theirs)) {
+    for (const date of Object.keys(theirs).sort()) {
       const map = new Map<string, string>();
       plans[date] = mergeRecords(plans[date], remap(theirs[date], maps), run, map);
       planMaps.set(date, map);
@@ -256,9 +256,9 @@ function mergeDocuments(current: Data, incoming: Data, mergeIntake: IntakeMerge)
     const mine = isRecord(current.days) ? current.days : {};
     const theirs = isRecord(incoming.days) ? incoming.days : {};
     const days: Data = {};
-    // Days of both sides are built below, in the incoming order; this keeps the current order of keys.
+    // Days of both sides are built below, in date order; this keeps the current order of keys.
     for (const date of Object.keys(mine)) days[date] = Object.hasOwn(theirs, date) ? null : copy(mine[date]);
-    for (const date of Object.keys(theirs)) {
+    for (const date of Object.keys(theirs).sort()) {
       const day = theirs[date];
       if (isRecord(day)) days[date] = mergeDay(mine[date], day, maps, planMaps.get(date), run);
     }

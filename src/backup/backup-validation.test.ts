@@ -118,7 +118,11 @@ describe('validateState', () => {
     ['oily fish on 2.5 days', { weeklyMenuGuidance: { days: { oilyFish: 2.5 } } }, `${T.guidanceDays}oilyFish.`],
     ['a red meat limit of 501 g', { weeklyMenuGuidance: { redMeatMaxGrams: 501 } }, T.redMeat],
     ['501 personal recipes', { personalRecipes: Array.from({ length: 501 }, (_, i) => recipe(`personal-r${i}`)) }, T.tooManyRecipes],
-    ['501 personal recipes with a repeated id', { personalRecipes: Array.from({ length: 501 }, (_, i) => recipe(`personal-r${i === 500 ? 0 : i}`)) }, `${T.repeatedId}свои рецепты.`],
+    [
+      '501 personal recipes with a repeated id',
+      { personalRecipes: Array.from({ length: 501 }, (_, i) => recipe(`personal-r${i === 500 ? 0 : i}`)) },
+      `${T.repeatedId}свои рецепты.`,
+    ],
     ['a personal recipe beyond the table', { personalRecipes: [recipe('personal-a')] }, 'В рецепте есть отсутствующий продукт.', { foodCount: 3 }],
     ['a plan date on 30 February', { menuPlans: { '2024-02-30': [] } }, T.planDate],
     ['a plan entry without an id', { menuPlans: { '2024-03-04': [{ name: 'Суп', kcal: 90 }] } }, `${T.field}план дня / id.`],
@@ -126,17 +130,30 @@ describe('validateState', () => {
     ['a weight of 29.9', { weightHistory: [{ date: '2024-03-01', weight: 29.9 }] }, T.weightRange],
     ['a weight as the text 70.5', { weightHistory: [{ date: '2024-03-01', weight: '70.5' }] }, 'ok'],
     ['a weight on a date that does not exist', { weightHistory: [{ date: '2024-13-01', weight: 70 }] }, T.weightDate],
-    ['two weights of one date', { weightHistory: [{ date: '2024-03-01', weight: 70 }, { date: '2024-03-01', weight: 71 }] }, 'ok'],
+    [
+      'two weights of one date',
+      {
+        weightHistory: [
+          { date: '2024-03-01', weight: 70 },
+          { date: '2024-03-01', weight: 71 },
+        ],
+      },
+      'ok',
+    ],
     ['a profile without a sex', { profile: { name: 'Ольга', age: 41, goal: 'maintain', activity: 'light' } }, `${T.profileField}sex.`],
     ['a profile age of 41.5', { profile: { ...(sampleDiary().profile as Data), age: 41.5 } }, `${T.profileField}age.`],
     ['a profile height of 119', { profile: { ...(sampleDiary().profile as Data), height: 119 } }, `${T.profileField}height.`],
     ['a profile name of 61 characters', { profile: { ...(sampleDiary().profile as Data), name: 'О'.repeat(61) } }, `${T.field}имя.`],
     ['a desired weight on the wrong side of the goal', { profile: { ...(sampleDiary().profile as Data), desiredWeight: 75 } }, T.profile],
-    ['a goal already reached without a start weight', { profile: { name: 'Ольга', sex: 'female', age: 41, height: 165, weight: 62, activity: 'light', goal: 'lose', desiredWeight: 63 } }, 'ok'],
+    [
+      'a goal already reached without a start weight',
+      { profile: { name: 'Ольга', sex: 'female', age: 41, height: 165, weight: 62, activity: 'light', goal: 'lose', desiredWeight: 63 } },
+      'ok',
+    ],
     ['a profile of null', { profile: null }, 'ok'],
     ['a barcode of 7 digits', { barcodeProducts: { '4601234': { name: 'Кефир', kcal: 40 } } }, T.barcode],
     ['a barcode product without kcal', { barcodeProducts: { '46012345': { name: 'Кефир' } } }, 'ok'],
-    ['stock under a key that is no number', { pantry: { 'гречка': 100 } }, T.pantryFood],
+    ['stock under a key that is no number', { pantry: { гречка: 100 } }, T.pantryFood],
     ['stock of a food beyond the table', { pantry: { '20': 100 } }, T.missingFood, { foodCount: 20 }],
     ['stock of negative grams', { pantry: { '3': -1 } }, `${T.number}запас.`],
     ['a sugar limit of null', { nutrientLimits: { sugar: null } }, `${T.number}предел sugar.`],
@@ -144,8 +161,8 @@ describe('validateState', () => {
     ['a damaged recipe rating', { recipeFeedback118: { 'personal-a': { rating: 'great' } } }, 'Повреждена оценка рецепта.'],
     ['a damaged cooking progress', { cookingProgress118: [] }, 'Повреждён прогресс готовки.'],
     ['an intake of the wrong version', { intake: { version: 2, notifications: false, items: [], marks: [] } }, 'Версия или переключатель приёма не прошли проверку.'],
-    ['imported food rows while the sharing model is missing', { sharedFoods118: [['Мой хлеб', 250, 8, 2, 48, null, null, null]] }, T.updateShared],
-    ['no imported food rows while the sharing model is missing', { sharedFoods118: [] }, 'ok'],
+    ['imported food rows', { sharedFoods118: [['Мой хлеб', 250, 8, 2, 48, null, null, null]] }, 'ok'],
+    ['an imported row of seven cells', { sharedFoods118: [['Мой хлеб', 250, 8, 2, 48, null, null]] }, 'Повреждён импортированный продукт.'],
     ['pantry records while the pantry model is missing', { pantryBatches118: [{ id: 'b1' }] }, T.updatePantry],
     ['empty pantry records while the pantry model is missing', { pantryBatches118: [], pantryOperations118: {}, shoppingPackages118: {} }, 'ok'],
     ['pantry records of the wrong kind while the pantry model is missing', { pantryOperations118: [] }, T.updatePantry],
@@ -199,7 +216,15 @@ describe('validateState', () => {
     expect(state).toEqual(before);
   });
 
+  it('asks for the update where imported rows meet a build without the sharing model, even when there are none', () => {
+    const backups = backupsForTests();
+    delete (globalThis as Data).TovirRecipeSharingModel118;
+    expect(verdict(() => backups.validateState({ sharedFoods118: [] }))).toBe(T.updateShared);
+    expect(verdict(() => backups.validateState({ goals: { kcal: 2000 } }))).toBe('ok');
+  });
+
   it('hands imported rows and pantry records to their models, whose refusals pass through', () => {
+    const backups = backupsForTests();
     const seen: unknown[] = [];
     Object.assign(globalThis, {
       TovirRecipeSharingModel118: {
@@ -217,7 +242,6 @@ describe('validateState', () => {
         },
       },
     });
-    const backups = backupsForTests();
     expect(verdict(() => backups.validateState({ sharedFoods118: [['Хлеб', 250, 8, 2, 48, null, null, null]], pantryBatches118: [] }))).toBe('ok');
     expect(verdict(() => backups.validateState({ sharedFoods118: [[], []] }))).toBe('Можно импортировать до 2000 продуктов.');
     expect(verdict(() => backups.validateState({ pantryBatches118: [{ id: 'b' }] }))).toBe('Некорректная партия.');
@@ -246,7 +270,11 @@ describe('validateMobile', () => {
     ['the palette "red"', { palette: 'red' }, T.palette],
     ['a personal theme with a bad colour', { customTheme: { accent: 'green' } }, 'Некорректный цвет персональной темы.'],
     ['notification preferences that are a list', { notificationPreferences: [] }, `${T.section}персональные уведомления.`],
-    ['notification preferences of another version', { notificationPreferences: { ...(sampleMobile().notificationPreferences as Data), version: 3 } }, `${T.notificationPreferences}Неизвестная версия настроек уведомлений.`],
+    [
+      'notification preferences of another version',
+      { notificationPreferences: { ...(sampleMobile().notificationPreferences as Data), version: 3 } },
+      `${T.notificationPreferences}Неизвестная версия настроек уведомлений.`,
+    ],
     ['notifications as a text', { notifications: 'on' }, T.notifications],
     ['a reminder at 7:30', { reminders: [{ ...reminders[0], time: '7:30' }] }, T.reminderTime],
     ['a reminder at 24:00', { reminders: [{ ...reminders[0], time: '24:00' }] }, T.reminderTime],

@@ -224,20 +224,20 @@ function foodRecords(list: unknown, label: string, bound: number): void {
   for (const record of list) foodRecord(record, bound, true);
 }
 
-/**
- * Imported food rows. While the sharing model is not part of the build, an
- * empty list (which every loaded diary carries) holds nothing it would have
- * to check and passes; any other value asks for the update.
- */
+/** Imported food rows: only the sharing model knows their rules. */
 function sharedFoods(value: unknown): void {
   const validateFoods = atCall().TovirRecipeSharingModel118?.validateFoods;
-  if (typeof validateFoods === 'function') validateFoods(value);
-  else if (!(Array.isArray(value) && value.length === 0)) refuse(T.updateShared);
+  if (typeof validateFoods !== 'function') refuse(T.updateShared);
+  validateFoods(value);
 }
 
 const PANTRY_FIELDS = ['pantryBatches118', 'pantryOperations118', 'shoppingPackages118'] as const;
 
-/** Empty pantry records, as every loaded diary holds them before anything was cooked. */
+/**
+ * Empty pantry records, as every loaded diary holds them before anything was
+ * cooked. While the pantry model is not part of the build they hold nothing it
+ * would have to check, so they pass; otherwise no diary could be backed up.
+ */
 function emptyPantry(state: Data): boolean {
   return PANTRY_FIELDS.every((key) => {
     if (!own(state, key)) return true;
@@ -246,7 +246,7 @@ function emptyPantry(state: Data): boolean {
   });
 }
 
-/** The pantry records; like imported rows, empty ones pass while the pantry model is not built. */
+/** The pantry records, checked by the pantry model as a whole document. */
 function pantryRecords(state: Data): void {
   if (!PANTRY_FIELDS.some((key) => own(state, key))) return;
   const normalize = atCall().TovirPantry118Model?.normalize;
@@ -336,7 +336,7 @@ const HEALTH_VALUES = ['steps', 'activeCalories', 'distanceMeters'] as const;
 
 function days(value: unknown, bound: number, collaborators: BackupCollaborators): void {
   assertObject(value, 'дни');
-  const dates = Object.keys(value);
+  const dates = Object.keys(value).sort();
   for (const date of dates) {
     if (!validDate(date)) refuse(T.dayDate);
     const day = value[date];
@@ -382,7 +382,7 @@ function days(value: unknown, bound: number, collaborators: BackupCollaborators)
 
 function menuPlans(value: unknown, bound: number): void {
   assertObject(value, 'планы');
-  for (const date of Object.keys(value)) {
+  for (const date of Object.keys(value).sort()) {
     if (!validDate(date)) refuse(T.planDate);
     foodRecords(value[date], 'план дня', bound);
   }

@@ -9,6 +9,7 @@ import { TovirHealthModel } from '../profile/health-model';
 import { TovirPersonalRecipes } from '../recipes/personal';
 import { TovirRecipeFeedback118 } from '../recipes/feedback';
 import { TovirKitchenModel118 } from '../recipes/kitchen-model';
+import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
 import { TovirIntakeModel } from '../shell/intake-model';
 import { TovirNutritionCoach } from '../planner/coach';
 import { TovirThemeModel112 } from '../shell/theme-model';
@@ -33,7 +34,7 @@ export function realCollaborators(): BackupCollaborators {
 
 /** The models the backup model looks up by their page-wide names at each call. */
 export function installCallModels(): void {
-  Object.assign(globalThis, { TovirRecipeFeedback118, TovirKitchenModel118 });
+  Object.assign(globalThis, { TovirRecipeFeedback118, TovirKitchenModel118, TovirRecipeSharingModel118 });
 }
 
 /** The backup model as the page builds it, with the page-wide names it reads at each call in place. */
