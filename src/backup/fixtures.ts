@@ -99,6 +99,15 @@ export class FaultStore implements BackupStore {
     return this.map.get(key) ?? null;
   }
 
+  // With these two it also serves as the browser storage under the page's store.
+  get length(): number {
+    return this.map.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+
   setItem(key: string, text: string): void {
     this.write(key, String(text));
   }
