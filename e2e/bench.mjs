@@ -1078,6 +1078,109 @@ async function main() {
     }
   }
 
+  // ---- The diary backup of a three-year heavy diary (nine entries and two
+  // drinks a day from the core food rows, about 3.4 million characters and
+  // within the 200,000 values one inspection visits): write the backup, read
+  // it back with the page's table, prepare its merge into its own diary, and
+  // the restore transaction on the page's store. Floor: JSON.parse and
+  // JSON.stringify of the same text.
+  {
+    const { context: backupContext, page: backupPage } = await timedLoad(url, null);
+    await backupPage.waitForFunction(() => window.TovirReady === true);
+    const backup = await backupPage.evaluate((runs) => {
+      const med = window.benchMedian;
+      const model = window.TovirBackups;
+      if (!model || !window.TovirStore) return null;
+      const foods = window.foods;
+      const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
+      const days = {};
+      const start = Date.UTC(2024, 0, 1);
+      let n = 0;
+      for (let d = 0; d < Math.round(3 * 366.7); d += 1) {
+        const date = new Date(start + d * 86_400_000).toISOString().slice(0, 10);
+        const entries = [];
+        for (let i = 0; i < 9; i += 1) {
+          const index = (d * 7 + i * 3) % 20;
+          const [name, kcal, p, f, c, fiber] = foods[index];
+          const grams = 80 + ((d + i * 13) % 9) * 20;
+          const k = (grams / 100) * 1.0000001;
+          entries.push({
+            id: `00000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
+            meal: meals[i % 4],
+            name,
+            kcal: kcal * k,
+            p: p * k,
+            f: f * k,
+            c: c * k,
+            fiber: (fiber ?? 0) * k,
+            sugar: null,
+            salt: null,
+            grams,
+            unit: 'g',
+            foodIndex: index,
+            addedAt: new Date(start + d * 86_400_000 + (7 + i) * 3_600_000).toISOString(),
+            note: i % 3 === 0 ? 'Порция на обед, половина осталась на вечер, остальное убрано в холодильник.' : '',
+          });
+        }
+        const drinks = [250, 300].map((volume, i) => ({
+          id: `10000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
+          type: i ? 'Чай' : 'Вода',
+          category: i ? 'Чай' : 'Вода',
+          volume,
+          kcal: 0,
+        }));
+        days[date] = { entries, drinks, water: 550, activities: [], includeExerciseInBudget: false };
+      }
+      const diary = {
+        goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
+        goalMode: 'manual',
+        profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
+        days,
+      };
+      const create = [],
+        parse = [],
+        prepare = [],
+        restore = [],
+        floor = [];
+      let chars = 0;
+      let restoreError = null;
+      for (let i = 0; i < runs; i += 1) {
+        let t = performance.now();
+        const file = model.createBackup(diary, null, { foods });
+        create.push(performance.now() - t);
+        const text = JSON.stringify(file);
+        chars = text.length;
+        t = performance.now();
+        JSON.stringify(JSON.parse(text));
+        floor.push(performance.now() - t);
+        t = performance.now();
+        const read = model.parseBackup(text, { foods });
+        parse.push(performance.now() - t);
+        t = performance.now();
+        const prepared = model.prepareImport(diary, read, { foods });
+        prepare.push(performance.now() - t);
+        t = performance.now();
+        try {
+          model.transactionRestore(window.TovirStore, prepared.state, undefined, { foods });
+          restore.push(performance.now() - t);
+        } catch (error) {
+          restoreError = error.message;
+        }
+      }
+      return { create: med(create), parse: med(parse), prepare: med(prepare), restore: restore.length ? med(restore) : NaN, restoreError, floor: med(floor), chars };
+    }, RUNS);
+    await backupContext.close();
+    if (backup) {
+      const floorLabel = 'JSON.parse + JSON.stringify of the file text';
+      const size = `${(backup.chars / 1e6).toFixed(2)} M chars`;
+      results.push({ label: `backup: createBackup, three-year diary (${size})`, value: backup.create, floorLabel, floor: backup.floor, unit: 'ms' });
+      results.push({ label: "backup: parseBackup with the page's table", value: backup.parse, floorLabel, floor: backup.floor, unit: 'ms' });
+      results.push({ label: 'backup: prepareImport into its own diary', value: backup.prepare, floorLabel, floor: backup.floor, unit: 'ms' });
+      if (backup.restoreError) console.log(`backup: transactionRestore refused: ${backup.restoreError}`);
+      else results.push({ label: "backup: transactionRestore on the page's store", value: backup.restore, floorLabel, floor: backup.floor, unit: 'ms' });
+    }
+  }
+
   console.log(`Товир bench · Chromium at 4× CPU slowdown · median of ${RUNS} runs`);
   console.log(`three-year diary document: ${three.size.toLocaleString('en-US')} characters`);
   for (const r of results) {
