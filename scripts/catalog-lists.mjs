@@ -506,7 +506,14 @@ export const expansionFoods = [
   { kind: 'usda', name: 'Колбаса варёная, готовая', fdcId: 172013, category: 'Мясо', aliases: ['варёная колбаса', 'вареная колбаса', 'bologna'], note: VEG_NOTE },
   { kind: 'usda', name: 'Ветчина варёная, готовая', fdcId: 173864, category: 'Мясо', aliases: ['ветчина', 'ham'], note: VEG_NOTE },
   { kind: 'usda', name: 'Колбаса копчёная, готовая', fdcId: 174585, category: 'Мясо', aliases: ['копчёная колбаса', 'копченая колбаса', 'smoked sausage'], note: VEG_NOTE },
-  { kind: 'usda', name: 'Сыр плавленый, готовый', fdcId: 171290, category: 'Молочные и кисломолочные', aliases: ['плавленый сыр', 'плавленый сырок', 'processed cheese'], note: VEG_NOTE },
+  {
+    kind: 'usda',
+    name: 'Сыр плавленый, готовый',
+    fdcId: 171290,
+    category: 'Молочные и кисломолочные',
+    aliases: ['плавленый сыр', 'плавленый сырок', 'processed cheese'],
+    note: VEG_NOTE,
+  },
   { kind: 'usda', name: 'Щавель, сырой', fdcId: 170076, category: 'Овощи', aliases: ['щавель', 'sorrel'], note: VEG_NOTE },
   // Foods the recipe book cooks with: poultry, meat
   { kind: 'cut', name: 'Курица целая с кожей, сырая', fdcId: 171447, aliases: ['курица', 'тушка курицы', 'цыплёнок', 'whole chicken'], note: CUT_NOTE },

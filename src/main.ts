@@ -9,14 +9,15 @@
 // table reads, the diary core's page script, the backup card's minimal form
 // (other subsystems append their cards to it), the view modules (the profile
 // photo after the recipe screen: the two wrap the phone navigation in that
-// order), and the start script last.
+// order; the coach screen after the recipe screen, since its `init` at
+// start-up wraps the planner and the settings), and the start script last.
 import * as core from './core';
 import { register as registerCatalogs } from './catalogs';
 import { register as registerShell, registerModels as registerShellModels } from './shell';
 import { register as registerDishes } from './dishes';
 import { register as registerFoodEntry } from './food-entry';
 import { register as registerProfile, registerModels as registerProfileModels, registerPhoto as registerProfilePhoto } from './profile';
-import { register as registerPlanner, registerModels as registerPlannerModels } from './planner';
+import { register as registerPlanner, registerCoachScreen, registerModels as registerPlannerModels } from './planner';
 import { register as registerRecipes, registerBook as registerRecipeBook, registerModels as registerRecipeModels } from './recipes';
 import { register as registerBackup } from './backup';
 
@@ -35,5 +36,6 @@ registerFoodEntry();
 registerProfile();
 registerPlanner();
 registerRecipes();
+registerCoachScreen();
 registerProfilePhoto();
 core.start();

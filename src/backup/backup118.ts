@@ -6,6 +6,7 @@
 import { expose } from '../core/wrap';
 import { field, isRecord, type Data } from '../core/kernel';
 import { callHost, hasMethod, HostRequestError, requestHost } from '../shell/bridge';
+import { downloadText } from '../core/helpers';
 
 export const BACKUP_MESSAGES = {
   noService: 'Эта функция доступна в Android-приложении.',
@@ -49,16 +50,7 @@ export async function request(operation: string, input?: unknown): Promise<Backu
 }
 
 function download(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Freed later, not at once: the browser may still be reading the address.
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  downloadText(name, text, 'application/json');
 }
 
 /** Hands a text file to the host's share sheet, or downloads it as compact JSON without the service. */

@@ -42,3 +42,19 @@ export function storedRecords<T = Record<string, unknown>>(list: unknown): T[] {
   if (!Array.isArray(list)) return [];
   return list.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item) && Object.keys(item).length > 0) as T[];
 }
+
+/**
+ * Offers a text as a file download. The address is freed later, not at once:
+ * the browser (or the host that takes the download) may still be reading it.
+ */
+export function downloadText(name: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}

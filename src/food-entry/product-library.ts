@@ -6,6 +6,7 @@ import { isRecord, nutrientKeys, pageDialog, type Data } from '../core/kernel';
 import { esc } from '../core/format';
 import { expose, wrap } from '../core/wrap';
 import type { ProductsRequest, ProductsResult } from './products';
+import { downloadText } from '../core/helpers';
 
 export const FORMAT = 'TovirProductLibrary';
 export const VERSION = 1;
@@ -283,15 +284,7 @@ export interface ProductBackupPage {
 }
 
 function browserDownload(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  downloadText(name, text, 'application/json;charset=utf-8');
 }
 
 export function createProductBackup(page: ProductBackupPage) {

@@ -50,6 +50,12 @@ export interface CoachUI {
   init(): void;
   /** The coach's buttons under one planned item. */
   entryActions?(entry: unknown, date: string): string;
+  /** Opens the coach's week (or the questionnaire while it is not completed). */
+  open?(): void;
+  /** Writes a planned item of that date into the diary. */
+  eat?(id: string, date: string): void;
+  /** A new week under the weekly guidance just saved. */
+  refreshWeeklyGuidance?(): void;
 }
 
 export interface CoachOnboarding {

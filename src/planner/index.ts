@@ -1,5 +1,6 @@
 import { registering } from '../core/wrap';
 import { register as registerCoach } from './coach';
+import { register as registerCoachUI } from './coach-actions';
 import { register as registerMenuData } from './menu-data';
 import { register as registerMenuWeekly } from './menu-weekly';
 import { register as registerMenuModel } from './menu-model';
@@ -35,4 +36,13 @@ export function register(): void {
   // The shopping card and the weekly guidance extend the plan's initializer.
   registering('planner/shopping', registerShopping);
   registering('planner/weekly-ui', registerWeeklyUI);
+}
+
+/**
+ * The coach screen: after the recipe screen and the questionnaire, before the
+ * pantry and the start script, whose start-up runs its `init` before the
+ * first render.
+ */
+export function registerCoachScreen(): void {
+  registering('planner/coach-ui', registerCoachUI);
 }

@@ -2,29 +2,15 @@
 // booted page: the items of the three kinds with their limits, the filters of
 // the preferences, moves under the same id, portions at the same calories,
 // and every writer putting the plan back when the save is refused.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { texts, usePage } from '../test-page';
+import { describe, expect, it } from 'vitest';
+import { texts } from '../test-page';
+import { KEY, MONDAY, TUESDAY, profiled, settle, food, usePlannerPage } from './planner-page.fixture';
 import { SAVE_FAILED } from '../core/app';
 import type { MenuRecipe } from './types';
 
-const KEY = 'tovir-diary-v1';
-const MONDAY = '2026-01-05';
-const TUESDAY = '2026-01-06';
-const profiled = {
-  profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
-  goalMode: 'manual',
-  goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-};
-const settle = () => new Promise((done) => setTimeout(done, 150));
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const toast = () => byId('toast').textContent;
 const ids = (list: unknown) => (list as { id: string }[]).map((entry) => entry.id);
-
-function food(name: string): number {
-  const index = globalThis.foods.findIndex((row) => row[0] === name);
-  if (index < 0) throw new Error(`no food ${name}`);
-  return index;
-}
 
 const planned = (id: string, overrides: Record<string, unknown> = {}) => {
   const apple = food('Яблоко');
@@ -80,27 +66,8 @@ function set(id: string, value: string, type: 'change' | 'input' = 'change'): vo
 const options = (id: string) => [...byId<HTMLSelectElement>(id).options].map((option) => [option.value, option.textContent]);
 const submit = () => byId('plan-item-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
 
-let refusal: { mockRestore(): void } | null = null;
-function refuseSaves(): void {
-  refusal = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-    throw new DOMException('full', 'QuotaExceededError');
-  });
-}
-
-usePage({
-  body: 'page',
-  keep: true,
-  async register() {
-    localStorage.setItem(KEY, JSON.stringify(profiled));
-    await import('../main');
-  },
-});
-
-beforeEach(settle);
-afterEach(() => {
-  refusal?.mockRestore();
-  refusal = null;
-});
+/** Every store write fails from here to the end of the test. */
+const refuseSaves = usePlannerPage();
 
 describe('the shared texts', () => {
   it.each<[number, string]>([
@@ -312,11 +279,10 @@ describe('a planned item opened', () => {
     expect(toast()).toBe('Порция, рецепт и покупки пересчитаны');
     // A refused save answers false (the screen shows its retry line) with the day as it was.
     const saved = structuredClone(globalThis.state.menuPlans);
-    refuseSaves();
+    const allowSaves = refuseSaves();
     expect(save({ name: 'Суп', grams: 300, kcal: 160 })).toBe(false);
     expect(globalThis.state.menuPlans).toEqual(saved);
-    refusal!.mockRestore();
-    refusal = null;
+    allowSaves();
     globalThis.state.menuPlans![MONDAY] = [];
     expect(() => save({ grams: 100, kcal: 50 })).toThrow('Блюдо уже изменено в плане. Откройте его заново.');
   });

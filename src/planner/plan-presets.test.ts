@@ -1,32 +1,19 @@
 // Ready-made weeks and the menu preferences on the booted page: the summary,
 // the preferences that mark planned items, the preview with its warnings and
 // refusals, and applying a week with its undo.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { texts, usePage } from '../test-page';
+import { describe, expect, it, vi } from 'vitest';
+import { texts } from '../test-page';
+import { KEY, MONDAY, profiled, settle, food, usePlannerPage } from './planner-page.fixture';
 import { SAVE_FAILED } from '../core/app';
 import { SAME_PRESS_MS } from '../core/press';
 import { buildMenuData } from './menu-data';
 import type { PlanWeek } from './types';
 
-const KEY = 'tovir-diary-v1';
-const MONDAY = '2026-01-05';
 const THURSDAY = '2026-01-08';
 const WEEK = ['2026-01-05', '2026-01-06', '2026-01-07', '2026-01-08', '2026-01-09', '2026-01-10', '2026-01-11'];
-const profiled = {
-  profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
-  goalMode: 'manual',
-  goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-};
-const settle = () => new Promise((done) => setTimeout(done, 150));
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const toast = () => byId('toast').textContent;
 const preset = () => byId<HTMLDialogElement>('preset-dialog');
-
-function food(name: string): number {
-  const index = globalThis.foods.findIndex((row) => row[0] === name);
-  if (index < 0) throw new Error(`no food ${name}`);
-  return index;
-}
 
 const planned = (id: string, overrides: Record<string, unknown> = {}) => {
   const banana = food('Банан');
@@ -47,27 +34,8 @@ const plans = () => globalThis.state.menuPlans as Record<string, Record<string, 
 const apply = () => preset().querySelector<HTMLButtonElement>('[data-plan-apply]')!.click();
 const undo = () => document.querySelector<HTMLButtonElement>('#undo-banner [data-undo-action]')!.click();
 
-let refusal: { mockRestore(): void } | null = null;
-function refuseSaves(): void {
-  refusal = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-    throw new DOMException('full', 'QuotaExceededError');
-  });
-}
-
-usePage({
-  body: 'page',
-  keep: true,
-  async register() {
-    localStorage.setItem(KEY, JSON.stringify(profiled));
-    await import('../main');
-  },
-});
-
-beforeEach(settle);
-afterEach(() => {
-  refusal?.mockRestore();
-  refusal = null;
-});
+/** Every store write fails from here to the end of the test. */
+const refuseSaves = usePlannerPage();
 
 describe('the preferences', () => {
   it.each<[unknown, string]>([

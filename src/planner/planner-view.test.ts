@@ -1,27 +1,13 @@
 // The menu-plan view on the booted page: day cards of any stored shape, the
 // period steps, deleting with undo and writing a planned day into the diary.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { texts, usePage } from '../test-page';
+import { describe, expect, it } from 'vitest';
+import { texts } from '../test-page';
+import { KEY, MONDAY, TUESDAY, profiled, settle, food, usePlannerPage } from './planner-page.fixture';
 import { SAME_PRESS_MS } from '../core/press';
 import { SAVE_FAILED } from '../core/app';
 
-const KEY = 'tovir-diary-v1';
-const MONDAY = '2026-01-05';
-const TUESDAY = '2026-01-06';
 const HOSTILE = '<img src=x onerror=alert(1)> "Суп" & \'Ко\'';
-const profiled = {
-  profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
-  goalMode: 'manual',
-  goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-};
-const settle = () => new Promise((done) => setTimeout(done, 150));
 const pressGap = () => new Promise((done) => setTimeout(done, SAME_PRESS_MS));
-
-function food(name: string): number {
-  const index = globalThis.foods.findIndex((row) => row[0] === name);
-  if (index < 0) throw new Error(`no food ${name}`);
-  return index;
-}
 
 /** A planned catalog food: 120 g of banana unless told otherwise. */
 function item(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -61,29 +47,8 @@ const ids = (list: unknown) => (list as { id: string }[]).map((entry) => entry.i
 const toast = () => document.getElementById('toast')?.textContent;
 const click = (selector: string) => content().querySelector<HTMLElement>(selector)!.click();
 
-let refusal: { mockRestore(): void } | null = null;
-
 /** Every store write fails from here to the end of the test. */
-function refuseSaves(): void {
-  refusal = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-    throw new DOMException('full', 'QuotaExceededError');
-  });
-}
-
-usePage({
-  body: 'page',
-  keep: true,
-  async register() {
-    localStorage.setItem(KEY, JSON.stringify(profiled));
-    await import('../main');
-  },
-});
-
-beforeEach(settle);
-afterEach(() => {
-  refusal?.mockRestore();
-  refusal = null;
-});
+const refuseSaves = usePlannerPage();
 
 describe('the week view', () => {
   it('shows a fresh plan as seven empty cards with the ready menus open', () => {
@@ -156,7 +121,8 @@ describe('the week view', () => {
 
   it('shows names with markup as text, also in the button labels', () => {
     load({ menuPlans: { [MONDAY]: [item('x', { name: HOSTILE })] } }, 'day');
-    expect(content().querySelector('img')).toBeNull();
+    // The coach's banner picture is the view's only image.
+    expect(content().querySelector('img:not(.coach-banner-picture)')).toBeNull();
     expect(content().querySelector('.plan-item-name')?.textContent).toBe(HOSTILE);
     expect(content().querySelector('[data-plan-delete]')?.getAttribute('aria-label')).toBe(`Убрать ${HOSTILE} из плана`);
   });

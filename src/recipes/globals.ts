@@ -42,9 +42,16 @@ export interface CookingMode {
 
 /** The recipe and menu sharing dialogs. */
 export interface RecipeSharing {
-  openExportRecipe(recipe: Recipe): void;
+  /** Shares one recipe as a file; messages go to the status line. */
+  openExportRecipe(recipe: Recipe): void | Promise<void>;
+  /** Shares the seven planned days from a date. */
+  openExportMenu(startDate: string): Promise<void>;
   /** The markup of the week's sharing buttons. */
   menuActions(startDate: string): string;
+  /** The import dialog: open it, read a chosen file into its preview, write the preview. */
+  openImport(): void;
+  readFile(file: File | null | undefined): Promise<void>;
+  applyPreview(): void;
 }
 
 declare global {

@@ -17,6 +17,7 @@ import { register as registerPhotos } from './photos';
 import { register as registerLibrary } from './library';
 import { register as registerSharingModel } from './sharing-model';
 import { register as registerScreen } from './screen';
+import { register as registerSharing } from './sharing';
 
 /** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes, and the pure recipe models. */
 export function registerModels(): void {
@@ -42,4 +43,6 @@ export function registerBook(): void {
 export function register(): void {
   registering('recipes/library', registerLibrary);
   registering('recipes/screen', registerScreen);
+  // After the planner, whose week it shares, and the sharing file model, which it takes.
+  registering('recipes/sharing', registerSharing);
 }

@@ -10,6 +10,7 @@ import { esc } from '../core/format';
 import { reminderAction } from './mobile-reminders';
 import { guardBarcodeLookup } from './offline-lookup';
 import type { MobileModel, MobileSettings, ReminderSetting } from './globals';
+import { downloadText } from '../core/helpers';
 
 export const MOBILE_KEY = 'tovir-mobile-v1';
 export const MOBILE_TEXTS = {
@@ -255,14 +256,7 @@ function downloadMobileCalendar(): void {
   if (form && !globalThis.saveMobileForm(form)) return;
   try {
     const text = model().calendar(globalThis.readMobileSettings(), new Date());
-    const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = 'tovir-reminders.ics';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    downloadText('tovir-reminders.ics', text, 'text/calendar;charset=utf-8');
     globalThis.mobileAnnounce(MOBILE_TEXTS.calendarSaved);
   } catch (error) {
     globalThis.mobileAnnounce(error instanceof Error ? error.message : String(error));

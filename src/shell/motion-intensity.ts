@@ -8,6 +8,7 @@ import { expose, wrapMethod } from '../core/wrap';
 import type { MotionIntensity, ThemeMotion } from './globals';
 import { REDUCED_QUERY } from './motion';
 import { MOBILE_KEY } from './mobile-experience';
+import { createAnimationTracker } from './animation-tracker';
 
 export const ACCENT_EASING = 'cubic-bezier(.2,.8,.2,1)';
 
@@ -68,8 +69,7 @@ function visible(el: Element, height: number): boolean {
 export function createMotionIntensity(): { module: Motion112; install(): void } {
   let intensity: ThemeMotion = 'full';
   let query: MediaQueryList | null | undefined;
-  const running = new Set<Animation>();
-  let latest = new WeakMap<Element, Animation>();
+  const animations = createAnimationTracker();
   let lastIdentity = '';
 
   const mediaQuery = () => {
@@ -84,29 +84,11 @@ export function createMotionIntensity(): { module: Motion112; install(): void } 
   const reduced = () => intensity === 'off' || mediaQuery()?.matches === true;
 
   function stop(): void {
-    for (const animation of running) {
-      try {
-        animation.cancel();
-      } catch {
-        // it shows its final state either way
-      }
-    }
-    running.clear();
-    latest = new WeakMap();
+    animations.stopAll();
   }
 
   function animate(element: Element | null | undefined, keyframes: Keyframe[], options: AccentOptions = {}): Animation | null {
     if (!element || reduced() || typeof element.animate !== 'function') return null;
-    const earlier = latest.get(element);
-    if (earlier) {
-      latest.delete(element);
-      running.delete(earlier);
-      try {
-        earlier.cancel();
-      } catch {
-        // a dead animation needs no cancelling
-      }
-    }
     let duration = options.duration ?? ACCENT_TIMINGS.defaultDuration;
     let delay = options.delay ?? 0;
     let frames = keyframes;
@@ -116,43 +98,8 @@ export function createMotionIntensity(): { module: Motion112; install(): void } 
       delay = 0;
       frames = keyframes.map((frame) => ({ opacity: frame.opacity ?? 1 }));
     }
-    let animation: Animation;
-    try {
-      // Fill "none": before a delay the element already shows its final state.
-      animation = element.animate(frames, { duration, delay, easing: options.easing ?? ACCENT_EASING, fill: 'none' });
-    } catch {
-      return null;
-    }
-    if (!animation) return null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const forget = () => {
-      running.delete(animation);
-      if (latest.get(element) === animation) latest.delete(element);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-    running.add(animation);
-    latest.set(element, animation);
-    try {
-      animation.addEventListener('finish', forget);
-      animation.addEventListener('cancel', forget);
-      // A cancelled animation rejects its end; nothing here waits for it.
-      animation.finished?.catch(() => {});
-    } catch {
-      // the safety timer forgets it
-    }
-    timer = setTimeout(
-      () => {
-        if (!running.has(animation)) return;
-        try {
-          animation.cancel();
-        } catch {
-          // forgotten below either way
-        }
-        forget();
-      },
-      duration + delay + ACCENT_TIMINGS.safety,
-    );
-    return animation;
+    // Fill "none": before a delay the element already shows its final state.
+    return animations.start(element, frames, { duration, delay, easing: options.easing ?? ACCENT_EASING, fill: 'none' }, ACCENT_TIMINGS.safety);
   }
 
   function configure(value: unknown): void {
@@ -202,7 +149,7 @@ export function createMotionIntensity(): { module: Motion112; install(): void } 
       return intensity;
     },
     get activeCount() {
-      return running.size;
+      return animations.count();
     },
   };
 

@@ -8,6 +8,7 @@
 import { expose } from '../core/wrap';
 import type { FrameMetrics, PhoneMotion, Tween, TweenOptions, ViewContext } from './globals';
 import { drawNavIcons } from './motion-icons';
+import { createAnimationTracker } from './animation-tracker';
 
 export const MOTION_EASING = 'cubic-bezier(.22,1,.36,1)';
 export const PRESS_EASING = 'cubic-bezier(.2,.8,.3,1)';
@@ -212,8 +213,7 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
   let pending: PendingRender | null = null;
   let initial = true;
   const memory = new Map<string, number>();
-  const running = new Set<Animation>();
-  let latest = new WeakMap<Element, Animation>();
+  const animations = createAnimationTracker();
   const layers = new Set<Element>();
 
   const mediaQuery = () => (query === undefined ? (query = systemReducedQuery()) : query);
@@ -238,54 +238,9 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
 
   function animate(element: Element | null | undefined, keyframes: Keyframe[], options: AnimateOptions = {}): Animation | null {
     if (!element || reduced() || typeof element.animate !== 'function') return null;
-    const earlier = latest.get(element);
-    if (earlier) {
-      latest.delete(element);
-      running.delete(earlier);
-      try {
-        earlier.cancel();
-      } catch {
-        // a dead animation needs no cancelling
-      }
-    }
     const duration = options.duration ?? MOTION_TIMINGS.defaultDuration;
     const delay = options.delay ?? 0;
-    let animation: Animation;
-    try {
-      animation = element.animate(keyframes, { duration, delay, easing: options.easing ?? MOTION_EASING, fill: 'backwards' });
-    } catch {
-      return null;
-    }
-    if (!animation) return null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const forget = () => {
-      running.delete(animation);
-      if (latest.get(element) === animation) latest.delete(element);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-    running.add(animation);
-    latest.set(element, animation);
-    try {
-      animation.addEventListener('finish', forget);
-      animation.addEventListener('cancel', forget);
-      // A cancelled animation rejects its end; nothing here waits for it.
-      animation.finished?.catch(() => {});
-    } catch {
-      // the safety timer forgets it
-    }
-    timer = setTimeout(
-      () => {
-        if (!running.has(animation)) return;
-        try {
-          animation.cancel();
-        } catch {
-          // forgotten below either way
-        }
-        forget();
-      },
-      duration + delay + MOTION_TIMINGS.safety,
-    );
-    return animation;
+    return animations.start(element, keyframes, { duration, delay, easing: options.easing ?? MOTION_EASING, fill: 'backwards' }, MOTION_TIMINGS.safety);
   }
 
   const fadeIn = (element: Element | null | undefined, options: AnimateOptions) => animate(element, [{ opacity: 0 }, { opacity: 1 }], options);
@@ -385,15 +340,7 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
 
   function stop(): void {
     ringTween.finish();
-    for (const animation of running) {
-      try {
-        animation.cancel();
-      } catch {
-        // it shows its final state either way
-      }
-    }
-    running.clear();
-    latest = new WeakMap();
+    animations.stopAll();
     clearLayers();
   }
 
@@ -559,7 +506,7 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
     animate,
     reduced,
     ringMemory: () => [...memory],
-    running: () => ({ animations: running.size, layers: layers.size }),
+    running: () => ({ animations: animations.count(), layers: layers.size }),
     install,
   };
 }
