@@ -119,6 +119,12 @@ afterEach(async () => {
 });
 
 describe('the file restore', () => {
+  it('is offered by the card, which the product-library card follows', () => {
+    expect([...document.querySelectorAll('.backup-settings h2')].map((title) => title.id)).toEqual(['backup-settings-title', 'product-library-title']);
+    expect(document.querySelector('.backup-safety')).toBeNull();
+    expect(status()).toBe('');
+  });
+
   const incoming = { profile: profile('Борис'), goalMode: 'manual', days: { '2024-02-01': { entries: [entry('there-1'), entry('there-2')] } }, favorites: [] };
 
   it('previews the checked file with its counts and escapes what it shows', async () => {
