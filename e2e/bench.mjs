@@ -1181,6 +1181,70 @@ async function main() {
     }
   }
 
+  // ---- The file restore of the three-year diary through the backup card:
+  // from the submit of the preview (replace, so every run writes the same) to
+  // the rebuilt settings view that shows the restore's message, the render
+  // behind the closing dialog included. Floor: a bare render() of the
+  // settings view.
+  {
+    const { context: restoreContext, page: restorePage } = await timedLoad(url, diary);
+    await restorePage.waitForFunction(() => window.TovirReady === true);
+    const restoreFigures = await restorePage.evaluate(async (runs) => {
+      const med = window.benchMedian;
+      if (typeof window.readBackupFile !== 'function') return null;
+      const restored = 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.';
+      window.view = 'settings';
+      window.render();
+      const text = JSON.stringify(window.backupCurrent(), null, 2);
+      const shown = () =>
+        new Promise((done) => {
+          const check = () => {
+            const error = document.getElementById('backup-import-error')?.textContent;
+            if (error) return done(error);
+            if (document.getElementById('backup-status')?.textContent === restored && !document.getElementById('backup-dialog')?.open) return done(null);
+            requestAnimationFrame(check);
+          };
+          const observer = new MutationObserver(() => {
+            const error = document.getElementById('backup-import-error')?.textContent;
+            if (error || document.getElementById('backup-status')?.textContent === restored) {
+              observer.disconnect();
+              check();
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
+      const restore = [],
+        floor = [];
+      let failure = null;
+      for (let i = 0; i < runs && !failure; i += 1) {
+        await window.readBackupFile(new Blob([text], { type: 'application/json' }));
+        const form = document.getElementById('backup-import-form');
+        form.querySelector('input[value="replace"]').checked = true;
+        const wait = shown();
+        const t = performance.now();
+        form.requestSubmit();
+        failure = await wait;
+        restore.push(performance.now() - t);
+        await new Promise((done) => setTimeout(done, 300));
+        const f = performance.now();
+        window.render();
+        floor.push(performance.now() - f);
+      }
+      return { restore: med(restore), floor: med(floor), failure, chars: text.length };
+    }, RUNS);
+    await restoreContext.close();
+    if (restoreFigures?.failure) console.log(`backup card: file restore refused: ${restoreFigures.failure}`);
+    else if (restoreFigures) {
+      results.push({
+        label: `backup card: file restore, three-year diary (${(restoreFigures.chars / 1e6).toFixed(2)} M chars)`,
+        value: restoreFigures.restore,
+        floorLabel: 'render() of the settings view',
+        floor: restoreFigures.floor,
+        unit: 'ms',
+      });
+    }
+  }
+
   // ---- The coach's week dialog: opening it (a week generated over the real
   // library and menu data, drawn into the dialog and laid out) beside
   // `generateWeek` alone with the same options in the same run.
