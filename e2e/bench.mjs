@@ -1187,14 +1187,64 @@ async function main() {
   // behind the closing dialog included. Floor: a bare render() of the
   // settings view.
   {
-    const { context: restoreContext, page: restorePage } = await timedLoad(url, diary);
+    const { context: restoreContext, page: restorePage } = await timedLoad(url, null);
     await restorePage.waitForFunction(() => window.TovirReady === true);
     const restoreFigures = await restorePage.evaluate(async (runs) => {
       const med = window.benchMedian;
       if (typeof window.readBackupFile !== 'function') return null;
       const restored = 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.';
-      window.view = 'settings';
-      window.render();
+      // The same three-year diary as the backup model's figures above, stored and loaded as a restore would.
+      const foods = window.foods;
+      const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
+      const days = {};
+      const start = Date.UTC(2024, 0, 1);
+      let n = 0;
+      for (let d = 0; d < Math.round(3 * 366.7); d += 1) {
+        const date = new Date(start + d * 86_400_000).toISOString().slice(0, 10);
+        const entries = [];
+        for (let i = 0; i < 9; i += 1) {
+          const index = (d * 7 + i * 3) % 20;
+          const [name, kcal, p, f, c, fiber] = foods[index];
+          const grams = 80 + ((d + i * 13) % 9) * 20;
+          const k = (grams / 100) * 1.0000001;
+          entries.push({
+            id: `00000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
+            meal: meals[i % 4],
+            name,
+            kcal: kcal * k,
+            p: p * k,
+            f: f * k,
+            c: c * k,
+            fiber: (fiber ?? 0) * k,
+            sugar: null,
+            salt: null,
+            grams,
+            unit: 'g',
+            foodIndex: index,
+            addedAt: new Date(start + d * 86_400_000 + (7 + i) * 3_600_000).toISOString(),
+            note: i % 3 === 0 ? 'Порция на обед, половина осталась на вечер, остальное убрано в холодильник.' : '',
+          });
+        }
+        const drinks = [250, 300].map((volume, i) => ({
+          id: `10000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
+          type: i ? 'Чай' : 'Вода',
+          category: i ? 'Чай' : 'Вода',
+          volume,
+          kcal: 0,
+        }));
+        days[date] = { entries, drinks, water: 550, activities: [], includeExerciseInBudget: false };
+      }
+      window.TovirStore.setItem(
+        'tovir-diary-v1',
+        JSON.stringify({
+          goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
+          goalMode: 'manual',
+          profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
+          days,
+        }),
+      );
+      window.applyRestoredBackup();
+      await new Promise((done) => setTimeout(done, 300));
       const text = JSON.stringify(window.backupCurrent(), null, 2);
       const shown = () =>
         new Promise((done) => {
