@@ -6,7 +6,7 @@
 // recipes with it; the menu data and the recipe book before the food table,
 // which appends the cuisine recipes to both), then the
 // device shell's bridge and dialog coordinator, the dish modules the food
-// table reads, the diary core's page script, the backup card's minimal form
+// table reads, the diary core's page script, the backup card
 // (other subsystems append their cards to it), the view modules (the profile
 // photo after the recipe screen: the two wrap the phone navigation in that
 // order; the coach screen after the recipe screen, since its `init` at

@@ -20,6 +20,8 @@ export interface Backup118 {
   init?(): void;
   /** Sends a snapshot of the stored diary to the host a moment later; the fourth save hook. */
   syncSnapshot?(): void;
+  /** Sends the snapshot at once, without waiting; reports its own failures to the host. */
+  flushSnapshot?(): unknown;
 }
 
 declare global {
@@ -31,3 +33,34 @@ declare global {
 }
 
 export {};
+
+// The backup model (src/backup/backup-model.ts) and the intake schedule's merge.
+declare global {
+  var TovirBackups: import('./backup-model').Backups;
+  var TovirIntakeBackups: import('./intake-backup-model').IntakeBackups;
+}
+
+// The diary backup card and the restore hook (src/backup/backup-ui.ts, src/backup/restore-hook.ts).
+declare global {
+  /** Set by the first `initBackup`; the card's listeners are bound once. */
+  var tovirBackupInitialized: boolean;
+  /** The backup that passed every check and waits in the preview for the user's choice. */
+  var tovirBackupPending: import('./backup-file').DiaryBackup | null;
+  /** The restore hook registered by `initBackup`. */
+  var tovirBackupRestoreHook: ((result?: unknown) => void) | null;
+  /** Advanced by every file read and every close of the preview; a read that is no longer current is dropped. */
+  var tovirBackupReadSequence: number;
+  /** The diary and device settings of the page as a backup; fails with the model's message. */
+  var backupCurrent: () => import('./backup-file').DiaryBackup;
+  /** Saves a backup as a file named by its prefix and its UTC date. */
+  var backupDownload: (backup: import('./backup-file').DiaryBackup, prefix?: string) => void;
+  /** Checks a chosen file and opens the preview; never fails outward. */
+  var readBackupFile: (file: Blob | null | undefined) => Promise<void>;
+  var openBackupPreview: (backup: import('./backup-file').DiaryBackup) => void;
+  /** The submit of the preview. */
+  var applyBackupImport: (event: Event) => void;
+  /** The card's status line, or the page's status line when no card is on the page. */
+  var backupMessage: (message: string) => void;
+  /** The common tail of every restore path: the restore hook, then what the host holds. */
+  var applyBackupRestore: (result?: unknown) => void;
+}

@@ -1,10 +1,17 @@
 // Registers backup and restore: the host's backup service for the subsystems
-// that share files or keep the screen on, and the minimal form of the backup
-// card's builder, so that cards of other subsystems can be appended to it.
-import { provide, registering } from '../core/wrap';
+// that share files or keep the screen on, the diary backup card (other
+// subsystems append their cards to its builder, so it registers before them)
+// with the restore hook, and the backup model.
+import { registering } from '../core/wrap';
 import { register as registerBackup118 } from './backup118';
+import { register as registerModel } from './backup-model';
+import { register as registerCard } from './backup-ui';
+import { register as registerHook } from './restore-hook';
 
 export function register(): void {
   registering('backup/backup118', registerBackup118);
-  registering('backup/settings', () => provide('renderBackupSettings', () => ''));
+  registering('backup/backup-ui', registerCard);
+  registering('backup/restore-hook', registerHook);
+  // After the diary, health, recipe, intake, coach, theme and notification models, which it takes once.
+  registering('backup/backup-model', registerModel);
 }

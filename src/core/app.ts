@@ -137,6 +137,16 @@ export function reloadDocument(): boolean {
   return true;
 }
 
+/**
+ * Reads the stored diary the way start-up does and puts it into `state`: a
+ * text that is no diary is kept aside and the diary starts empty, with
+ * start-up's notice. Never fails; nothing is drawn.
+ */
+export function readStoredDocument(): void {
+  replaceState(loadDocument());
+  announceUnreadable();
+}
+
 /** Reloads once the refused writer has put its copy back, then tells why. */
 function reloadAfterRefusal(message: string): void {
   globalThis.toast(message);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clip, decimal, esc, num } from './format';
+import { clip, decimal, esc, localDateTime, num } from './format';
 
 describe('esc', () => {
   it.each([
@@ -54,5 +54,17 @@ describe('clip', () => {
     ['x'.repeat(4_000_000), 200, `${'x'.repeat(199)}…`],
   ])('%j at most %i → %j', (text, max, expected) => {
     expect(clip(text, max)).toBe(expected);
+  });
+});
+
+describe('localDateTime', () => {
+  it.each([
+    [new Date(2024, 4, 1, 21, 30), '1 мая 2024, 21:30'],
+    [new Date(2025, 11, 31, 7, 5).toISOString(), '31 декабря 2025, 07:05'],
+    [new Date(2024, 1, 29, 0, 0).getTime(), '29 февраля 2024, 00:00'],
+    ['не дата', 'не дата'],
+    [undefined, ''],
+  ])('%s', (value, expected) => {
+    expect(localDateTime(value)).toBe(expected);
   });
 });

@@ -52,3 +52,17 @@ export function decimal(n: unknown): string {
   const value = toNumber(n);
   return tenthsFormat.format(roundHalfUp(Number.isNaN(value) ? 0 : value, 1));
 }
+
+const dayMonthFormat = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
+
+/**
+ * A moment as the page shows it in the local time zone: "1 мая 2024, 21:30".
+ * Every card that shows a stored or imported time uses this one form; a value
+ * that is no moment comes back as its text.
+ */
+export function localDateTime(value: unknown): string {
+  const moment = value instanceof Date ? value : new Date(typeof value === 'number' || typeof value === 'string' ? value : Number.NaN);
+  if (Number.isNaN(moment.getTime())) return String(value ?? '');
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${dayMonthFormat.format(moment)} ${moment.getFullYear()}, ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}

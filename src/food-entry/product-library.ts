@@ -3,7 +3,7 @@
 // back goes card by card through the products database's upsert, so matching
 // cards are updated and all others stay.
 import { isRecord, nutrientKeys, pageDialog, type Data } from '../core/kernel';
-import { esc } from '../core/format';
+import { esc, localDateTime } from '../core/format';
 import { expose, wrap } from '../core/wrap';
 import type { ProductsRequest, ProductsResult } from './products';
 import { downloadText } from '../core/helpers';
@@ -370,7 +370,7 @@ export function createProductBackup(page: ProductBackupPage) {
   function openDialog(file: LibraryFile): void {
     const box = dialog();
     const incomplete = file.products.filter((card) => card.kcal === null || card.p === null || card.f === null || card.c === null).length;
-    const created = new Date(file.createdAt).toLocaleString('ru-RU');
+    const created = localDateTime(file.createdAt);
     box.innerHTML = `<div class="dialog-head"><h2 id="product-library-dialog-title">Восстановить личный каталог</h2><button type="button" class="icon-button" data-product-library-close aria-label="Закрыть импорт каталога">×</button></div>
       <p>В файле: <b>${file.products.length} карточек</b></p>
       <p>Создан ${esc(created)}. Все карточки проверены до начала импорта.</p>

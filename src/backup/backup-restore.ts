@@ -1,0 +1,177 @@
+// The restore transaction: the diary and the device settings are replaced
+// all or nothing behind a safety copy of what was stored before, and the
+// last import can be undone while both stored texts are still exactly the
+// ones it wrote. Only the store the caller passes in is touched, and only
+// through its three members.
+import { isRecord, type Data } from '../core/kernel';
+import { BACKUP_TEXTS as T } from './backup-texts';
+import { APP, MAX_BYTES, VERSION } from './backup-file';
+import { inspect, refuse, validateMobile, validateState, validTimestamp, type BackupCollaborators, type ValidationOptions } from './backup-validation';
+
+/** What the restore operations need of a key-value store of texts; `setItem` throws when refused. */
+export interface BackupStore {
+  getItem(key: string): string | null;
+  setItem(key: string, text: string): void;
+  removeItem(key: string): void;
+}
+
+export const KEYS = Object.freeze({ diary: 'tovir-diary-v1', mobile: 'tovir-mobile-v1', safety: 'tovir-preimport-v1' } as const);
+const ORDER = [KEYS.diary, KEYS.mobile, KEYS.safety] as const;
+
+type StoredPair = { [KEYS.diary]: string | null; [KEYS.mobile]: string | null };
+
+export interface SafetyCopy {
+  app: typeof APP;
+  version: typeof VERSION;
+  createdAt: string;
+  before: StoredPair;
+  expected: StoredPair;
+}
+
+export interface RestoreOptions extends ValidationOptions {
+  now?: Date | number | string;
+}
+
+export interface RestoredPair {
+  state: Data;
+  mobile: Data | null;
+}
+
+type Snapshot = Map<string, string | null>;
+
+function snapshot(storage: BackupStore): Snapshot {
+  return new Map(ORDER.map((key) => [key, storage.getItem(key)]));
+}
+
+/** A raw write: a text is stored under the key, nothing removes it. */
+function rawWrite(storage: BackupStore, key: string, text: string | null): void {
+  if (text === null) storage.removeItem(key);
+  else storage.setItem(key, text);
+}
+
+/**
+ * Puts every key back from the snapshot, trying each even after one fails;
+ * true when all are back. A key that already holds its snapshot's text needs
+ * no write, so a store that refused every write of the restore (and left all
+ * keys as they were) counts as put back.
+ */
+function putBack(storage: BackupStore, saved: Snapshot): boolean {
+  let whole = true;
+  for (const key of ORDER) {
+    const text = saved.get(key) ?? null;
+    try {
+      let now: string | null | undefined;
+      try {
+        now = storage.getItem(key);
+      } catch {
+        now = undefined;
+      }
+      if (now !== text) rawWrite(storage, key, text);
+    } catch {
+      whole = false;
+    }
+  }
+  return whole;
+}
+
+const pairKeys = [KEYS.diary, KEYS.mobile] as const;
+
+function validPair(value: unknown): value is StoredPair {
+  if (!isRecord(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 2 && pairKeys.every((key) => Object.hasOwn(value, key) && (typeof value[key] === 'string' || value[key] === null));
+}
+
+export function readSafety(storage: BackupStore): SafetyCopy | undefined {
+  try {
+    const text = storage.getItem(KEYS.safety);
+    if (text === null) return undefined;
+    const copy: unknown = JSON.parse(text);
+    // The stored texts are long strings: the inspection allows them up to the file limit.
+    inspect(copy, { maxStringLength: MAX_BYTES });
+    if (!isRecord(copy) || copy.app !== APP || copy.version !== VERSION || !validTimestamp(copy.createdAt)) return undefined;
+    if (!validPair(copy.before) || !validPair(copy.expected)) return undefined;
+    return copy as unknown as SafetyCopy;
+  } catch {
+    return undefined;
+  }
+}
+
+function storedNow(storage: BackupStore, key: string): string | null | undefined {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return undefined;
+  }
+}
+
+function undoable(storage: BackupStore, copy: SafetyCopy): boolean {
+  return pairKeys.every((key) => storedNow(storage, key) === copy.expected[key]);
+}
+
+export function canUndo(storage: BackupStore): boolean {
+  const copy = readSafety(storage);
+  return copy !== undefined && undoable(storage, copy);
+}
+
+export function transactionRestore(storage: BackupStore, nextState: unknown, nextMobile: unknown, options: RestoreOptions, collaborators: BackupCollaborators): SafetyCopy {
+  validateState(nextState, options, collaborators);
+  if (nextMobile !== undefined) validateMobile(nextMobile, collaborators);
+  let saved: Snapshot;
+  try {
+    saved = snapshot(storage);
+  } catch {
+    // Nothing was written yet: the store is as it was.
+    return refuse(T.restoreCancelled);
+  }
+  const diaryText = JSON.stringify(nextState);
+  const mobileText = nextMobile === undefined ? (saved.get(KEYS.mobile) ?? null) : nextMobile === null ? null : JSON.stringify(nextMobile);
+  const copy: SafetyCopy = {
+    app: APP,
+    version: VERSION,
+    createdAt: new Date(options.now ?? Date.now()).toISOString(),
+    before: { [KEYS.diary]: saved.get(KEYS.diary) ?? null, [KEYS.mobile]: saved.get(KEYS.mobile) ?? null },
+    expected: { [KEYS.diary]: diaryText, [KEYS.mobile]: mobileText },
+  };
+  try {
+    storage.setItem(KEYS.safety, JSON.stringify(copy));
+    storage.setItem(KEYS.diary, diaryText);
+    rawWrite(storage, KEYS.mobile, mobileText);
+  } catch {
+    refuse(putBack(storage, saved) ? T.restoreCancelled : T.restoreBroken);
+  }
+  return copy;
+}
+
+/** A stored text as a record: null for no text, an empty record for a text that is no JSON record. */
+function recordOf(text: string | null): Data | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+export function undoRestore(storage: BackupStore): RestoredPair {
+  const copy = readSafety(storage);
+  if (!copy || !undoable(storage, copy)) refuse(T.changedSinceImport);
+  // Read before anything is written: a text that is no record cannot turn a done undo into a failure.
+  const pair: RestoredPair = { state: recordOf(copy.before[KEYS.diary]) ?? {}, mobile: recordOf(copy.before[KEYS.mobile]) };
+  let saved: Snapshot;
+  try {
+    saved = snapshot(storage);
+  } catch {
+    return refuse(T.undoFailed);
+  }
+  try {
+    rawWrite(storage, KEYS.diary, copy.before[KEYS.diary]);
+    rawWrite(storage, KEYS.mobile, copy.before[KEYS.mobile]);
+    storage.removeItem(KEYS.safety);
+  } catch {
+    putBack(storage, saved);
+    refuse(T.undoFailed);
+  }
+  return pair;
+}
