@@ -13,6 +13,7 @@ import type { TovirKitchenModel118 as KitchenModel } from './kitchen-model';
 import type { RecipeSharingModel } from './sharing-model';
 import type { PhotoSubject, RecipePhotoData, RecipePhotos } from './photos';
 import type { TovirRecipeBrowser as RecipeBrowser } from './screen';
+import type { CommunityModel } from './community-model';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
 export type { RecipeLibrary, PhotoSubject, RecipePhotoData, RecipePhotos };
@@ -32,6 +33,17 @@ export interface CommunityClient {
   readonly account: { id: string; name: string } | null;
   /** An own product card as the products database stored it; never fails to its caller. */
   productSaved(card: unknown, isNew: boolean): void;
+  /** After a personal recipe was saved; never fails to its caller. */
+  recipeSaved(recipe: unknown, isNew: boolean): void;
+  /** After a personal recipe was removed; never fails to its caller. */
+  recipeRemoved(id: string): void;
+  /** Reads the catalog, then sends the queue. */
+  sync(): Promise<void>;
+  /** Sends the signed-in user's queued publications. */
+  drain(): Promise<void>;
+  logout(): void;
+  /** Queues one publication; true when it was queued. */
+  queue(payload: unknown, options?: { explicit?: boolean; isNew?: boolean }): boolean;
 }
 
 /** The step-by-step cooking mode and its rating dialog. */
@@ -77,8 +89,14 @@ declare global {
   /** Recipe pictures: own photo, packaged picture or placeholder. */
   var TovirRecipePhotos: RecipePhotos | undefined;
 
-  // Modules still to come
+  /** The community catalog's pure half: card checks, merge, materialization, payloads, the queue rule. */
+  var TovirCommunityModel119: CommunityModel | undefined;
+  /** The community server's origin, set by the host or a test before the page's scripts; read once. */
+  var TovirCommunityOrigin119: string | undefined;
+  /** The community catalog client; absent without its model or a valid server origin. */
   var TovirCommunity119: CommunityClient | undefined;
+
+  // Modules still to come
   var TovirKitchen118: CookingMode | undefined;
   var TovirRecipeSharing118: RecipeSharing | undefined;
 }

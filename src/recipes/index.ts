@@ -18,6 +18,7 @@ import { register as registerLibrary } from './library';
 import { register as registerSharingModel } from './sharing-model';
 import { register as registerScreen } from './screen';
 import { register as registerSharing } from './sharing';
+import { register as registerCommunityModel } from './community-model';
 
 /** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes, and the pure recipe models. */
 export function registerModels(): void {
@@ -38,6 +39,7 @@ export function registerBook(): void {
   // with the profile models, before the book) when they load.
   registering('recipes/photo-data', registerPhotoData);
   registering('recipes/photos', registerPhotos);
+  registering('recipes/community-model', registerCommunityModel);
 }
 
 export function register(): void {
