@@ -19,6 +19,7 @@ import { register as registerSharingModel } from './sharing-model';
 import { register as registerScreen } from './screen';
 import { register as registerSharing } from './sharing';
 import { register as registerCommunityModel } from './community-model';
+import { register as registerCommunity } from './community';
 
 /** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes, and the pure recipe models. */
 export function registerModels(): void {
@@ -47,4 +48,7 @@ export function register(): void {
   registering('recipes/screen', registerScreen);
   // After the planner, whose week it shares, and the sharing file model, which it takes.
   registering('recipes/sharing', registerSharing);
+  // After the recipe screen and the settings view, whose builders it wraps,
+  // and the products database, whose saves it hears; before the first render.
+  registering('recipes/community', registerCommunity);
 }
