@@ -104,7 +104,11 @@ export function validUser(value: unknown): value is { id: string; name: string; 
   return isRecord(value) && typeof value.id === 'string' && USER_ID.test(value.id) && typeof value.name === 'string' && value.name.length <= 120;
 }
 
-const cleanUser = (value: { id: string; name: string; email?: unknown }): CardUser => ({ id: value.id, name: value.name, email: typeof value.email === 'string' ? value.email : '' });
+const cleanUser = (value: { id: string; name: string; email?: unknown }): CardUser => ({
+  id: value.id,
+  name: value.name,
+  email: typeof value.email === 'string' ? value.email : '',
+});
 
 /**
  * A stored job as the drain can send it, or null. A damaged entry would
