@@ -528,3 +528,107 @@ describe('account', () => {
     expect(server.requests[1]!.headers.authorization).toMatch(/^Bearer /);
   });
 });
+
+describe('account card and banner', () => {
+  let community: Community;
+
+  function mount(): void {
+    document.body.innerHTML = `<main id="content"><div class="phone-page">${community.card()}</div>${community.banner()}</main>`;
+  }
+
+  beforeEach(() => {
+    community = open();
+    for (const [type, listener] of Object.entries(community.listeners)) document.addEventListener(type, listener);
+  });
+
+  afterEach(() => {
+    for (const [type, listener] of Object.entries(community.listeners)) document.removeEventListener(type, listener);
+  });
+
+  const input = (name: string) => document.querySelector<HTMLInputElement>(`#community119-auth [name="${name}"]`);
+  const status = () => document.querySelector('.community119-status')?.textContent;
+  const press = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+
+  it('changes only the status line while the sign-in form is being typed in, and keeps typed values over a rebuild', async () => {
+    mount();
+    input('email')!.value = 'anna@example.org';
+    input('password')!.value = 'секретный-пароль';
+    const form = document.getElementById('community119-auth');
+    input('email')!.focus();
+    await community.client.sync();
+    expect(document.getElementById('community119-auth')).toBe(form);
+    expect(status()).toMatch(/^Общий каталог обновлён/);
+    input('email')!.blur();
+    press('[data-community119="register"]');
+    expect(document.getElementById('community119-auth')).not.toBe(form);
+    expect([input('name')!.value, input('email')!.value, input('password')!.value]).toEqual(['', 'anna@example.org', 'секретный-пароль']);
+    expect(document.querySelector('[data-community119="register"]')!.getAttribute('aria-pressed')).toBe('true');
+    expect(document.querySelector('.phone-page #community119-settings')).not.toBeNull();
+  });
+
+  it('builds the update button disabled while a sync runs and enabled at its end', async () => {
+    mount();
+    server.script(() => ({ body: { items: [], cursor: '0' }, delayMs: 50 }));
+    const running = community.client.sync();
+    expect(document.querySelector<HTMLButtonElement>('[data-community119="sync"]')!.disabled).toBe(true);
+    await running;
+    expect(document.querySelector<HTMLButtonElement>('#community119-settings [data-community119="sync"]')!.disabled).toBe(false);
+  });
+
+  it('counts community recipes in the banner with one word form', async () => {
+    server.seed(recipeCard());
+    mount();
+    await community.client.sync();
+    expect(document.getElementById('community119-count')!.textContent).toBe('1 рецептов участников');
+  });
+
+  describe('signed in', () => {
+    beforeEach(async () => {
+      signedInRecord({ enabled: false });
+      server.seed(productCard({ name: '<img src=x onerror=alert(1)>', ownerId: 'u1', clientId: 'own-1' }));
+      server.seed(productCard({ name: 'Чужой продукт', ownerId: 'u9' }));
+      page.state.personalRecipes = [ownRecipe()];
+      online = true;
+      community = open();
+      for (const [type, listener] of Object.entries(community.listeners)) document.addEventListener(type, listener);
+      await community.client.sync();
+      mount();
+    });
+
+    it('lists only the own cards under "Мои публикации", escaped, and withdraws one with its server id', async () => {
+      const block = document.querySelector('.community119-mine')!;
+      expect(block.querySelectorAll('li')).toHaveLength(1);
+      expect(block.querySelector('img')).toBeNull();
+      expect(block.textContent).toContain('<img src=x onerror=alert(1)>');
+      expect(document.body.innerHTML).not.toContain(stored(ACCOUNT_KEY).token);
+      press('[data-community119-delete]');
+      await vi.waitFor(() => expect(calls()).toContain('DELETE /api/catalog/c1'));
+    });
+
+    it('asks for a recipe before publishing one by hand, and publishes it with the switch off', async () => {
+      press('[data-community119="publish-recipe"]');
+      expect(status()).toBe(texts.chooseRecipe);
+      document.querySelector<HTMLSelectElement>('#community119-recipe')!.value = 'personal-1';
+      press('[data-community119="publish-recipe"]');
+      await vi.waitFor(() => expect(calls()).toContain('POST /api/catalog'));
+    });
+
+    it('refuses to publish an own product of 2500 kcal', async () => {
+      vi.stubGlobal('TovirProducts', { request: async () => ({ status: 'ready', items: [], hasMore: false, nextOffset: 0 }) });
+      vi.stubGlobal('TovirProductBackup', { collectProducts: async () => [{ id: 'own-2', name: 'Жир', kcal: 2500, p: 0, f: 100, c: 0 }] });
+      press('[data-community119="load-products"]');
+      await vi.waitFor(() => expect(document.getElementById('community119-product')).not.toBeNull());
+      press('[data-community119="publish-product"]');
+      expect(status()).toBe('Общая база: неверная пищевая ценность.');
+      expect(community.inspect().account.queue).toEqual([]);
+    });
+
+    it('turns automatic publication on through the switch', () => {
+      const toggle = document.querySelector<HTMLInputElement>('[data-community119-enable]')!;
+      toggle.checked = true;
+      toggle.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(stored(ACCOUNT_KEY).enabled).toBe(true);
+      expect(status()).toBe(texts.autoOn);
+    });
+  });
+});
