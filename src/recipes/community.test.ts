@@ -53,6 +53,10 @@ let refuseWrites: boolean;
 let online: boolean;
 let timers: number[];
 let page: { state: Record<string, unknown>; foods: unknown[]; save: ReturnType<typeof vi.fn> };
+// Clients of a finished test must not touch the next one's page: their
+// timers are cleared and their requests settled before the server closes.
+const pending = new Set<Promise<unknown>>();
+const handles = new Set<ReturnType<typeof setTimeout>>();
 
 beforeEach(async () => {
   server = await startCommunityServer();
@@ -74,12 +78,23 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const handle of handles) clearTimeout(handle);
+  for (let round = 0; round < 20 && pending.size; round += 1) {
+    await Promise.allSettled([...pending]);
+    await new Promise((ok) => setTimeout(ok, 0));
+  }
+  handles.clear();
   await server.close();
 });
 
 function env(overrides: Partial<CommunityEnv> = {}): CommunityEnv {
   return {
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch: (input, init) => {
+      const request = globalThis.fetch(input, init);
+      pending.add(request);
+      void request.catch(() => undefined).finally(() => pending.delete(request));
+      return request;
+    },
     store: {
       getItem: (key) => memory.get(key) ?? null,
       setItem: (key, value) => {
@@ -91,7 +106,9 @@ function env(overrides: Partial<CommunityEnv> = {}): CommunityEnv {
     now: () => Date.now(),
     setTimeout: (run, ms) => {
       timers.push(ms);
-      return setTimeout(run, ms);
+      const handle = setTimeout(run, ms);
+      handles.add(handle);
+      return handle;
     },
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     ...overrides,
