@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
 import { startCommunityServer, type CommunityServer } from './community-server';
+import { sweepPage } from './sweep';
 
 const harness = usePage();
 let server: CommunityServer;
@@ -90,6 +91,37 @@ describe('community catalog in the page', () => {
     const found = await page.evaluate((name) => globalThis.foods.findIndex((row) => Array.isArray(row) && row[0] === name), ONION.name);
     expect(found).toBeGreaterThan(0);
     await expect(page.evaluate((index) => globalThis.TovirCommunity119!.foodVisible(index), found)).resolves.toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    [360, 780],
+    [390, 844],
+  ])('at %i × %i the card and the banner fit the screen with full-size targets and readable text', async (width, height) => {
+    const { context, page } = await harness.open({ width, height, stored: profiledDiary, prepare: withOrigin(server.origin) });
+    // Every control and text of the card and the banner names a community119 class or data attribute within three levels.
+    const offenders = async (selector: string) => {
+      await expect(page.locator(selector).isVisible()).resolves.toBe(true);
+      const report = await page.evaluate(sweepPage);
+      const inside = [...report.small, ...report.faint].filter((name) => name.includes('community119'));
+      const wide = await page.evaluate((selector) => [...document.querySelectorAll(selector)].some((root) => root.getBoundingClientRect().right > innerWidth + 1), selector);
+      return { inside, wide };
+    };
+    await page.evaluate(() => {
+      globalThis.view = 'recipes';
+      globalThis.render();
+    });
+    await page.locator('.community119-banner').waitFor();
+    const banner = await offenders('.community119-banner');
+    await page.evaluate(() => {
+      globalThis.view = 'settings';
+      globalThis.render();
+    });
+    const card = page.locator('#community119-settings');
+    await card.waitFor({ state: 'attached' });
+    await card.evaluate((element) => element.scrollIntoView());
+    const settings = await offenders('#community119-settings');
+    expect({ banner, settings }).toEqual({ banner: { inside: [], wide: false }, settings: { inside: [], wide: false } });
     await context.close();
   });
 });
