@@ -6,6 +6,8 @@ const sources = fileURLToPath(new URL('./src/', import.meta.url));
 
 export default defineConfig({
   root,
+  // The community server's origin, when the build is given one; none is built in.
+  define: { 'import.meta.env.TOVIR_COMMUNITY_ORIGIN': JSON.stringify(process.env.TOVIR_COMMUNITY_ORIGIN ?? '') },
   base: './',
   publicDir: 'public',
   // The page lives in www/ and its code in src/: "/src/…" in the page means the code folder.

@@ -14,6 +14,7 @@ import type { RecipeSharingModel } from './sharing-model';
 import type { PhotoSubject, RecipePhotoData, RecipePhotos } from './photos';
 import type { TovirRecipeBrowser as RecipeBrowser } from './screen';
 import type { TovirPersonalRecipeUI as PersonalRecipeUI } from './personal-ui';
+import type { CommunityModel } from './community-model';
 
 export type { Recipe, RecipeNutrition, PersonalRecipe } from './types';
 export type { RecipeLibrary, PhotoSubject, RecipePhotoData, RecipePhotos };
@@ -33,6 +34,17 @@ export interface CommunityClient {
   readonly account: { id: string; name: string } | null;
   /** An own product card as the products database stored it; never fails to its caller. */
   productSaved(card: unknown, isNew: boolean): void;
+  /** After a personal recipe was saved; never fails to its caller. */
+  recipeSaved(recipe: unknown, isNew: boolean): void;
+  /** After a personal recipe was removed; never fails to its caller. */
+  recipeRemoved(id: string): void;
+  /** Reads the catalog, then sends the queue. */
+  sync(): Promise<void>;
+  /** Sends the signed-in user's queued publications. */
+  drain(): Promise<void>;
+  logout(): void;
+  /** Queues one publication; true when it was queued. */
+  queue(payload: unknown, options?: { explicit?: boolean; isNew?: boolean }): boolean;
 }
 
 /** The step-by-step cooking mode and its rating dialog. */
@@ -82,9 +94,14 @@ declare global {
   var TovirPersonalRecipeUI: typeof PersonalRecipeUI;
   /** The step-by-step cooking mode and the rating dialog; absent only in tests that leave it out. */
   var TovirKitchen118: CookingMode | undefined;
+  /** The community catalog's pure half: card checks, merge, materialization, payloads, the queue rule. */
+  var TovirCommunityModel119: CommunityModel | undefined;
+  /** The community server's origin, set by the host or a test before the page's scripts; read once. */
+  var TovirCommunityOrigin119: string | undefined;
+  /** The community catalog client; absent without its model or a valid server origin. */
+  var TovirCommunity119: CommunityClient | undefined;
 
   // Modules still to come
-  var TovirCommunity119: CommunityClient | undefined;
   var TovirRecipeSharing118: RecipeSharing | undefined;
 }
 

@@ -21,6 +21,8 @@ import { register as registerScreen } from './screen';
 import { register as registerPersonalUI } from './personal-ui';
 import { register as registerKitchen } from './kitchen';
 import { register as registerSharing } from './sharing';
+import { register as registerCommunityModel } from './community-model';
+import { register as registerCommunity } from './community';
 
 /** Before the diary core's model: the normalizer `migrate` takes for stored personal recipes, and the pure recipe models. */
 export function registerModels(): void {
@@ -41,6 +43,7 @@ export function registerBook(): void {
   // with the profile models, before the book) when they load.
   registering('recipes/photo-data', registerPhotoData);
   registering('recipes/photos', registerPhotos);
+  registering('recipes/community-model', registerCommunityModel);
 }
 
 export function register(): void {
@@ -52,4 +55,7 @@ export function register(): void {
   registering('recipes/kitchen', registerKitchen);
   // After the planner, whose week it shares, and the sharing file model, which it takes.
   registering('recipes/sharing', registerSharing);
+  // After the recipe screen and the settings view, whose builders it wraps,
+  // and the products database, whose saves it hears; before the first render.
+  registering('recipes/community', registerCommunity);
 }
