@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { usePage } from './page';
+import { settingsPage } from './phone';
 
 const harness = usePage();
 
@@ -18,11 +19,11 @@ const done = { mode: 'assisted', mealsPerDay: 4, completedAt: '2026-01-01T09:00:
 
 const anna = JSON.stringify({ profile: person('Аня'), goalMode: 'manual', nutritionCoach: done, days: { '2024-03-14': day('anna-1', 'Овсянка Ани') } });
 const boris = JSON.stringify({ profile: person('Борис'), goalMode: 'manual', nutritionCoach: done, days: { '2024-04-02': day('boris-1', 'Каша Бориса') } });
-// A diary with no profile yet: the questionnaire is already behind.
-const fresh = JSON.stringify({ goalMode: 'manual', nutritionCoach: done });
+// A new user's diary: nothing stored yet, so the first-run questionnaire opens.
+const fresh = JSON.stringify({});
 
 async function settings(page: Page): Promise<void> {
-  await page.locator('.nav[data-view="settings"]').click();
+  await settingsPage(page, 'backup');
   await page.locator('#backup-settings-title').waitFor();
 }
 
@@ -80,8 +81,8 @@ describe('the road through the backup card', () => {
     await from.context.close();
 
     const { context, page } = await harness.open({ stored: fresh });
-    // The profile's first step leads a user who already keeps a diary to the card.
-    await page.getByRole('button', { name: 'У меня уже есть дневник — восстановить данные' }).click();
+    // The first-run questionnaire leads a user who already keeps a diary to the card.
+    await page.getByRole('button', { name: 'У меня уже есть дневник — восстановить', exact: true }).click();
     await page.locator('#backup-settings-title').waitFor();
     await choose(page, text);
     expect(await page.locator('#backup-dialog p b').first().textContent()).toBe('Аня');

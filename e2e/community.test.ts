@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
+import { settingsPage } from './phone';
 import { startCommunityServer, type CommunityServer } from './community-server';
 import { sweepPage } from './sweep';
 
@@ -41,7 +42,7 @@ describe('community catalog in the page', () => {
     server.addUser({ email: 'anna@example.org', password: 'секретный-пароль', name: 'Анна' });
     server.seed({ kind: 'product', ownerId: 'u9', authorName: 'Пётр', clientId: 'own-9', category: 'Овощи', ...ONION });
     const { context, page } = await harness.open({ width: 1280, stored: profiledDiary, prepare: withOrigin(server.origin) });
-    await page.locator('.sidebar .nav[data-view="settings"]').click();
+    await settingsPage(page, 'community');
     const card = page.locator('#community119-settings');
     await card.locator('.community119-status', { hasText: 'Общий каталог обновлён. 1 продуктов и 0 рецептов доступны на устройстве.' }).waitFor();
 
@@ -113,10 +114,7 @@ describe('community catalog in the page', () => {
     });
     await page.locator('.community119-banner').waitFor();
     const banner = await offenders('.community119-banner');
-    await page.evaluate(() => {
-      globalThis.view = 'settings';
-      globalThis.render();
-    });
+    await settingsPage(page, 'community');
     const card = page.locator('#community119-settings');
     await card.waitFor({ state: 'attached' });
     await card.evaluate((element) => element.scrollIntoView());

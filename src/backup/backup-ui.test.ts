@@ -19,7 +19,15 @@ usePage({
   body: 'page',
   keep: true,
   async register() {
-    localStorage.setItem(KEY, JSON.stringify({ profile: profile('Аня'), goalMode: 'manual' }));
+    // The first-run questionnaire is behind this user, so no dialog holds the first renders back.
+    localStorage.setItem(
+      KEY,
+      JSON.stringify({
+        profile: profile('Аня'),
+        goalMode: 'manual',
+        nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-03-01T08:00:00.000Z' },
+      }),
+    );
     await import('../main');
   },
 });
