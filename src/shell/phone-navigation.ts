@@ -206,7 +206,9 @@ function macroRow(): string {
 }
 
 function quickActions(): string {
-  const buttons = QUICK_ACTIONS.map(([action, label, icon]) => `<button type="button" class="android-quick" data-quick="${action}">${quickIcon(icon)}<span>${label}</span></button>`).join('');
+  const buttons = QUICK_ACTIONS.map(
+    ([action, label, icon]) => `<button type="button" class="android-quick" data-quick="${action}">${quickIcon(icon)}<span>${label}</span></button>`,
+  ).join('');
   return `<div class="android-quick-actions" role="group" aria-label="Быстрые действия">${buttons}</div>`;
 }
 
@@ -229,7 +231,9 @@ function tabBar(): string {
 }
 
 function panel(id: DiarySection): HTMLElement {
-  return element(`<section id="android-diary-panel-${id}" class="android-diary-panel" role="tabpanel" data-diary-panel="${id}" aria-labelledby="android-diary-tab-${id}" hidden></section>`);
+  return element(
+    `<section id="android-diary-panel-${id}" class="android-diary-panel" role="tabpanel" data-diary-panel="${id}" aria-labelledby="android-diary-tab-${id}" hidden></section>`,
+  );
 }
 
 /** The meal's place in the day's meal list, from its add button; else its place among the cards. */
@@ -305,7 +309,9 @@ function arrangeDiary(root: HTMLElement, date: string): void {
   const calorie = root.querySelector('.calorie-card');
   if (calorie) todayPanel.append(calorie);
   todayPanel.append(element(macroRow()), element(quickActions()), element(waterLine()));
-  const meals = element('<section class="meals android-meals" aria-labelledby="android-meals-title"><div class="section-title"><h2 id="android-meals-title">Приёмы пищи</h2></div></section>');
+  const meals = element(
+    '<section class="meals android-meals" aria-labelledby="android-meals-title"><div class="section-title"><h2 id="android-meals-title">Приёмы пищи</h2></div></section>',
+  );
   root.querySelectorAll<HTMLElement>('.card.meal').forEach((card, index) => {
     arrangeMeal(card, mealPosition(card, index), date);
     meals.append(card);
@@ -550,7 +556,11 @@ export function prepareFoodDialog(): void {
     search.setAttribute('enterkeyhint', 'search');
   }
   const labelOf = (id: string) => document.getElementById(id)?.closest('label') ?? null;
-  wrapInPlace([labelOf('custom-brand'), labelOf('custom-barcode')].filter((node): node is HTMLLabelElement => node !== null), 'android-custom-identity android-extra-fields', 'Бренд и штрихкод');
+  wrapInPlace(
+    [labelOf('custom-brand'), labelOf('custom-barcode')].filter((node): node is HTMLLabelElement => node !== null),
+    'android-custom-identity android-extra-fields',
+    'Бренд и штрихкод',
+  );
   const extras = ['custom-fiber', 'custom-sugar', 'custom-salt'].map(labelOf).filter((node): node is HTMLLabelElement => node !== null);
   const grid = extras[0]?.parentElement;
   if (grid && extras.length) {
