@@ -67,7 +67,7 @@ const options = (id: string) => [...byId<HTMLSelectElement>(id).options].map((op
 const submit = () => byId('plan-item-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
 
 /** Every store write fails from here to the end of the test. */
-const refuseSaves = usePlannerPage();
+const refuseSaves = usePlannerPage(localStorage);
 
 describe('the shared texts', () => {
   it.each<[number, string]>([

@@ -35,7 +35,7 @@ const apply = () => preset().querySelector<HTMLButtonElement>('[data-plan-apply]
 const undo = () => document.querySelector<HTMLButtonElement>('#undo-banner [data-undo-action]')!.click();
 
 /** Every store write fails from here to the end of the test. */
-const refuseSaves = usePlannerPage();
+const refuseSaves = usePlannerPage(localStorage);
 
 describe('the preferences', () => {
   it.each<[unknown, string]>([

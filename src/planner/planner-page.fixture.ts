@@ -22,16 +22,17 @@ export function food(name: string): number {
 }
 
 /**
- * Boots the page once for the file; returns the switch that refuses every
- * save from then to the end of the test (or until the function it returns).
+ * Boots the page once for the file over the browser storage the test names;
+ * returns the switch that makes that storage refuse every write from then to
+ * the end of the test (or until the function it returns).
  */
-export function usePlannerPage(): () => () => void {
+export function usePlannerPage(storage: Storage): () => () => void {
   let refusal: { mockRestore(): void } | null = null;
   usePage({
     body: 'page',
     keep: true,
     async register() {
-      localStorage.setItem(KEY, JSON.stringify(profiled));
+      storage.setItem(KEY, JSON.stringify(profiled));
       await import('../main');
     },
   });
@@ -42,7 +43,7 @@ export function usePlannerPage(): () => () => void {
   };
   afterEach(allow);
   return () => {
-    refusal = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    refusal = vi.spyOn(storage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     return allow;

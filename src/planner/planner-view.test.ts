@@ -48,7 +48,7 @@ const toast = () => document.getElementById('toast')?.textContent;
 const click = (selector: string) => content().querySelector<HTMLElement>(selector)!.click();
 
 /** Every store write fails from here to the end of the test. */
-const refuseSaves = usePlannerPage();
+const refuseSaves = usePlannerPage(localStorage);
 
 describe('the week view', () => {
   it('shows a fresh plan as seven empty cards with the ready menus open', () => {
