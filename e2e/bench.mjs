@@ -96,7 +96,9 @@ function yearsDiary(years) {
     days[key] = { entries, drinks, water: 1000, activities: [], includeExerciseInBudget: false };
   }
   const profile = { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' };
-  return { goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 }, days, goalMode: 'manual', profile };
+  // The first-run questionnaire is behind this user: no dialog holds the renders back.
+  const nutritionCoach = { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' };
+  return { goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 }, days, goalMode: 'manual', profile, nutritionCoach };
 }
 
 const QUOTA = 5_242_880;
@@ -111,6 +113,13 @@ async function main() {
   const diary = JSON.stringify(yearsDiary(3));
   const tenYears = JSON.stringify(yearsDiary(10));
   const results = [];
+  // A user with a profile and the first-run questionnaire behind: no dialog
+  // opens at start and holds the measured renders back.
+  const veteranDiary = JSON.stringify({
+    profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
+    goalMode: 'manual',
+    nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
+  });
 
   /**
    * A context whose store already holds `stored`, written by the page itself in
@@ -493,7 +502,7 @@ async function main() {
 
   // ---- Profile photo check: a photo seen for the first time beside the same one again (the one-entry cache) ----
   {
-    const { context: photoContext, page: photoPage } = await timedLoad(url, null);
+    const { context: photoContext, page: photoPage } = await timedLoad(url, veteranDiary);
     await photoPage.waitForFunction(() => window.TovirReady === true);
     const photo = await photoPage.evaluate((runs) => {
       const med = window.benchMedian;
@@ -604,7 +613,7 @@ async function main() {
   // Time to the first page for a word one card holds (the walk reaches the end)
   // and for one every card holds, beside a bare cursor walk over all cards.
   {
-    const { context: shopContext, page: shopPage } = await timedLoad(url, null);
+    const { context: shopContext, page: shopPage } = await timedLoad(url, veteranDiary);
     await shopPage.waitForFunction(() => window.TovirReady === true);
     const shop = await shopPage.evaluate(async (runs) => {
       const med = window.benchMedian;
@@ -692,7 +701,7 @@ async function main() {
   // food table (what start-up does once, before the first render) and one read
   // of `recipes`. Floor: a plain copy of the same definitions.
   {
-    const { context: bookContext, page: bookPage } = await timedLoad(url, null);
+    const { context: bookContext, page: bookPage } = await timedLoad(url, veteranDiary);
     await bookPage.waitForFunction(() => window.TovirReady === true);
     const book = await bookPage.evaluate((runs) => {
       const med = window.benchMedian;
@@ -730,7 +739,7 @@ async function main() {
   // planned weeks. Floor: the same markup text put into the content region.
   {
     // A stored profile keeps the first-run questionnaire, and the render it holds back, away.
-    const profiled = JSON.stringify({ profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' }, goalMode: 'manual' });
+    const profiled = veteranDiary;
     const { context: planContext, page: planPage } = await timedLoad(url, profiled);
     await planPage.waitForFunction(() => window.TovirReady === true);
     const plan = await planPage.evaluate((runs) => {
@@ -776,7 +785,7 @@ async function main() {
   // (about 1,500) and 300 cooked batches, some linked to planned meals by their
   // plan signature. Floor: the same render with no batches.
   {
-    const profiled = JSON.stringify({ profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' }, goalMode: 'manual' });
+    const profiled = veteranDiary;
     const { context: pantryContext, page: pantryPage } = await timedLoad(url, profiled);
     await pantryPage.waitForFunction(() => window.TovirReady === true);
     const pantry = await pantryPage.evaluate((runs) => {
@@ -864,7 +873,7 @@ async function main() {
     const firsts = [];
     let screen = null;
     for (let i = 0; i < RUNS; i += 1) {
-      const { context: screenContext, page: screenPage } = await timedLoad(url, null);
+      const { context: screenContext, page: screenPage } = await timedLoad(url, veteranDiary);
       await screenPage.waitForFunction(() => window.TovirReady === true);
       const first = await screenPage.evaluate(async () => {
         const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
@@ -935,7 +944,7 @@ async function main() {
   // replacements for one lunch. Floor: one compile of the same pool plus one
   // weekly summary of the week (when the weekly module is there).
   {
-    const { context: coachContext, page: coachPage } = await timedLoad(url, null);
+    const { context: coachContext, page: coachPage } = await timedLoad(url, veteranDiary);
     await coachPage.waitForFunction(() => window.TovirReady === true);
     const coach = await coachPage.evaluate((runs) => {
       const med = window.benchMedian;
@@ -1059,7 +1068,7 @@ async function main() {
   // count, parse, field-name walk, validation) and the preparation of its
   // import against the page's food table. Floor: JSON.parse of the same text.
   {
-    const { context: shareContext, page: sharePage, cdp: shareCdp } = await timedLoad(url, null);
+    const { context: shareContext, page: sharePage, cdp: shareCdp } = await timedLoad(url, veteranDiary);
     await sharePage.waitForFunction(() => window.TovirReady === true);
     // The file is made at full speed; only the reading is measured slowed down.
     await shareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -1183,7 +1192,7 @@ async function main() {
   // the restore transaction on the page's store. Floor: JSON.parse and
   // JSON.stringify of the same text.
   {
-    const { context: backupContext, page: backupPage } = await timedLoad(url, null);
+    const { context: backupContext, page: backupPage } = await timedLoad(url, veteranDiary);
     await backupPage.waitForFunction(() => window.TovirReady === true);
     const backup = await backupPage.evaluate((runs) => {
       const med = window.benchMedian;
@@ -1233,6 +1242,7 @@ async function main() {
         goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
         goalMode: 'manual',
         profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
+        nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
         days,
       };
       const create = [],
@@ -1285,7 +1295,7 @@ async function main() {
   // behind the closing dialog included. Floor: a bare render() of the
   // settings view.
   {
-    const { context: restoreContext, page: restorePage } = await timedLoad(url, null);
+    const { context: restoreContext, page: restorePage } = await timedLoad(url, veteranDiary);
     await restorePage.waitForFunction(() => window.TovirReady === true);
     const restoreFigures = await restorePage.evaluate(async (runs) => {
       const med = window.benchMedian;
@@ -1338,6 +1348,7 @@ async function main() {
           goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
           goalMode: 'manual',
           profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
+          nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
           days,
         }),
       );
@@ -1452,7 +1463,7 @@ async function main() {
   // keystroke (12 drawn). Keystroke to the painted frame, beside the same floor
   // as the add-food search: the same words over plain strings, to a frame.
   {
-    const { context: ownContext, page: ownPage } = await timedLoad(url, null);
+    const { context: ownContext, page: ownPage } = await timedLoad(url, veteranDiary);
     await ownPage.waitForFunction(() => window.TovirReady === true);
     const own = await ownPage.evaluate(async (runs) => {
       const med = window.benchMedian;
