@@ -199,7 +199,8 @@ describe('the notifications page', () => {
   });
 
   it('saves theme and palette alone from the trimmed device card', async () => {
-    const page = await openPage();
+    // A morning clock: the dinner reminder switched on here must not be due and cover the form.
+    const page = await openPage({ prepare: (page) => page.clock.setFixedTime(new Date('2024-05-02T09:00:00+03:00')) });
     await expect(page.locator('#mobile-settings-form [data-reminder-enabled]').count()).resolves.toBe(0);
     await expect(text(page, '#mobile-settings-title')).resolves.toBe('Оформление');
     await openCard(page, 'dinner');
