@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { profiledDiary, usePage } from './page';
 import { fullHost, hostBack, hostCalls, installHost, type HostBehaviour } from './host-stub';
-import { settingsPage, unfoldDay } from './phone';
+import { addFoodTo, settingsPage, unfoldDay } from './phone';
 
 const harness = usePage();
 
@@ -115,6 +115,29 @@ describe('the first screen and the day on a phone', () => {
     const open = await measure();
     expect(open.rows).toHaveLength(count);
     expect(Math.max(0, ...open.rows)).toBeLessThanOrEqual(80);
+    if (count === 15) expect(open.screens).toBeLessThanOrEqual(4);
+    await context.close();
+  });
+
+  it.each([
+    [390, 844],
+    [390, 500],
+  ])('at %i × %i the add-food dialog fills the visible height, with its footer at the bottom edge', async (width, height) => {
+    const { context, page } = await harness.open({ width, height, stored: profiledDiary });
+    await addFoodTo(page, 'Завтрак');
+    await page.locator('#food-results .food-result').first().click();
+    await expect(page.locator('#food-dialog').getAttribute('data-food-stage')).resolves.toBe('portion');
+    const geometry = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const r = document.querySelector(selector)!.getBoundingClientRect();
+        return { top: Math.round(r.top), bottom: Math.round(r.bottom), left: Math.round(r.left), width: Math.round(r.width) };
+      };
+      return { dialog: box('#food-dialog'), footer: box('.android-food-footer'), submit: box('.android-food-footer .food-submit'), vw: innerWidth, vh: innerHeight };
+    });
+    expect(geometry.dialog).toEqual({ top: 0, bottom: geometry.vh, left: 0, width: Math.min(geometry.vw, 660) });
+    expect(geometry.footer.bottom).toBe(geometry.vh);
+    expect(geometry.submit.top).toBeGreaterThanOrEqual(0);
+    expect(geometry.submit.bottom).toBeLessThanOrEqual(geometry.vh);
     await context.close();
   });
 });
