@@ -64,3 +64,8 @@ declare global {
   /** The common tail of every restore path: the restore hook, then what the host holds. */
   var applyBackupRestore: (result?: unknown) => void;
 }
+
+// The complete backup file (src/backup/complete-backup-model118.ts).
+declare global {
+  var TovirCompleteBackup118: import('./complete-backup-model118').CompleteBackups | undefined;
+}
