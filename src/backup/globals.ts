@@ -69,3 +69,8 @@ declare global {
 declare global {
   var TovirCompleteBackup118: import('./complete-backup-model118').CompleteBackups | undefined;
 }
+
+// The products side of a complete restore in the page (src/backup/backup-browser118.ts).
+declare global {
+  var TovirBrowserBackup118: import('./backup-browser118').BrowserBackup | undefined;
+}

@@ -8,6 +8,7 @@ import { register as registerModel } from './backup-model';
 import { register as registerCard } from './backup-ui';
 import { register as registerHook } from './restore-hook';
 import { register as registerComplete } from './complete-backup-model118';
+import { register as registerBrowser } from './backup-browser118';
 
 export function register(): void {
   registering('backup/backup118', registerBackup118);
@@ -17,4 +18,5 @@ export function register(): void {
   registering('backup/backup-model', registerModel);
   // Reads the backup model, the product library and the sharing model at each call.
   registering('backup/complete-backup-model118', registerComplete);
+  registering('backup/backup-browser118', registerBrowser);
 }
