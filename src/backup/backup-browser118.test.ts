@@ -136,7 +136,7 @@ describe('the browser journal of a product import', () => {
 
   it('keeps the journal open on a wrong commit token, and refuses a second import while it is open', async () => {
     const page = await setup();
-    const { token } = (await page.run('importProducts', { products: [own('n1')] })) as { token: string };
+    const { token } = (await page.run('importProducts', { products: [own('n1')] })) as unknown as { token: string };
     expect(await failure(page.run('finishImport', { token: 'browser-other', commit: true }))).toBe(M.wrongToken);
     expect(await failure(page.run('importProducts', { products: [own('n2')] }))).toBe(M.pending);
     expect(await failure(page.run('exportEverything', {}))).toBe(M.pending);
@@ -150,7 +150,7 @@ describe('the browser journal of a product import', () => {
     ['another token rolls back', () => 'browser-old', false, []],
   ])('recovery at start-up: %s', async (_label, diaryToken, committed, left) => {
     const page = await setup();
-    const { token } = (await page.run('importProducts', { products: [own('n1')] })) as { token: string };
+    const { token } = (await page.run('importProducts', { products: [own('n1')] })) as unknown as { token: string };
     expect(await page.run('recoverImport', { token: diaryToken(token) })).toEqual({ ok: true, committed });
     expect((await page.read()).cards.map((card) => card.id)).toEqual(left);
     expect(await page.run('recoverImport', { token: '' })).toEqual({ ok: true });
