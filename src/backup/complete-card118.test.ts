@@ -92,4 +92,23 @@ describe('the complete backup card', () => {
     fake.pending[1]!.resolve(answer);
     await vi.waitFor(() => expect(status()).toBe(expected));
   });
+
+  it('starts no restore where the cards would land beside the database the app reads', async () => {
+    const fake = fakeCopies();
+    (fake.copies as { productsSide: () => null }).productsSide = () => null;
+    vi.stubGlobal('TovirCompleteBackup118', { parse: () => ({ diary: {}, products: [] }) });
+    vi.stubGlobal('TovirBackups', { summary: () => ({ name: 'Аня', days: 1, entries: 1, personalRecipes: 0 }) });
+    HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+      this.open = true;
+    };
+    const card = createCompleteCard(fake.copies, () => false);
+    document.body.innerHTML = card.markup();
+    await card.preview(new Blob(['{}']));
+    expect(status()).toBe(T.checked);
+    const form = document.getElementById('complete-restore-form118') as HTMLFormElement;
+    await card.restore({ target: form, preventDefault() {} } as unknown as Event);
+    expect(document.getElementById('complete-restore-error118')!.textContent).toBe('Эта функция доступна в Android-приложении.');
+    expect(fake.copies.products).not.toHaveBeenCalled();
+    expect(card.isBusy()).toBe(false);
+  });
 });

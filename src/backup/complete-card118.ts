@@ -7,6 +7,7 @@ import { esc } from '../core/format';
 import { isRecord, type Data } from '../core/kernel';
 import { wrap } from '../core/wrap';
 import { KEYS } from './backup-restore';
+import { BACKUP_MESSAGES } from './backup118';
 import type { AutoBackupStatus, HostCopies } from './backup-host118';
 import { MAX_BYTES, type ParsedCompleteBackup } from './complete-backup-model118';
 import { RESTORE_TEXTS, completeRestore } from './complete-restore118';
@@ -214,6 +215,11 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
       const mode = form.querySelector<HTMLInputElement>('input[name="mode"]:checked')?.value ?? 'merge';
       const useProfile = form.querySelector<HTMLInputElement>('input[name="profile"]')?.checked === true;
       try {
+        // The cards could only go where the app never reads them: nothing is started.
+        if (!copies.productsSide()) {
+          if (errorLine) errorLine.textContent = BACKUP_MESSAGES.noService;
+          return;
+        }
         const outcome = await completeRestore(chosen, { mode, useProfile }, restoreDependencies());
         if (!outcome.ok) {
           if (errorLine) errorLine.textContent = outcome.error;
