@@ -24,7 +24,14 @@ const fresh = JSON.stringify({});
 
 async function settings(page: Page): Promise<void> {
   await settingsPage(page, 'backup');
+  await older(page);
   await page.locator('#backup-settings-title').waitFor();
+}
+
+/** Opens the disclosure that holds the diary card, as the user taps its summary; a rebuilt view closes it again. */
+async function older(page: Page): Promise<void> {
+  const summary = page.locator('details:not([open]) > summary', { hasText: 'Копии предыдущих версий и раздельный перенос' });
+  if ((await summary.count()) > 0) await summary.click();
 }
 
 async function statusIs(page: Page, text: string): Promise<void> {
@@ -51,6 +58,7 @@ async function reload(page: Page): Promise<void> {
 
 /** Chooses the file through the picker the card opens, and waits for the preview. */
 async function choose(page: Page, text: string): Promise<void> {
+  await older(page);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Восстановить из файла ↑' }).click()]);
   await chooser.setFiles({ name: 'tovir-backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
   await page.locator('#backup-dialog[open]').waitFor();
@@ -97,6 +105,7 @@ describe('the road through the backup card', () => {
     expect(await page.locator('dialog[open]').count()).toBe(0);
 
     await settings(page);
+    await older(page);
     await page.getByRole('button', { name: 'Отменить последний импорт' }).click();
     await statusIs(page, 'Возвращён дневник до последнего импорта.');
     expect(await page.locator('.backup-safety').count()).toBe(0);

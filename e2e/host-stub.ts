@@ -15,7 +15,8 @@ import { hostMethods, type HostEvent, type HostMethod } from '../src/shell/bridg
  *   `requestNotifications` with the value as detail; a `delayMs` past the page's time-out makes a late answer;
  * - `{ event: name, detail, delayMs }` answers later with a window event "tovir:"+name;
  *   a detail containing the text "$id" gets the call's request id;
- * - `{ byOperation: {op: behaviour}, otherwise }` picks by the operation of a request call;
+ * - `{ byOperation: {op: behaviour}, otherwise }` picks by the operation of a request call
+ *   (a sequence under an operation counts the calls of that operation);
  * - `{ sequence: [behaviour, …] }` takes one per call, repeating the last;
  * - `{ afterEvent: name, answerWith: behaviour }` holds the call until the page's window event
  *   `name` (e.g. "tovir:restored"), then answers it as `answerWith` says: a host that answers late;
@@ -102,8 +103,13 @@ export async function installHost(page: Page, script: HostScript): Promise<void>
           return step === undefined ? undefined : run(method, step, args, nth);
         }
         if ('byOperation' in how) {
-          const step = how.byOperation[String(args[1])] ?? how.otherwise ?? 'record';
-          return run(method, step, args, nth);
+          // A sequence under an operation counts the calls of that operation alone.
+          const operation = String(args[1]);
+          const key = `${method}:${operation}`;
+          const nthOfOperation = callCounts[key] ?? 0;
+          callCounts[key] = nthOfOperation + 1;
+          const step = how.byOperation[operation] ?? how.otherwise ?? 'record';
+          return run(method, step, args, nthOfOperation);
         }
         if ('afterEvent' in how) {
           window.addEventListener(how.afterEvent, () => run(method, how.answerWith, args, nth), { once: true });

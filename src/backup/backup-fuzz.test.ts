@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fuzz } from './backup-fuzz';
+import { fuzz, fuzzComplete } from './backup-fuzz';
 
 describe('fuzzing the backup reader and the import', () => {
   it('a fixed corpus over the small files: no crash, no invalid file accepted, some files imported', () => {
@@ -11,5 +11,11 @@ describe('fuzzing the backup reader and the import', () => {
   it('a few cases over the three-year diary', () => {
     const summary = fuzz(7, 6, { heavy: true });
     expect(summary.failures).toEqual([]);
+  });
+
+  it('a fixed corpus over a complete backup: the diary part, the cards and a moved food table', () => {
+    const summary = fuzzComplete(20_270_102, 300);
+    expect(summary.failures).toEqual([]);
+    expect(summary.outcomes.accepted).toBeGreaterThan(20);
   });
 });

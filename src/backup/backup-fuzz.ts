@@ -8,7 +8,10 @@
 import { coreFoods } from '../core/core.data';
 import type { Data } from '../core/kernel';
 import { isBackupText } from './backup-texts';
-import { backupsForTests, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
+import { envelope } from '../food-entry/product-library';
+import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
+import { createCompleteBackups, type CompleteBackups } from './complete-backup-model118';
+import { backupsForTests, installCallModels, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
 import type { Backups } from './backup-model';
 
 /** A small, fast generator of numbers in [0, 1), the same for the same seed. */
@@ -316,6 +319,100 @@ export function fuzz(seed: number, count: number, options: { heavy?: boolean; on
     if (result.outcome === 'invalid accepted') summary.invalidAccepted += 1;
     if (result.outcome === 'crash' || result.outcome === 'invalid accepted') summary.failures.push({ ...result, seed, index });
     options.onCase?.(result, index);
+  }
+  return summary;
+}
+
+// ---------------------------------------------------------------------------
+// Complete backups
+
+/**
+ * A case over a complete backup: the mutation lands in its diary part (the
+ * rules above hold) or in its cards (the product library keeps only the
+ * fields it knows, so there a refusal need only be readable), and the current
+ * food table may have a row inserted, which the food mapping must follow.
+ */
+export function runCompleteCase(complete: CompleteBackups, backups: Backups, base: { diary: Data; text: string }, seed: number, index: number): CaseResult {
+  const random = seeded(seed * 1_000_033 + index);
+  const mutation = pick(random, MUTATIONS);
+  const inCards = random() < 0.3;
+  const file = JSON.parse(base.text) as Data;
+  const shared = (base.diary.sharedFoods118 as unknown[]) ?? [];
+  const builtins = realFoodTable();
+  if (random() < 0.5) builtins.splice(Math.floor(random() * builtins.length), 0, ['Вставленный продукт', 1, 1, 1, 1, null, null, null]);
+  const foods = [...builtins, ...shared];
+  const started = performance.now();
+  const name = `${inCards ? 'cards' : 'diary'}: ${mutation.name}`;
+  const result = (outcome: Outcome, detail?: string): CaseResult => ({ outcome, base: 'complete', mutation: name, detail, ms: performance.now() - started });
+  let text: string;
+  try {
+    mutation.apply((inCards ? { products: file.products } : file.diary) as Data, random);
+    text = JSON.stringify(file);
+  } catch (error) {
+    return result('crash', `mutation failed: ${String(error)}`);
+  }
+  let parsed;
+  try {
+    parsed = complete.parse(text, { foods, currentState: { sharedFoods118: shared } });
+  } catch (error) {
+    return readableRefusal(error) ? result('refused') : result('crash', `parse: ${String(error)}`);
+  }
+  if (mutation.mustRefuse && !inCards) return result('invalid accepted', 'parse accepted the file');
+  const table = parsed.diary._foods118 ?? foods;
+  for (const mode of ['merge', 'replace'] as const) {
+    try {
+      const prepared = backups.prepareImport(structuredClone(base.diary), structuredClone(parsed.diary), { mode, useProfile: false, foods: table });
+      backups.validateState(prepared.state, { foods: table });
+    } catch (error) {
+      if (!readableRefusal(error)) return result('crash', `prepareImport ${mode}: ${String(error)}`);
+    }
+  }
+  return result('accepted');
+}
+
+export function fuzzComplete(seed: number, count: number): FuzzSummary {
+  installCallModels();
+  const backups = backupsForTests();
+  const complete = createCompleteBackups({
+    backups: () => backups,
+    envelope: () => envelope,
+    validateFoods: () => TovirRecipeSharingModel118.validateFoods as (rows: unknown) => unknown[][],
+  });
+  const shared = [['Творог домашний', 120, 17, 5, 3, null, null, null]];
+  const diary = { ...sampleDiary(), sharedFoods118: shared };
+  const now = new Date('2025-01-01T00:00:00.000Z');
+  const inner = backups.createBackup(diary, sampleMobile(), { foods: [...realFoodTable(), ...shared], now });
+  const card = {
+    id: 'own-1',
+    name: 'Кефир',
+    brand: 'Ферма',
+    store: 'Лавка',
+    sku: 'K-1',
+    category: '',
+    verifiedAt: '',
+    barcode: '4601234567893',
+    kcal: 40,
+    p: 3,
+    f: 1,
+    c: 4,
+    fiber: null,
+    sugar: null,
+    salt: null,
+    basisGrams: 100,
+    source: 'manual',
+    custom: true,
+  };
+  const text = JSON.stringify(complete.create(inner, [card, { ...card, id: 'own-2', barcode: '', sku: 'K-2' }], now));
+  const summary: FuzzSummary = { cases: 0, crashes: 0, invalidAccepted: 0, failures: [], outcomes: { refused: 0, accepted: 0, crash: 0, 'invalid accepted': 0 }, slowest: 0 };
+  for (let index = 0; index < count; index += 1) {
+    const ran = runCompleteCase(complete, backups, { diary, text }, seed, index);
+    const result: CaseResult = ran.ms > HANG_MS && ran.outcome !== 'invalid accepted' ? { ...ran, outcome: 'crash', detail: `hang of ${Math.round(ran.ms)} ms` } : ran;
+    summary.cases += 1;
+    summary.slowest = Math.max(summary.slowest, result.ms);
+    summary.outcomes[result.outcome] += 1;
+    if (result.outcome === 'crash') summary.crashes += 1;
+    if (result.outcome === 'invalid accepted') summary.invalidAccepted += 1;
+    if (result.outcome === 'crash' || result.outcome === 'invalid accepted') summary.failures.push({ ...result, seed, index });
   }
   return summary;
 }

@@ -127,8 +127,8 @@ afterEach(async () => {
 });
 
 describe('the file restore', () => {
-  it('is offered by the card, which the product-library card follows', () => {
-    expect([...document.querySelectorAll('.backup-settings h2')].map((title) => title.id)).toEqual(['backup-settings-title', 'product-library-title']);
+  it('is offered by the card after the complete backup card, and the product-library card follows', () => {
+    expect([...document.querySelectorAll('.backup-settings h2')].map((title) => title.id)).toEqual(['complete-backup-title118', 'backup-settings-title', 'product-library-title']);
     expect(document.querySelector('.backup-safety')).toBeNull();
     expect(status()).toBe('');
   });

@@ -7,6 +7,8 @@ import { expose } from '../core/wrap';
 import { field, isRecord, type Data } from '../core/kernel';
 import { callHost, hasMethod, HostRequestError, requestHost } from '../shell/bridge';
 import { downloadText } from '../core/helpers';
+import { createHostCopies, pageHostDependencies } from './backup-host118';
+import { createCompleteCard } from './complete-card118';
 
 export const BACKUP_MESSAGES = {
   noService: 'Эта функция доступна в Android-приложении.',
@@ -73,6 +75,23 @@ export function keepScreenAwake(value: unknown): void {
 
 export const TovirBackup118 = { request, shareFile, keepScreenAwake };
 
+/** The whole module: the requests above, the snapshots and automatic copies, and the complete backup card. */
+export function createPageBackup118() {
+  let card: ReturnType<typeof createCompleteCard> | null = null;
+  const copies = createHostCopies(pageHostDependencies({ request, hasService, onStatus: (status) => card?.refreshStatus(status) }));
+  card = createCompleteCard(copies, hasService);
+  return {
+    ...TovirBackup118,
+    init: () => void card!.init(),
+    syncSnapshot: copies.syncSnapshot,
+    flushSnapshot: copies.flushSnapshot,
+    collect: card.collect,
+    preview: card.preview,
+    restore: card.restore,
+    markup: card.markup,
+  };
+}
+
 export function register(): void {
-  expose('TovirBackup118', TovirBackup118);
+  expose('TovirBackup118', createPageBackup118());
 }

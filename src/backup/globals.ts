@@ -21,7 +21,15 @@ export interface Backup118 {
   /** Sends a snapshot of the stored diary to the host a moment later; the fourth save hook. */
   syncSnapshot?(): void;
   /** Sends the snapshot at once, without waiting; reports its own failures to the host. */
-  flushSnapshot?(): unknown;
+  flushSnapshot?(options?: { force?: boolean }): Promise<unknown>;
+  /** The complete backup of the page as a record; fails with the model's or the products database's message. */
+  collect?(): Promise<unknown>;
+  /** Checks a chosen complete backup and opens its restore dialog. */
+  preview?(file: Blob | null | undefined): Promise<void>;
+  /** The submit of the complete restore dialog. */
+  restore?(event: Event): Promise<void>;
+  /** The complete backup card. */
+  markup?(): string;
 }
 
 declare global {
@@ -63,4 +71,14 @@ declare global {
   var backupMessage: (message: string) => void;
   /** The common tail of every restore path: the restore hook, then what the host holds. */
   var applyBackupRestore: (result?: unknown) => void;
+}
+
+// The complete backup file (src/backup/complete-backup-model118.ts).
+declare global {
+  var TovirCompleteBackup118: import('./complete-backup-model118').CompleteBackups | undefined;
+}
+
+// The products side of a complete restore in the page (src/backup/backup-browser118.ts).
+declare global {
+  var TovirBrowserBackup118: import('./backup-browser118').BrowserBackup | undefined;
 }
