@@ -3,30 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createLocalDatabase } from '../food-entry/products';
 import { BROWSER_MESSAGES as M, createBrowserBackup, fold } from './backup-browser118';
+import { ownProduct } from './fixtures';
 
-function own(id: string, fields: Data = {}): Data {
-  return {
-    id,
-    name: `Продукт ${id}`,
-    brand: '',
-    store: '',
-    sku: '',
-    category: '',
-    verifiedAt: '',
-    barcode: '',
-    kcal: 50,
-    p: 1,
-    f: 1,
-    c: 1,
-    fiber: null,
-    sugar: null,
-    salt: null,
-    basisGrams: 100,
-    source: 'manual',
-    custom: true,
-    ...fields,
-  };
-}
+const own = ownProduct;
 
 /** The journal over a fresh in-page database that already holds `stored`. */
 async function setup(stored: Data[] = [], ready = true) {

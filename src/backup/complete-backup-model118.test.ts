@@ -3,7 +3,7 @@ import type { Data } from '../core/kernel';
 import { LIBRARY_MESSAGES, envelope } from '../food-entry/product-library';
 import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
 import { COMPLETE_TEXTS as C, MAX_BYTES, createCompleteBackups } from './complete-backup-model118';
-import { backupsForTests, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
+import { backupsForTests, ownProduct, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
 
 const NOW = new Date('2024-03-02T10:00:00.000Z');
 const builtins = realFoodTable();
@@ -15,29 +15,7 @@ const model = createCompleteBackups({
 
 const row = (name: string, kcal = 100): unknown[] => [name, kcal, 5, 3, 10, null, null, null];
 
-export function card(id: string, fields: Data = {}): Data {
-  return {
-    id,
-    name: `Продукт ${id}`,
-    brand: '',
-    store: '',
-    sku: '',
-    category: '',
-    verifiedAt: '',
-    barcode: '',
-    kcal: 50,
-    p: 1,
-    f: 1,
-    c: 1,
-    fiber: null,
-    sugar: null,
-    salt: null,
-    basisGrams: 100,
-    source: 'manual',
-    custom: true,
-    ...fields,
-  };
-}
+const card = ownProduct;
 
 /** A complete backup text of the sample diary with the given imported rows; `edit` changes the diary first. */
 function fileText(shared: unknown[][] = [], edit: (diary: Data) => void = () => {}, products: unknown[] = [card('p1')]): string {

@@ -256,3 +256,28 @@ export function sampleDiary(): Data {
     shoppingPackages118: {},
   };
 }
+
+/** An own product card of the products database, 50 kcal per 100 g unless told otherwise. */
+export function ownProduct(id: string, fields: Data = {}): Data {
+  return {
+    id,
+    name: `Продукт ${id}`,
+    brand: '',
+    store: '',
+    sku: '',
+    category: '',
+    verifiedAt: '',
+    barcode: '',
+    kcal: 50,
+    p: 1,
+    f: 1,
+    c: 1,
+    fiber: null,
+    sugar: null,
+    salt: null,
+    basisGrams: 100,
+    source: 'manual',
+    custom: true,
+    ...fields,
+  };
+}
