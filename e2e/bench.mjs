@@ -38,6 +38,53 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/**
+ * Three years of nine entries and two drinks a day over the first 20 rows of
+ * the food table: the diary the backup figures write, read and restore.
+ */
+function backupDays(foods) {
+  const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
+  const days = {};
+  const start = Date.UTC(2024, 0, 1);
+  let n = 0;
+  for (let d = 0; d < Math.round(3 * 366.7); d += 1) {
+    const date = new Date(start + d * 86_400_000).toISOString().slice(0, 10);
+    const entries = [];
+    for (let i = 0; i < 9; i += 1) {
+      const index = (d * 7 + i * 3) % 20;
+      const [name, kcal, p, f, c, fiber] = foods[index];
+      const grams = 80 + ((d + i * 13) % 9) * 20;
+      const k = (grams / 100) * 1.0000001;
+      entries.push({
+        id: `00000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
+        meal: meals[i % 4],
+        name,
+        kcal: kcal * k,
+        p: p * k,
+        f: f * k,
+        c: c * k,
+        fiber: (fiber ?? 0) * k,
+        sugar: null,
+        salt: null,
+        grams,
+        unit: 'g',
+        foodIndex: index,
+        addedAt: new Date(start + d * 86_400_000 + (7 + i) * 3_600_000).toISOString(),
+        note: i % 3 === 0 ? 'Порция на обед, половина осталась на вечер, остальное убрано в холодильник.' : '',
+      });
+    }
+    const drinks = [250, 300].map((volume, i) => ({
+      id: `10000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
+      type: i ? 'Чай' : 'Вода',
+      category: i ? 'Чай' : 'Вода',
+      volume,
+      kcal: 0,
+    }));
+    days[date] = { entries, drinks, water: 550, activities: [], includeExerciseInBudget: false };
+  }
+  return days;
+}
+
 /** A three-year diary: 12 entries and 4 drinks a day with everyday Russian foods. */
 function yearsDiary(years) {
   const foods = [
@@ -1194,89 +1241,54 @@ async function main() {
   {
     const { context: backupContext, page: backupPage } = await timedLoad(url, veteranDiary);
     await backupPage.waitForFunction(() => window.TovirReady === true);
-    const backup = await backupPage.evaluate((runs) => {
-      const med = window.benchMedian;
-      const model = window.TovirBackups;
-      if (!model || !window.TovirStore) return null;
-      const foods = window.foods;
-      const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
-      const days = {};
-      const start = Date.UTC(2024, 0, 1);
-      let n = 0;
-      for (let d = 0; d < Math.round(3 * 366.7); d += 1) {
-        const date = new Date(start + d * 86_400_000).toISOString().slice(0, 10);
-        const entries = [];
-        for (let i = 0; i < 9; i += 1) {
-          const index = (d * 7 + i * 3) % 20;
-          const [name, kcal, p, f, c, fiber] = foods[index];
-          const grams = 80 + ((d + i * 13) % 9) * 20;
-          const k = (grams / 100) * 1.0000001;
-          entries.push({
-            id: `00000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
-            meal: meals[i % 4],
-            name,
-            kcal: kcal * k,
-            p: p * k,
-            f: f * k,
-            c: c * k,
-            fiber: (fiber ?? 0) * k,
-            sugar: null,
-            salt: null,
-            grams,
-            unit: 'g',
-            foodIndex: index,
-            addedAt: new Date(start + d * 86_400_000 + (7 + i) * 3_600_000).toISOString(),
-            note: i % 3 === 0 ? 'Порция на обед, половина осталась на вечер, остальное убрано в холодильник.' : '',
-          });
+    const backupDiaryDays = backupDays(await backupPage.evaluate(() => window.foods.slice(0, 20)));
+    const backup = await backupPage.evaluate(
+      ([runs, days]) => {
+        const med = window.benchMedian;
+        const model = window.TovirBackups;
+        if (!model || !window.TovirStore) return null;
+        const foods = window.foods;
+        const diary = {
+          goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
+          goalMode: 'manual',
+          profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
+          nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
+          days,
+        };
+        const create = [],
+          parse = [],
+          prepare = [],
+          restore = [],
+          floor = [];
+        let chars = 0;
+        let restoreError = null;
+        for (let i = 0; i < runs; i += 1) {
+          let t = performance.now();
+          const file = model.createBackup(diary, null, { foods });
+          create.push(performance.now() - t);
+          const text = JSON.stringify(file);
+          chars = text.length;
+          t = performance.now();
+          JSON.stringify(JSON.parse(text));
+          floor.push(performance.now() - t);
+          t = performance.now();
+          const read = model.parseBackup(text, { foods });
+          parse.push(performance.now() - t);
+          t = performance.now();
+          const prepared = model.prepareImport(diary, read, { foods });
+          prepare.push(performance.now() - t);
+          t = performance.now();
+          try {
+            model.transactionRestore(window.TovirStore, prepared.state, undefined, { foods });
+            restore.push(performance.now() - t);
+          } catch (error) {
+            restoreError = error.message;
+          }
         }
-        const drinks = [250, 300].map((volume, i) => ({
-          id: `10000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
-          type: i ? 'Чай' : 'Вода',
-          category: i ? 'Чай' : 'Вода',
-          volume,
-          kcal: 0,
-        }));
-        days[date] = { entries, drinks, water: 550, activities: [], includeExerciseInBudget: false };
-      }
-      const diary = {
-        goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-        goalMode: 'manual',
-        profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
-        nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
-        days,
-      };
-      const create = [],
-        parse = [],
-        prepare = [],
-        restore = [],
-        floor = [];
-      let chars = 0;
-      let restoreError = null;
-      for (let i = 0; i < runs; i += 1) {
-        let t = performance.now();
-        const file = model.createBackup(diary, null, { foods });
-        create.push(performance.now() - t);
-        const text = JSON.stringify(file);
-        chars = text.length;
-        t = performance.now();
-        JSON.stringify(JSON.parse(text));
-        floor.push(performance.now() - t);
-        t = performance.now();
-        const read = model.parseBackup(text, { foods });
-        parse.push(performance.now() - t);
-        t = performance.now();
-        const prepared = model.prepareImport(diary, read, { foods });
-        prepare.push(performance.now() - t);
-        t = performance.now();
-        try {
-          model.transactionRestore(window.TovirStore, prepared.state, undefined, { foods });
-          restore.push(performance.now() - t);
-        } catch (error) {
-          restoreError = error.message;
-        }
-      }
-      return { create: med(create), parse: med(parse), prepare: med(prepare), restore: restore.length ? med(restore) : NaN, restoreError, floor: med(floor), chars };
-    }, RUNS);
+        return { create: med(create), parse: med(parse), prepare: med(prepare), restore: restore.length ? med(restore) : NaN, restoreError, floor: med(floor), chars };
+      },
+      [RUNS, backupDiaryDays],
+    );
     await backupContext.close();
     if (backup) {
       const floorLabel = 'JSON.parse + JSON.stringify of the file text';
@@ -1297,100 +1309,64 @@ async function main() {
   {
     const { context: restoreContext, page: restorePage } = await timedLoad(url, veteranDiary);
     await restorePage.waitForFunction(() => window.TovirReady === true);
-    const restoreFigures = await restorePage.evaluate(async (runs) => {
-      const med = window.benchMedian;
-      if (typeof window.readBackupFile !== 'function') return null;
-      const restored = 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.';
-      // The same three-year diary as the backup model's figures above, stored and loaded as a restore would.
-      const foods = window.foods;
-      const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
-      const days = {};
-      const start = Date.UTC(2024, 0, 1);
-      let n = 0;
-      for (let d = 0; d < Math.round(3 * 366.7); d += 1) {
-        const date = new Date(start + d * 86_400_000).toISOString().slice(0, 10);
-        const entries = [];
-        for (let i = 0; i < 9; i += 1) {
-          const index = (d * 7 + i * 3) % 20;
-          const [name, kcal, p, f, c, fiber] = foods[index];
-          const grams = 80 + ((d + i * 13) % 9) * 20;
-          const k = (grams / 100) * 1.0000001;
-          entries.push({
-            id: `00000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
-            meal: meals[i % 4],
-            name,
-            kcal: kcal * k,
-            p: p * k,
-            f: f * k,
-            c: c * k,
-            fiber: (fiber ?? 0) * k,
-            sugar: null,
-            salt: null,
-            grams,
-            unit: 'g',
-            foodIndex: index,
-            addedAt: new Date(start + d * 86_400_000 + (7 + i) * 3_600_000).toISOString(),
-            note: i % 3 === 0 ? 'Порция на обед, половина осталась на вечер, остальное убрано в холодильник.' : '',
-          });
-        }
-        const drinks = [250, 300].map((volume, i) => ({
-          id: `10000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
-          type: i ? 'Чай' : 'Вода',
-          category: i ? 'Чай' : 'Вода',
-          volume,
-          kcal: 0,
-        }));
-        days[date] = { entries, drinks, water: 550, activities: [], includeExerciseInBudget: false };
-      }
-      window.TovirStore.setItem(
-        'tovir-diary-v1',
-        JSON.stringify({
-          goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-          goalMode: 'manual',
-          profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
-          nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
-          days,
-        }),
-      );
-      window.applyRestoredBackup();
-      await new Promise((done) => setTimeout(done, 300));
-      const text = JSON.stringify(window.backupCurrent(), null, 2);
-      const shown = () =>
-        new Promise((done) => {
-          const check = () => {
-            const error = document.getElementById('backup-import-error')?.textContent;
-            if (error) return done(error);
-            if (document.getElementById('backup-status')?.textContent === restored && !document.getElementById('backup-dialog')?.open) return done(null);
-            requestAnimationFrame(check);
-          };
-          const observer = new MutationObserver(() => {
-            const error = document.getElementById('backup-import-error')?.textContent;
-            if (error || document.getElementById('backup-status')?.textContent === restored) {
-              observer.disconnect();
-              check();
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        });
-      const restore = [],
-        floor = [];
-      let failure = null;
-      for (let i = 0; i < runs && !failure; i += 1) {
-        await window.readBackupFile(new Blob([text], { type: 'application/json' }));
-        const form = document.getElementById('backup-import-form');
-        form.querySelector('input[value="replace"]').checked = true;
-        const wait = shown();
-        const t = performance.now();
-        form.requestSubmit();
-        failure = await wait;
-        restore.push(performance.now() - t);
+    const restoreDays = backupDays(await restorePage.evaluate(() => window.foods.slice(0, 20)));
+    const restoreFigures = await restorePage.evaluate(
+      async ([runs, days]) => {
+        const med = window.benchMedian;
+        if (typeof window.readBackupFile !== 'function') return null;
+        const restored = 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.';
+        // The same three-year diary as the backup model's figures above, stored and loaded as a restore would.
+        window.TovirStore.setItem(
+          'tovir-diary-v1',
+          JSON.stringify({
+            goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
+            goalMode: 'manual',
+            profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
+            nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
+            days,
+          }),
+        );
+        window.applyRestoredBackup();
         await new Promise((done) => setTimeout(done, 300));
-        const f = performance.now();
-        window.render();
-        floor.push(performance.now() - f);
-      }
-      return { restore: med(restore), floor: med(floor), failure, chars: text.length };
-    }, RUNS);
+        const text = JSON.stringify(window.backupCurrent(), null, 2);
+        const shown = () =>
+          new Promise((done) => {
+            const check = () => {
+              const error = document.getElementById('backup-import-error')?.textContent;
+              if (error) return done(error);
+              if (document.getElementById('backup-status')?.textContent === restored && !document.getElementById('backup-dialog')?.open) return done(null);
+              requestAnimationFrame(check);
+            };
+            const observer = new MutationObserver(() => {
+              const error = document.getElementById('backup-import-error')?.textContent;
+              if (error || document.getElementById('backup-status')?.textContent === restored) {
+                observer.disconnect();
+                check();
+              }
+            });
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          });
+        const restore = [],
+          floor = [];
+        let failure = null;
+        for (let i = 0; i < runs && !failure; i += 1) {
+          await window.readBackupFile(new Blob([text], { type: 'application/json' }));
+          const form = document.getElementById('backup-import-form');
+          form.querySelector('input[value="replace"]').checked = true;
+          const wait = shown();
+          const t = performance.now();
+          form.requestSubmit();
+          failure = await wait;
+          restore.push(performance.now() - t);
+          await new Promise((done) => setTimeout(done, 300));
+          const f = performance.now();
+          window.render();
+          floor.push(performance.now() - f);
+        }
+        return { restore: med(restore), floor: med(floor), failure, chars: text.length };
+      },
+      [RUNS, restoreDays],
+    );
     await restoreContext.close();
     if (restoreFigures?.failure) console.log(`backup card: file restore refused: ${restoreFigures.failure}`);
     else if (restoreFigures) {
