@@ -145,7 +145,8 @@ describe('the pantry in the page', () => {
     await discard.waitFor();
     await discard.locator('[data-pantry-discard-confirm]').click();
     await page.locator('#toast').getByText('Остаток списан').waitFor();
-    await expect(page.locator('.pantry118-inventory .pantry118-count').textContent()).resolves.toBe('Пока пусто');
+    // The card is drawn again once the closing dialog has settled.
+    await expect.poll(() => page.locator('.pantry118-inventory .pantry118-count').textContent()).toBe('Пока пусто');
     expect((await stored(page)).pantryBatches118[0]).toMatchObject({ remainingGrams: 0, discarded: true });
 
     // Nothing runs past the edge of the phone.
