@@ -20,6 +20,9 @@ import { hostMethods, type HostEvent, type HostMethod } from '../src/shell/bridg
  * - `{ sequence: [behaviour, …] }` takes one per call, repeating the last;
  * - `{ afterEvent: name, answerWith: behaviour }` holds the call until the page's window event
  *   `name` (e.g. "tovir:restored"), then answers it as `answerWith` says: a host that answers late;
+ * - `{ database: true, delayMs, held }` hands a request call to the host's products database
+ *   (e2e/host-products.ts) and answers with its result; `held` performs the call and never answers,
+ *   as a host whose answer is lost when the page dies;
  * - `'never'` accepts the call and never answers;
  * - `'record'` (the default) only records the call.
  */
@@ -32,7 +35,8 @@ export type HostBehaviour =
   | { event: string; detail?: unknown; delayMs?: number }
   | { byOperation: Record<string, HostBehaviour>; otherwise?: HostBehaviour }
   | { sequence: HostBehaviour[] }
-  | { afterEvent: string; answerWith: HostBehaviour };
+  | { afterEvent: string; answerWith: HostBehaviour }
+  | { database: true; delayMs?: number; held?: boolean };
 
 export type HostScript = Record<string, HostBehaviour>;
 
@@ -59,6 +63,8 @@ declare global {
     __hostCalls?: HostCall[];
     __hostScript?: HostScript;
     __hostAddMethod?: (method: string) => void;
+    /** The host's products database, living outside the page (see e2e/host-products.ts). */
+    __hostDatabase?: (method: string, operation: string, input: string) => Promise<unknown>;
   }
 }
 
@@ -121,6 +127,15 @@ export async function installHost(page: Page, script: HostScript): Promise<void>
           return JSON.stringify(how.returns);
         }
         const id = requestIdOf(args);
+        if ('database' in how) {
+          const target = (answerEvents as Record<string, { event: string } | undefined>)[method];
+          const database = window.__hostDatabase;
+          if (!target || !database) throw new Error(`host stub: ${method} has no products database to answer from`);
+          void database(method, String(args[1]), typeof args[2] === 'string' ? args[2] : '{}').then((result) => {
+            if (!how.held) send(target.event, { id, result }, how.delayMs);
+          });
+          return undefined;
+        }
         if ('answer' in how) {
           const target = (answerEvents as Record<string, { event: string; withId: boolean } | undefined>)[method];
           if (!target) throw new Error(`host stub: ${method} has no answer event; script it with { event }`);

@@ -75,7 +75,7 @@ describe('request', () => {
   });
 
   it.each([
-    ['saveNow', 60_000],
+    ['configure', 60_000],
     ['chooseFolder', 300_000],
   ])('gives up on "%s" after %i ms and ignores a later answer', async (operation, limit) => {
     const { calls } = host();
