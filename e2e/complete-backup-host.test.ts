@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { usePage } from './page';
 import { settingsPage } from './phone';
 import { fullHost, hostCalls, hostEvent, installHost, type HostBehaviour } from './host-stub';
-import { HostProducts, type Card } from './host-products';
+import { HostProducts, fileCard } from './host-products';
 
 const harness = usePage();
 
@@ -25,29 +25,9 @@ const anna = {
   days: { '2024-03-14': day([entry('anna-1', 'Кефир домашний', 'own-kefir'), entry('anna-2', 'Сырок творожный', 'own-syrok')]) },
 };
 
-const fileCard = (id: string, name: string, barcode: string): Card => ({
-  id,
-  name,
-  brand: '',
-  store: '',
-  sku: '',
-  category: '',
-  verifiedAt: '',
-  barcode,
-  kcal: 40,
-  p: 3,
-  f: 1,
-  c: 4,
-  fiber: null,
-  sugar: null,
-  salt: null,
-  basisGrams: 100,
-  source: 'manual',
-  custom: true,
-});
 // The phone already holds the kefir card under its own id: by barcode, the file's kefir is that card.
-const hostKefir = { ...fileCard('host-kefir', 'Кефир 2,5%', '4601234567893'), store: 'Лента' };
-const fileCards = [fileCard('own-kefir', 'Кефир домашний', '4601234567893'), fileCard('own-syrok', 'Сырок творожный', '4607000000017')];
+const hostKefir = fileCard('host-kefir', { name: 'Кефир 2,5%', barcode: '4601234567893', store: 'Лента' });
+const fileCards = [fileCard('own-kefir', { name: 'Кефир домашний', barcode: '4601234567893' }), fileCard('own-syrok', { name: 'Сырок творожный', barcode: '4607000000017' })];
 
 const db: HostBehaviour = { database: true };
 const fails = (message: string): HostBehaviour => ({ answer: { ok: false, message } });

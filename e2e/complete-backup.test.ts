@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { usePage } from './page';
 import { settingsPage } from './phone';
+import { fileCard } from './host-products';
 
 const harness = usePage();
 
@@ -26,26 +27,7 @@ const diaryOf = (name: string, date: string) =>
       },
     },
   });
-const card = {
-  id: 'own-kefir',
-  name: 'Кефир домашний',
-  brand: '',
-  store: '',
-  sku: '',
-  category: '',
-  verifiedAt: '',
-  barcode: '4601234567893',
-  kcal: 40,
-  p: 3,
-  f: 1,
-  c: 4,
-  fiber: null,
-  sugar: null,
-  salt: null,
-  basisGrams: 100,
-  source: 'manual',
-  custom: true,
-};
+const card = fileCard('own-kefir', { name: 'Кефир домашний', barcode: '4601234567893' });
 
 const ownCards = (page: Page) =>
   page.evaluate(async () => {

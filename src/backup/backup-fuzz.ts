@@ -11,7 +11,7 @@ import { isBackupText } from './backup-texts';
 import { envelope } from '../food-entry/product-library';
 import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
 import { createCompleteBackups, type CompleteBackups } from './complete-backup-model118';
-import { backupsForTests, installCallModels, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
+import { backupsForTests, installCallModels, ownProduct, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
 import type { Backups } from './backup-model';
 
 /** A small, fast generator of numbers in [0, 1), the same for the same seed. */
@@ -382,26 +382,7 @@ export function fuzzComplete(seed: number, count: number): FuzzSummary {
   const diary = { ...sampleDiary(), sharedFoods118: shared };
   const now = new Date('2025-01-01T00:00:00.000Z');
   const inner = backups.createBackup(diary, sampleMobile(), { foods: [...realFoodTable(), ...shared], now });
-  const card = {
-    id: 'own-1',
-    name: 'Кефир',
-    brand: 'Ферма',
-    store: 'Лавка',
-    sku: 'K-1',
-    category: '',
-    verifiedAt: '',
-    barcode: '4601234567893',
-    kcal: 40,
-    p: 3,
-    f: 1,
-    c: 4,
-    fiber: null,
-    sugar: null,
-    salt: null,
-    basisGrams: 100,
-    source: 'manual',
-    custom: true,
-  };
+  const card = ownProduct('own-1', { name: 'Кефир', brand: 'Ферма', store: 'Лавка', sku: 'K-1', barcode: '4601234567893', kcal: 40, p: 3, f: 1, c: 4 });
   const text = JSON.stringify(complete.create(inner, [card, { ...card, id: 'own-2', barcode: '', sku: 'K-2' }], now));
   const summary: FuzzSummary = { cases: 0, crashes: 0, invalidAccepted: 0, failures: [], outcomes: { refused: 0, accepted: 0, crash: 0, 'invalid accepted': 0 }, slowest: 0 };
   for (let index = 0; index < count; index += 1) {

@@ -3,6 +3,7 @@
 // writes on demand, and a small diary that touches every part of the
 // document. Not loaded by the page.
 import snapshot from '../core/food-table.snapshot.json';
+export { ownProduct } from './own-card.fixture';
 import { coreFoods } from '../core/core.data';
 import { TovirModel } from '../core/model';
 import { TovirHealthModel } from '../profile/health-model';
@@ -254,30 +255,5 @@ export function sampleDiary(): Data {
     pantryBatches118: [],
     pantryOperations118: {},
     shoppingPackages118: {},
-  };
-}
-
-/** An own product card of the products database, 50 kcal per 100 g unless told otherwise. */
-export function ownProduct(id: string, fields: Data = {}): Data {
-  return {
-    id,
-    name: `Продукт ${id}`,
-    brand: '',
-    store: '',
-    sku: '',
-    category: '',
-    verifiedAt: '',
-    barcode: '',
-    kcal: 50,
-    p: 1,
-    f: 1,
-    c: 1,
-    fiber: null,
-    sugar: null,
-    salt: null,
-    basisGrams: 100,
-    source: 'manual',
-    custom: true,
-    ...fields,
   };
 }
