@@ -263,3 +263,47 @@ describe('a complete restore into the host’s products database', () => {
     await context.close();
   });
 });
+
+describe('the automatic copies block', () => {
+  it('sets the folder and the schedule through the host, saves now, and shows the host’s texts as text', async () => {
+    const folder = '<b>Документы</b>/Товир';
+    const products = new HostProducts();
+    const { context, page } = await harness.open({
+      stored: boris,
+      prepare: phone(products, {
+        status: { answer: { ok: true, enabled: false, time: '21:00', retention: 7, folder: '', lastSuccess: 0, lastError: '' } },
+        chooseFolder: { answer: { ok: true, folder } },
+        configure: { answer: { ok: true, enabled: true, time: '07:30', retention: 14 } },
+        saveNow: { answer: { ok: true, lastSuccess: Date.UTC(2026, 11, 31, 18, 0) } },
+        checkFolder: { answer: { ok: true, lastError: 'Нет доступа <i>к папке</i>' } },
+      }),
+    });
+    await ready(page, products);
+    await settingsPage(page, 'backup');
+    await page.locator('.backup-auto118 > summary').click();
+    expect(await page.locator('#backup-folder118').textContent()).toBe('Папка не выбрана');
+
+    await page.getByRole('button', { name: 'Выбрать папку' }).click();
+    await expect.poll(() => page.locator('#backup-folder118').textContent()).toBe(folder);
+    await page.locator('#backup-auto-form118 input[name="enabled"]').check();
+    await page.locator('#backup-auto-form118 input[name="time"]').fill('07:30');
+    await page.locator('#backup-auto-form118 select[name="retention"]').selectOption('14');
+    await page.getByRole('button', { name: 'Сохранить расписание' }).click();
+    await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toBe('Ежедневная копия включена.');
+
+    await page.getByRole('button', { name: 'Сохранить сейчас' }).click();
+    await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toBe('Полная копия сохранена в выбранную папку.');
+    await page.getByRole('button', { name: 'Проверить состояние' }).click();
+    await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toMatch(/^Папка доступна\. Последняя копия: .+\. Нет доступа <i>к папке<\/i>$/);
+    expect(await page.locator('.complete-backup118 b, .complete-backup118 i').count()).toBe(0);
+
+    // Each order to the host goes after a snapshot of what storage holds, so the copy it writes is current.
+    const calls = (await hostCalls(page, 'backupRequest')).map((call) => [call.args[1], JSON.parse(String(call.args[2])) as Record<string, unknown>] as const);
+    const orders = calls.map(([operation]) => operation);
+    expect(orders.slice(orders.indexOf('chooseFolder'))).toEqual(['chooseFolder', 'snapshot', 'configure', 'snapshot', 'saveNow', 'checkFolder']);
+    expect(calls.find(([operation]) => operation === 'configure')![1]).toEqual({ enabled: true, time: '07:30', retention: 14 });
+    expect(calls.find(([operation]) => operation === 'snapshot')![1]).toMatchObject({ diary: { app: 'tovir-diary' } });
+    expect(JSON.stringify(calls.find(([operation]) => operation === 'snapshot')![1])).toContain('2024-04-02');
+    await context.close();
+  });
+});
