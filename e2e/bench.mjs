@@ -85,6 +85,63 @@ function backupDays(foods) {
   return days;
 }
 
+/**
+ * `count` own product cards in the file form of the product library: everyday
+ * Russian products in numbered variants, spread over the page's shop names,
+ * each with a unique id and EAN-13 barcode and per-100 g values within the
+ * library's limits; every third card has a shop article code.
+ */
+function ownCards(count, stores) {
+  const products = [
+    ['Кефир 2,5%', 'Молочное', 53, 2.9, 2.5, 4, 0, 4, 0.1],
+    ['Творог 5%', 'Молочное', 121, 17, 5, 1.8, 0, 1.8, 0.1],
+    ['Молоко 3,2%', 'Молочное', 58, 2.9, 3.2, 4.7, 0, 4.7, 0.1],
+    ['Сметана 15%', 'Молочное', 158, 2.6, 15, 3, 0, 3, 0.1],
+    ['Йогурт питьевой 1,5%', 'Молочное', 60, 2.8, 1.5, 8.5, 0, 8.5, 0.1],
+    ['Ряженка 4%', 'Молочное', 67, 2.9, 4, 4.2, 0, 4.2, 0.1],
+    ['Сыр полутвёрдый 45%', 'Сыры', 350, 25, 27, 0, 0, 0, 1.6],
+    ['Хлеб ржаной', 'Хлеб', 210, 6.6, 1.2, 40, 5.8, 2.5, 1.2],
+    ['Батон нарезной', 'Хлеб', 262, 7.5, 2.9, 51, 2.3, 4, 1.1],
+    ['Гречка ядрица', 'Крупы', 313, 12.6, 3.3, 62, 10, 0, 0],
+    ['Овсяные хлопья', 'Крупы', 352, 12.3, 6.2, 61.8, 10, 1, 0],
+    ['Куриное филе охлаждённое', 'Мясо', 113, 23.6, 1.9, 0.4, 0, 0, 0.2],
+    ['Фарш говяжий', 'Мясо', 254, 17, 20, 0, 0, 0, 0.2],
+    ['Яблоки Гала', 'Овощи и фрукты', 52, 0.3, 0.2, 13.8, 2.4, 10.4, 0],
+    ['Печенье овсяное', 'Сладости', 437, 6.5, 14.4, 71.8, 2.6, 30, 0.6],
+  ];
+  const brands = ['Простоквашино', 'Домик в деревне', 'Вкуснотеево', 'Савушкин', 'Экомилк', 'Село Зелёное', ''];
+  const cards = [];
+  for (let n = 0; n < count; n += 1) {
+    const [base, category, kcal, p, f, c, fiber, sugar, salt] = products[n % products.length];
+    const variant = Math.floor(n / products.length) + 1;
+    const k = 1 + ((n % 7) - 3) / 100;
+    const round = (value) => Math.round(value * k * 10) / 10;
+    const digits = `46${String(10_000_000_000 + n).slice(1)}`;
+    const sum = [...digits].reduce((total, digit, i) => total + Number(digit) * (i % 2 ? 3 : 1), 0);
+    const store = n % 5 === 4 ? '' : stores[n % stores.length];
+    cards.push({
+      id: `custom-00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+      name: `${base} №${variant}`,
+      brand: brands[n % brands.length],
+      store,
+      sku: store && n % 3 === 0 ? `${100_000 + n}` : '',
+      category,
+      barcode: `${digits}${(10 - (sum % 10)) % 10}`,
+      kcal: round(kcal),
+      p: round(p),
+      f: round(f),
+      c: round(c),
+      fiber: round(fiber),
+      sugar: round(sugar),
+      salt: round(salt),
+      basisGrams: 100,
+      source: 'manual',
+      custom: true,
+    });
+  }
+  return cards;
+}
+
 /** A three-year diary: 12 entries and 4 drinks a day with everyday Russian foods. */
 function yearsDiary(years) {
   const foods = [
@@ -1298,6 +1355,89 @@ async function main() {
       results.push({ label: 'backup: prepareImport into its own diary', value: backup.prepare, floorLabel, floor: backup.floor, unit: 'ms' });
       if (backup.restoreError) console.log(`backup: transactionRestore refused: ${backup.restoreError}`);
       else results.push({ label: "backup: transactionRestore on the page's store", value: backup.restore, floorLabel, floor: backup.floor, unit: 'ms' });
+    }
+  }
+
+  // ---- The complete backup: the same three-year diary with 10,000 own
+  // product cards. Export: `create` of the diary backup and the cards, then
+  // the compact text (what the complete backup card does besides collecting
+  // and the download), beside JSON.stringify of the same record. Preview:
+  // `parse` of that text with the page's table and live diary, beside
+  // JSON.parse of the same text.
+  {
+    const { context: completeContext, page: completePage } = await timedLoad(url, veteranDiary);
+    await completePage.waitForFunction(() => window.TovirReady === true);
+    const [completeFoods, completeStores] = await completePage.evaluate(() => [window.foods.slice(0, 20), window.TovirProducts?.stores ?? []]);
+    const completeFigures = await completePage.evaluate(
+      ([runs, days, cards]) => {
+        const med = window.benchMedian;
+        const model = window.TovirCompleteBackup118;
+        if (!model || !window.TovirBackups) return null;
+        const foods = window.foods;
+        const diary = {
+          goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
+          goalMode: 'manual',
+          profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
+          nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
+          days,
+        };
+        const diaryBackup = window.TovirBackups.createBackup(diary, null, { foods });
+        const now = new Date('2027-01-05T09:30:00.000Z');
+        const create = [],
+          stringify = [],
+          parse = [],
+          floor = [];
+        let chars = 0;
+        let failure = null;
+        for (let i = 0; i < runs && !failure; i += 1) {
+          let record, text;
+          let t = performance.now();
+          try {
+            record = model.create(diaryBackup, cards, now);
+            text = JSON.stringify(record);
+          } catch (error) {
+            failure = `export refused: ${error.message}`;
+            break;
+          }
+          create.push(performance.now() - t);
+          chars = text.length;
+          t = performance.now();
+          JSON.stringify(record);
+          stringify.push(performance.now() - t);
+          t = performance.now();
+          try {
+            model.parse(text, { foods, currentState: window.state });
+          } catch (error) {
+            failure = `preview refused: ${error.message}`;
+            break;
+          }
+          parse.push(performance.now() - t);
+          t = performance.now();
+          JSON.parse(text);
+          floor.push(performance.now() - t);
+        }
+        return { create: med(create), stringify: med(stringify), parse: med(parse), floor: med(floor), chars, failure, cards: cards.length };
+      },
+      [RUNS, backupDays(completeFoods), ownCards(10_000, completeStores)],
+    );
+    await completeContext.close();
+    if (completeFigures?.failure) console.log(`complete backup: ${completeFigures.failure}`);
+    else if (completeFigures) {
+      const size = `${(completeFigures.chars / 1e6).toFixed(2)} M chars`;
+      results.push({
+        label: `complete backup: export, diary and ${completeFigures.cards.toLocaleString('en-US')} cards (${size})`,
+        value: completeFigures.create,
+        floorLabel: 'JSON.stringify of the same record',
+        floor: completeFigures.stringify,
+        unit: 'ms',
+      });
+      results.push({
+        label: "complete backup: preview with the page's table",
+        value: completeFigures.parse,
+        floorLabel: 'JSON.parse of the same text',
+        floor: completeFigures.floor,
+        unit: 'ms',
+      });
     }
   }
 
