@@ -737,6 +737,7 @@ describe('tap targets and contrast on a phone', () => {
       [
         ['welcome', 0],
         ['choice of a way', 1],
+        ['name', 2],
       ] as const
     ).map(([step, presses]): [string, (page: Page) => Promise<string | null>, string] => [
       `the first-run questionnaire's ${step}`,
