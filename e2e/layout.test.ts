@@ -724,6 +724,15 @@ describe('tap targets and contrast on a phone', () => {
       },
     ],
     [
+      'the coach week',
+      async (page) => {
+        await page.locator('.nav[data-view="menu"]').click();
+        await page.locator('[data-coach-open]').click();
+        await page.locator('#coach-plan-dialog').getByText('ВАШ ПЕРСОНАЛЬНЫЙ ПЛАН').waitFor();
+        return '#coach-plan-dialog';
+      },
+    ],
+    [
       'the menu plan with a saved coach week',
       async (page) => {
         await page.locator('.nav[data-view="menu"]').click();
