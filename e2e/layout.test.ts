@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { completedCoach, usePage } from './page';
+import { readFile } from 'node:fs/promises';
 import { sweepPage, type SweepReport } from './sweep';
 import { settingsPage, unfoldDay } from './phone';
 
@@ -460,6 +461,69 @@ describe('form errors at the field', () => {
 });
 
 /** Sweeps a scroller top to bottom, a screen at a time, and merges what each screen showed. */
+/** The menu plan with the vegetarian ready-made week applied, on the phone's plan tab. */
+async function openPlannedWeek(page: Page): Promise<void> {
+  await page.locator('.nav[data-view="menu"]').click();
+  await page.locator('#android-plan-tab-presets').click();
+  await page.locator('[data-plan-template="vegetarian"]').click();
+  const preview = page.locator('#preset-dialog');
+  await preview.getByRole('button', { name: 'Применить меню на неделю' }).click();
+  await preview.waitFor({ state: 'hidden' });
+  await page.locator('#android-plan-tab-plan').click();
+}
+
+/** A cooked batch in the home stock, shown unfolded on the plan tab. */
+async function openPantry(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const g = globalThis;
+    const today = g.localDate();
+    const potato = g.foods.findIndex((row) => String(row[0]).startsWith('Картофель'));
+    g.state.pantryBatches118 = [
+      {
+        id: 'batch-1',
+        name: 'Курица с картофелем',
+        recipeId: '',
+        categoryId: 'poultry',
+        meal: '',
+        preparedDate: today,
+        bestBefore: today,
+        originalGrams: 1000,
+        remainingGrams: 700,
+        portionGrams: 300,
+        ingredients: [{ ref: g.TovirPantry118Model!.foodRef(g.foods[potato]), grams: 1000, state: 'raw' }],
+        totalNutrition: { kcal: 1500, p: 100, f: 40, c: 120 },
+        shortageUsed: [],
+      },
+    ];
+    g.save();
+    g.planDate = today;
+    g.planMode = 'day';
+    g.view = 'menu';
+    g.render();
+  });
+  await page.locator('.pantry118-inventory summary').click();
+}
+
+/** The import dialog showing a file the page itself sent as a download (no host to share with). */
+async function previewReceived(page: Page, send: () => Promise<void>): Promise<void> {
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), send()]);
+  const buffer = await readFile(await download.path());
+  await page.evaluate(() => {
+    for (const dialog of document.querySelectorAll('dialog[open]')) (dialog as HTMLDialogElement).close();
+  });
+  await page.locator('.nav[data-view="recipes"]').click();
+  await page.getByRole('button', { name: 'Получить рецепт или меню' }).click();
+  await page.locator('#sharing118-file').setInputFiles({ name: download.suggestedFilename(), mimeType: 'application/json', buffer });
+  await page.locator('[data-sharing118-confirm]').waitFor();
+}
+
+/** One press on the questionnaire's main button, waiting for the next step. */
+async function questionnaireNext(page: Page): Promise<void> {
+  const before = await page.locator('#coach-onboarding').getAttribute('data-step');
+  await page.locator('#coach-onboarding button[type="submit"]').click();
+  await page.waitForFunction((was) => document.getElementById('coach-onboarding')?.dataset.step !== was, before);
+}
+
 async function sweepScrolling(page: Page, scroller: string | null): Promise<SweepReport> {
   const small = new Set<string>();
   const faint = new Set<string>();
@@ -494,7 +558,8 @@ async function sweepScrolling(page: Page, scroller: string | null): Promise<Swee
 }
 
 describe('tap targets and contrast on a phone', () => {
-  it.each<[string, (page: Page) => Promise<string | null>]>([
+  // Each screen: how to open it, the scroller of its open dialog (null: the page) and, for some, the stored diary.
+  it.each<[string, (page: Page) => Promise<string | null>, string?]>([
     ['the diary', async () => null],
     [
       'the add-food dialog',
@@ -558,7 +623,7 @@ describe('tap targets and contrast on a phone', () => {
         return null;
       },
     ],
-    ...(['profile', 'goals', 'limits', 'backup', 'about'] as const).map((id): [string, (page: Page) => Promise<string | null>] => [
+    ...(['profile', 'community', 'goals', 'limits', 'appearance', 'notifications', 'backup', 'about'] as const).map((id): [string, (page: Page) => Promise<string | null>] => [
       `the settings page "${id}"`,
       async (page) => {
         await settingsPage(page, id);
@@ -588,11 +653,156 @@ describe('tap targets and contrast on a phone', () => {
         return '#intake-dialog';
       },
     ],
-  ])('%s has no small controls and no faint text', async (_name, prepare) => {
+    [
+      'the recipes view',
+      async (page) => {
+        await page.locator('.nav[data-view="recipes"]').click();
+        return null;
+      },
+    ],
+    [
+      'a recipe category with its results',
+      async (page) => {
+        await page.locator('.nav[data-view="recipes"]').click();
+        await page.locator('.recipe-category').first().click();
+        await page.locator('#cook-category-dialog[open] .cook-card').first().waitFor();
+        return '#cook-category-dialog .cook-scroll';
+      },
+    ],
+    [
+      'the recipe detail',
+      async (page) => {
+        await page.locator('.nav[data-view="recipes"]').click();
+        await page.locator('.recipe-category').first().click();
+        await page.locator('.cook-card').first().click();
+        await page.locator('#cook-detail-dialog[open]').waitFor();
+        return '#cook-detail-dialog .cook-detail-body';
+      },
+    ],
+    [
+      'the own-recipe editor with a food in it',
+      async (page) => {
+        await page.locator('.nav[data-view="recipes"]').click();
+        await page.locator('[data-personal-new]').click();
+        await page.locator('#personal-recipe-dialog[open]').waitFor();
+        await page.locator('#personal-food-query').fill('гречка');
+        await page.locator('#personal-food-results .personal-food-result').first().click();
+        await page.locator('[data-personal-grams]').first().waitFor();
+        return '#personal-recipe-dialog .personal-body';
+      },
+    ],
+    [
+      'the ready-made week preview',
+      async (page) => {
+        await page.locator('.nav[data-view="menu"]').click();
+        await page.locator('#android-plan-tab-presets').click();
+        await page.locator('[data-plan-template="vegetarian"]').click();
+        await page.locator('#preset-dialog .preset-day').first().waitFor();
+        return '#preset-dialog';
+      },
+    ],
+    [
+      'the menu plan with a week',
+      async (page) => {
+        await openPlannedWeek(page);
+        return null;
+      },
+    ],
+    [
+      'the shopping list of a planned week',
+      async (page) => {
+        await openPlannedWeek(page);
+        await page.locator('#android-plan-tab-shopping').click();
+        return null;
+      },
+    ],
+    [
+      'the pantry with a cooked batch',
+      async (page) => {
+        await openPantry(page);
+        return null;
+      },
+    ],
+    [
+      'the coach week',
+      async (page) => {
+        await page.locator('.nav[data-view="menu"]').click();
+        await page.locator('[data-coach-open]').click();
+        await page.locator('#coach-plan-dialog').getByText('ВАШ ПЕРСОНАЛЬНЫЙ ПЛАН').waitFor();
+        return '#coach-plan-dialog';
+      },
+    ],
+    [
+      'the menu plan with a saved coach week',
+      async (page) => {
+        await page.locator('.nav[data-view="menu"]').click();
+        await page.locator('[data-coach-open]').click();
+        await page.locator('#coach-plan-dialog [data-coach-apply]').click();
+        await page.locator('#coach-plan-dialog').waitFor({ state: 'hidden' });
+        return null;
+      },
+    ],
+    ...(
+      [
+        ['welcome', 0],
+        ['choice of a way', 1],
+        ['name', 2],
+      ] as const
+    ).map(([step, presses]): [string, (page: Page) => Promise<string | null>, string] => [
+      `the first-run questionnaire's ${step}`,
+      async (page) => {
+        await page.locator('#coach-onboarding').waitFor();
+        for (let i = 0; i < presses; i += 1) {
+          if (i === 1) await page.locator('#coach-onboarding [data-coach-select]').first().click();
+          await questionnaireNext(page);
+        }
+        return '#coach-onboarding .coach-onboarding-content';
+      },
+      JSON.stringify({}),
+    ]),
+    [
+      'the import dialog',
+      async (page) => {
+        await page.locator('.nav[data-view="recipes"]').click();
+        await page.getByRole('button', { name: 'Получить рецепт или меню' }).click();
+        await page.locator('#recipe-sharing118-dialog[open]').waitFor();
+        return '#recipe-sharing118-dialog .sharing118-body';
+      },
+    ],
+    [
+      'the preview of a received recipe',
+      async (page) => {
+        const id = await page.evaluate(() => globalThis.TovirRecipes!.recipes[0]!.id);
+        await previewReceived(page, async () => {
+          await page.evaluate((id) => globalThis.TovirRecipeBrowser.openRecipe(id), id);
+          await page.locator('#cook-share118').click();
+        });
+        return '#recipe-sharing118-dialog .sharing118-body';
+      },
+    ],
+    [
+      'the preview of a received week',
+      async (page) => {
+        await openPlannedWeek(page);
+        await previewReceived(page, () => page.getByRole('button', { name: 'Поделиться неделей ↗' }).click());
+        return '#recipe-sharing118-dialog .sharing118-body';
+      },
+    ],
+    [
+      'the cooking mode',
+      async (page) => {
+        const id = await page.evaluate(() => globalThis.TovirRecipes!.recipes[0]!.id);
+        await page.evaluate((id) => globalThis.TovirRecipeBrowser.openRecipe(id), id);
+        await page.locator('#cook-mode118').click();
+        await page.locator('#kitchen118-dialog[open]').waitFor();
+        return '#kitchen118-dialog .kitchen118-body';
+      },
+    ],
+  ])('%s has no small controls and no faint text', async (_name, prepare, stored) => {
     for (const theme of ['light', 'dark']) {
       const { context, page } = await harness.open({
         ...PHONE,
-        stored: livedInDiary(),
+        stored: stored ?? livedInDiary(),
         prepare: async (page) => {
           await page.addInitScript((settings) => localStorage.setItem('tovir-mobile-v1', settings), JSON.stringify({ theme }));
         },
