@@ -74,8 +74,8 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
           <button type="button" class="soft-button" data-complete-action118="check">Проверить состояние</button>
         </div>
         <label class="check-row"><input type="checkbox" name="enabled"${s.enabled ? ' checked' : ''} /> Создавать копию ежедневно</label>
-        <label>Желаемое время <input type="time" name="time" required value="${esc(s.time)}" /></label>
-        <label>Хранить последних копий <select name="retention">${options}</select></label>
+        <label class="field">Желаемое время <input type="time" name="time" required value="${esc(s.time)}" /></label>
+        <label class="field">Хранить последних копий <select name="retention">${options}</select></label>
         <button type="submit" class="primary-button">Сохранить расписание</button>
         <p class="fine-print">${esc(FINE_AUTO)}</p>
         <p id="backup-auto-status118" class="hint" role="status" aria-live="polite">${esc(statusText(s))}</p>
