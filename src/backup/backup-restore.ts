@@ -82,16 +82,34 @@ function validPair(value: unknown): value is StoredPair {
   return keys.length === 2 && pairKeys.every((key) => Object.hasOwn(value, key) && (typeof value[key] === 'string' || value[key] === null));
 }
 
+/** The last safety copy read, by its stored text: the backup card reads it at every render. */
+let lastSafety: { text: string; copy: SafetyCopy | undefined } | null = null;
+
 export function readSafety(storage: BackupStore): SafetyCopy | undefined {
+  let text: string | null;
   try {
-    const text = storage.getItem(KEYS.safety);
-    if (text === null) return undefined;
+    text = storage.getItem(KEYS.safety);
+  } catch {
+    return undefined;
+  }
+  if (text === null) return undefined;
+  if (lastSafety?.text === text) return lastSafety.copy;
+  const copy = parseSafety(text);
+  lastSafety = { text, copy };
+  return copy;
+}
+
+function parseSafety(text: string): SafetyCopy | undefined {
+  try {
     const copy: unknown = JSON.parse(text);
     // The stored texts are long strings: the inspection allows them up to the file limit.
     inspect(copy, { maxStringLength: MAX_BYTES });
     if (!isRecord(copy) || copy.app !== APP || copy.version !== VERSION || !validTimestamp(copy.createdAt)) return undefined;
     if (!validPair(copy.before) || !validPair(copy.expected)) return undefined;
-    return copy as unknown as SafetyCopy;
+    // Shared by every later read of the same text.
+    Object.freeze(copy.before);
+    Object.freeze(copy.expected);
+    return Object.freeze(copy) as unknown as SafetyCopy;
   } catch {
     return undefined;
   }

@@ -225,6 +225,45 @@ describe('the diary through the store', () => {
     expect(final.days['2024-01-03']!.entries.at(-1)!.id).toBe('mine');
   });
 
+  // A read after each way a key can change: a text remembered from an earlier read must never be given.
+  it.each<[string, string, (mine: ReturnType<typeof createStore>, other: ReturnType<typeof createStore>, backend: MemoryStorage) => string | null]>([
+    ['a large copy written again by this page', 'tovir-preimport-v1', (mine) => (mine.setItem('tovir-preimport-v1', JSON.stringify(diary(61))), JSON.stringify(diary(61)))],
+    ['a large copy written by another page', 'tovir-preimport-v1', (_, other) => (other.setItem('tovir-preimport-v1', JSON.stringify(diary(62))), JSON.stringify(diary(62)))],
+    ['a large copy replaced by a short text', 'tovir-preimport-v1', (mine) => (mine.setItem('tovir-preimport-v1', '{}'), '{}')],
+    ['a large copy removed', 'tovir-preimport-v1', (mine) => (mine.removeItem('tovir-preimport-v1'), null)],
+    [
+      'one day of the diary changed by this page',
+      KEY,
+      (mine) => {
+        const doc = diary(60) as { days: Record<string, ReturnType<typeof dayOf>> };
+        doc.days['2024-01-02']!.entries.push(entry('mine'));
+        mine.writeDocument(doc, { whole: true });
+        return JSON.stringify(doc);
+      },
+    ],
+    [
+      'one day of the diary changed by another page',
+      KEY,
+      (_, other) => {
+        const read = other.readDocument();
+        const doc = (read.kind === 'document' ? read.value : null) as { days: Record<string, ReturnType<typeof dayOf>> };
+        doc.days['2024-02-20']!.entries.push(entry('theirs'));
+        other.writeDocument(doc);
+        return JSON.stringify(doc);
+      },
+    ],
+    ['the diary removed', KEY, (mine) => (mine.removeItem(KEY), null)],
+    ['the diary written by hand as one JSON text', KEY, (_, __, backend) => (backend.setItem(KEY, '{"days":{}}'), '{"days":{}}')],
+  ])('reads %s as it is now', (_, key, change) => {
+    const backend = new MemoryStorage();
+    const mine = createStore(backend);
+    mine.setItem(key, JSON.stringify(diary(60)));
+    expect(mine.getItem(key)).toBe(JSON.stringify(diary(60)));
+    expect(mine.getItem(key)).toBe(JSON.stringify(diary(60)));
+    const expected = change(mine, createStore(backend), backend);
+    expect(mine.getItem(key)).toBe(expected);
+  });
+
   it('names the diary, not its chunks, to listeners of other pages\u2019 writes', () => {
     const events = new EventTarget();
     const heard: (string | null)[] = [];

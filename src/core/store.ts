@@ -377,6 +377,9 @@ function scheduleIdle(work: (deadline: () => number) => boolean): void {
 
 // ---------------------------------------------------------------------------
 
+/** Texts up to this length are remembered after an unpack (about 16 MB of memory at most). */
+const READ_MEMO_MAX = 8_000_000;
+
 export function createStore(backend: StorageBackend, events: EventTarget | null = null) {
   let known = nothingKnown();
   const listeners = new Set<ChangeListener>();
@@ -802,9 +805,30 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     return unpackText(raw);
   }
 
+  /**
+   * The last text read of each key that had to be unpacked or assembled, by
+   * the raw value it came from: a view that reads a large stored copy at each
+   * render unpacks it once. A root names its months by generation, and a
+   * month is never written again under the same one, so the same root text
+   * means the same diary.
+   */
+  const lastRead = new Map<string, { raw: string; text: string }>();
+
   function getItem(key: string): string | null {
     const raw = backend.getItem(key);
-    if (key !== DIARY_KEY || raw === null || raw[0] !== ROOT) return logical(raw);
+    if (raw === null || (raw[0] !== PACKED && raw[0] !== ROOT)) {
+      lastRead.delete(key);
+      return raw;
+    }
+    const last = lastRead.get(key);
+    if (last && last.raw === raw) return last.text;
+    const text = key === DIARY_KEY && raw[0] === ROOT ? assemble(raw) : logical(raw);
+    if (text !== null && text.length <= READ_MEMO_MAX) lastRead.set(key, { raw, text });
+    else lastRead.delete(key);
+    return text;
+  }
+
+  function assemble(raw: string): string {
     const root = readRoot(raw);
     const byMonth = new Map<string, Data>();
     for (const [month, generation] of root.months) byMonth.set(month, readMonth(month, generation).days);
