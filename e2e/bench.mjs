@@ -42,7 +42,7 @@ const median = (values) => {
  * Three years of nine entries and two drinks a day over the first 20 rows of
  * the food table: the diary the backup figures write, read and restore.
  */
-function backupDays(foods) {
+function backupDiary(foods) {
   const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
   const days = {};
   const start = Date.UTC(2024, 0, 1);
@@ -82,7 +82,13 @@ function backupDays(foods) {
     }));
     days[date] = { entries, drinks, water: 550, activities: [], includeExerciseInBudget: false };
   }
-  return days;
+  return {
+    goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
+    goalMode: 'manual',
+    profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
+    nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
+    days,
+  };
 }
 
 /**
@@ -1298,20 +1304,13 @@ async function main() {
   {
     const { context: backupContext, page: backupPage } = await timedLoad(url, veteranDiary);
     await backupPage.waitForFunction(() => window.TovirReady === true);
-    const backupDiaryDays = backupDays(await backupPage.evaluate(() => window.foods.slice(0, 20)));
+    const backupDiaryDoc = backupDiary(await backupPage.evaluate(() => window.foods.slice(0, 20)));
     const backup = await backupPage.evaluate(
-      ([runs, days]) => {
+      ([runs, diary]) => {
         const med = window.benchMedian;
         const model = window.TovirBackups;
         if (!model || !window.TovirStore) return null;
         const foods = window.foods;
-        const diary = {
-          goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-          goalMode: 'manual',
-          profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
-          nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
-          days,
-        };
         const create = [],
           parse = [],
           prepare = [],
@@ -1344,7 +1343,7 @@ async function main() {
         }
         return { create: med(create), parse: med(parse), prepare: med(prepare), restore: restore.length ? med(restore) : NaN, restoreError, floor: med(floor), chars };
       },
-      [RUNS, backupDiaryDays],
+      [RUNS, backupDiaryDoc],
     );
     await backupContext.close();
     if (backup) {
@@ -1369,18 +1368,11 @@ async function main() {
     await completePage.waitForFunction(() => window.TovirReady === true);
     const [completeFoods, completeStores] = await completePage.evaluate(() => [window.foods.slice(0, 20), window.TovirProducts?.stores ?? []]);
     const completeFigures = await completePage.evaluate(
-      ([runs, days, cards]) => {
+      ([runs, diary, cards]) => {
         const med = window.benchMedian;
         const model = window.TovirCompleteBackup118;
         if (!model || !window.TovirBackups) return null;
         const foods = window.foods;
-        const diary = {
-          goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-          goalMode: 'manual',
-          profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
-          nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
-          days,
-        };
         const diaryBackup = window.TovirBackups.createBackup(diary, null, { foods });
         const now = new Date('2027-01-05T09:30:00.000Z');
         const create = [],
@@ -1418,7 +1410,7 @@ async function main() {
         }
         return { create: med(create), stringify: med(stringify), parse: med(parse), floor: med(floor), chars, failure, cards: cards.length };
       },
-      [RUNS, backupDays(completeFoods), ownCards(10_000, completeStores)],
+      [RUNS, backupDiary(completeFoods), ownCards(10_000, completeStores)],
     );
     await completeContext.close();
     if (completeFigures?.failure) console.log(`complete backup: ${completeFigures.failure}`);
@@ -1449,23 +1441,14 @@ async function main() {
   {
     const { context: restoreContext, page: restorePage } = await timedLoad(url, veteranDiary);
     await restorePage.waitForFunction(() => window.TovirReady === true);
-    const restoreDays = backupDays(await restorePage.evaluate(() => window.foods.slice(0, 20)));
+    const restoreDiary = backupDiary(await restorePage.evaluate(() => window.foods.slice(0, 20)));
     const restoreFigures = await restorePage.evaluate(
-      async ([runs, days]) => {
+      async ([runs, diary]) => {
         const med = window.benchMedian;
         if (typeof window.readBackupFile !== 'function') return null;
         const restored = 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.';
         // The same three-year diary as the backup model's figures above, stored and loaded as a restore would.
-        window.TovirStore.setItem(
-          'tovir-diary-v1',
-          JSON.stringify({
-            goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-            goalMode: 'manual',
-            profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
-            nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
-            days,
-          }),
-        );
+        window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(diary));
         window.applyRestoredBackup();
         await new Promise((done) => setTimeout(done, 300));
         const text = JSON.stringify(window.backupCurrent(), null, 2);
@@ -1505,7 +1488,7 @@ async function main() {
         }
         return { restore: med(restore), floor: med(floor), failure, chars: text.length };
       },
-      [RUNS, restoreDays],
+      [RUNS, restoreDiary],
     );
     await restoreContext.close();
     if (restoreFigures?.failure) console.log(`backup card: file restore refused: ${restoreFigures.failure}`);

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { completedCoach, usePage } from './page';
+import { seedPantry } from './pantry-seed';
 import { readFile } from 'node:fs/promises';
 import { sweepPage, type SweepReport } from './sweep';
 import { settingsPage, unfoldDay } from './phone';
@@ -474,33 +475,7 @@ async function openPlannedWeek(page: Page): Promise<void> {
 
 /** A cooked batch in the home stock, shown unfolded on the plan tab. */
 async function openPantry(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const g = globalThis;
-    const today = g.localDate();
-    const potato = g.foods.findIndex((row) => String(row[0]).startsWith('Картофель'));
-    g.state.pantryBatches118 = [
-      {
-        id: 'batch-1',
-        name: 'Курица с картофелем',
-        recipeId: '',
-        categoryId: 'poultry',
-        meal: '',
-        preparedDate: today,
-        bestBefore: today,
-        originalGrams: 1000,
-        remainingGrams: 700,
-        portionGrams: 300,
-        ingredients: [{ ref: g.TovirPantry118Model!.foodRef(g.foods[potato]), grams: 1000, state: 'raw' }],
-        totalNutrition: { kcal: 1500, p: 100, f: 40, c: 120 },
-        shortageUsed: [],
-      },
-    ];
-    g.save();
-    g.planDate = today;
-    g.planMode = 'day';
-    g.view = 'menu';
-    g.render();
-  });
+  await seedPantry(page, { rest: 700 });
   await page.locator('.pantry118-inventory summary').click();
 }
 

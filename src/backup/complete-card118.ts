@@ -42,22 +42,25 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
   let selection: ParsedCompleteBackup | null = null;
   let held = '';
 
+  // The start-up recovery can settle after its page is gone (a closed test page): it then touches no document.
+  const page = (): Document | null => (typeof document === 'undefined' ? null : document);
+
   function setBusy(value: boolean): void {
     busy = value;
-    for (const button of document.querySelectorAll<HTMLButtonElement>('[data-complete-action118]')) button.disabled = value;
+    for (const button of page()?.querySelectorAll<HTMLButtonElement>('[data-complete-action118]') ?? []) button.disabled = value;
   }
 
   function message(text: string): void {
     held = text;
-    const line = document.getElementById('complete-backup-status118');
+    const line = page()?.getElementById('complete-backup-status118');
     if (line) line.textContent = text;
-    else globalThis.toast?.(text);
+    else if (page()) globalThis.toast?.(text);
   }
 
   function refreshStatus(status: AutoBackupStatus): void {
-    const folder = document.getElementById('backup-folder118');
+    const folder = page()?.getElementById('backup-folder118');
     if (folder) folder.textContent = status.folder || CARD118_TEXTS.noFolder;
-    const line = document.getElementById('backup-auto-status118');
+    const line = page()?.getElementById('backup-auto-status118');
     if (line) line.textContent = statusText(status);
   }
 
