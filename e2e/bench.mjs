@@ -1,5 +1,6 @@
 // Measures the built page in headless Chromium at 4× CPU slowdown and prints
 // medians beside a floor measured in the same run. Figures only.
+import { heavyDiary } from '../scripts/heavy-diary.mjs';
 import { chromium } from 'playwright-core';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -37,59 +38,6 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-
-/**
- * Three years of nine entries and two drinks a day over the first 20 rows of
- * the food table: the diary the backup figures write, read and restore.
- */
-function backupDiary(foods) {
-  const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
-  const days = {};
-  const start = Date.UTC(2024, 0, 1);
-  let n = 0;
-  for (let d = 0; d < Math.round(3 * 366.7); d += 1) {
-    const date = new Date(start + d * 86_400_000).toISOString().slice(0, 10);
-    const entries = [];
-    for (let i = 0; i < 9; i += 1) {
-      const index = (d * 7 + i * 3) % 20;
-      const [name, kcal, p, f, c, fiber] = foods[index];
-      const grams = 80 + ((d + i * 13) % 9) * 20;
-      const k = (grams / 100) * 1.0000001;
-      entries.push({
-        id: `00000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
-        meal: meals[i % 4],
-        name,
-        kcal: kcal * k,
-        p: p * k,
-        f: f * k,
-        c: c * k,
-        fiber: (fiber ?? 0) * k,
-        sugar: null,
-        salt: null,
-        grams,
-        unit: 'g',
-        foodIndex: index,
-        addedAt: new Date(start + d * 86_400_000 + (7 + i) * 3_600_000).toISOString(),
-        note: i % 3 === 0 ? 'Порция на обед, половина осталась на вечер, остальное убрано в холодильник.' : '',
-      });
-    }
-    const drinks = [250, 300].map((volume, i) => ({
-      id: `10000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
-      type: i ? 'Чай' : 'Вода',
-      category: i ? 'Чай' : 'Вода',
-      volume,
-      kcal: 0,
-    }));
-    days[date] = { entries, drinks, water: 550, activities: [], includeExerciseInBudget: false };
-  }
-  return {
-    goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-    goalMode: 'manual',
-    profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
-    nutritionCoach: { mode: 'manual', healthFlags: [], healthSkipped: false, completedAt: '2024-01-01T08:00:00.000Z' },
-    days,
-  };
-}
 
 /**
  * `count` own product cards in the file form of the product library: everyday
@@ -250,6 +198,38 @@ async function main() {
         const s = [...v].sort((a, b) => a - b);
         const m = Math.floor(s.length / 2);
         return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+      };
+      window.benchFrame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      const frame = window.benchFrame;
+      // How many of `texts` hold every word of the query: the plain-string floor of a search.
+      window.benchWordScan = (texts) => (query) => {
+        const words = query.split(/\s+/);
+        let hits = 0;
+        for (const text of texts) if (words.every((w) => text.includes(w))) hits += 1;
+        return hits;
+      };
+      // A keystroke in `field` to painted results, runs × 3 times from an empty field, beside
+      // `scan(query)` to a frame; `read()` is what the results show after the last one.
+      window.benchKeystroke = async (field, query, runs, scan, read) => {
+        const times = [];
+        const floors = [];
+        let found;
+        for (let i = 0; i < runs * 3; i += 1) {
+          field.value = '';
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          await frame();
+          let t = performance.now();
+          field.value = query;
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          await frame();
+          times.push(performance.now() - t);
+          found = read?.();
+          t = performance.now();
+          const hits = scan(query);
+          await frame();
+          floors.push(performance.now() - t + (hits < 0 ? 1 : 0));
+        }
+        return { value: window.benchMedian(times), floor: window.benchMedian(floors), found };
       };
     });
     await page.addInitScript(() => {
@@ -435,33 +415,14 @@ async function main() {
     await page.waitForTimeout(3000);
     const figures = await page.evaluate(async (runs) => {
       const med = window.benchMedian;
-      const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      const frame = window.benchFrame;
       const assembly = performance.getEntriesByName('tovir:food-table')[0]?.duration ?? NaN;
       const rows = window.foods.length;
       window.openFood('Обед');
       const field = document.getElementById('food-search');
       const texts = window.foods.map((row) => String(row[0]).toLowerCase());
-      const keystroke = async (query) => {
-        const times = [];
-        const floors = [];
-        for (let i = 0; i < runs * 3; i += 1) {
-          field.value = '';
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          await frame();
-          let t = performance.now();
-          field.value = query;
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          await frame();
-          times.push(performance.now() - t);
-          const words = query.split(/\s+/);
-          t = performance.now();
-          let hits = 0;
-          for (const text of texts) if (words.every((w) => text.includes(w))) hits += 1;
-          await frame();
-          floors.push(performance.now() - t + (hits < 0 ? 1 : 0));
-        }
-        return { value: med(times), floor: med(floors) };
-      };
+      const scan = window.benchWordScan(texts);
+      const keystroke = (query) => window.benchKeystroke(field, query, runs, scan);
       const one = await keystroke('к');
       const two = await keystroke('гречка варёная');
       document.getElementById('food-dialog').close();
@@ -682,7 +643,7 @@ async function main() {
     await intakePage.waitForTimeout(1000);
     const intake = await intakePage.evaluate(async (runs) => {
       const med = window.benchMedian;
-      const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      const frame = window.benchFrame;
       window.view = 'intake';
       window.render();
       await frame();
@@ -986,7 +947,7 @@ async function main() {
       const { context: screenContext, page: screenPage } = await timedLoad(url, veteranDiary);
       await screenPage.waitForFunction(() => window.TovirReady === true);
       const first = await screenPage.evaluate(async () => {
-        const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        const frame = window.benchFrame;
         if (!window.TovirRecipeBrowser) return NaN;
         await frame();
         const t = performance.now();
@@ -998,36 +959,20 @@ async function main() {
       firsts.push(first);
       if (i === 0 && Number.isFinite(first)) {
         screen = await screenPage.evaluate(async (runs) => {
-          const med = window.benchMedian;
-          const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+          const frame = window.benchFrame;
           const norm = (text) => String(text).toLocaleLowerCase('ru-RU').replaceAll('ё', 'е').trim();
           const texts = window.TovirRecipes.recipes.map((r) => norm(`${r.name} ${r.ingredients.map((item) => item.foodName).join(' ')} ${(r.tags ?? []).join(' ')}`));
           window.TovirRecipeBrowser.openCategory('all');
           await frame();
           const field = document.getElementById('cook-query');
-          const keystroke = async (query) => {
-            const times = [];
-            const floors = [];
-            let found = '';
-            for (let i = 0; i < runs * 3; i += 1) {
-              field.value = '';
-              field.dispatchEvent(new Event('input', { bubbles: true }));
-              await frame();
-              let t = performance.now();
-              field.value = query;
-              field.dispatchEvent(new Event('input', { bubbles: true }));
-              await frame();
-              times.push(performance.now() - t);
-              found = document.getElementById('cook-count').textContent.replace(/\D/g, '');
-              const q = norm(query);
-              t = performance.now();
-              let hits = 0;
-              for (const text of texts) if (text.includes(q)) hits += 1;
-              await frame();
-              floors.push(performance.now() - t + (hits < 0 ? 1 : 0));
-            }
-            return { value: med(times), floor: med(floors), found };
+          const scan = (query) => {
+            const q = norm(query);
+            let hits = 0;
+            for (const text of texts) if (text.includes(q)) hits += 1;
+            return hits;
           };
+          const found = () => document.getElementById('cook-count').textContent.replace(/\D/g, '');
+          const keystroke = (query) => window.benchKeystroke(field, query, runs, scan, found);
           const one = await keystroke('к');
           const two = await keystroke('куриное филе');
           return { one, two, count: texts.length };
@@ -1304,7 +1249,7 @@ async function main() {
   {
     const { context: backupContext, page: backupPage } = await timedLoad(url, veteranDiary);
     await backupPage.waitForFunction(() => window.TovirReady === true);
-    const backupDiaryDoc = backupDiary(await backupPage.evaluate(() => window.foods.slice(0, 20)));
+    const backupDiaryDoc = heavyDiary(await backupPage.evaluate(() => window.foods.slice(0, 20)));
     const backup = await backupPage.evaluate(
       ([runs, diary]) => {
         const med = window.benchMedian;
@@ -1410,7 +1355,7 @@ async function main() {
         }
         return { create: med(create), stringify: med(stringify), parse: med(parse), floor: med(floor), chars, failure, cards: cards.length };
       },
-      [RUNS, backupDiary(completeFoods), ownCards(10_000, completeStores)],
+      [RUNS, heavyDiary(completeFoods), ownCards(10_000, completeStores)],
     );
     await completeContext.close();
     if (completeFigures?.failure) console.log(`complete backup: ${completeFigures.failure}`);
@@ -1441,7 +1386,7 @@ async function main() {
   {
     const { context: restoreContext, page: restorePage } = await timedLoad(url, veteranDiary);
     await restorePage.waitForFunction(() => window.TovirReady === true);
-    const restoreDiary = backupDiary(await restorePage.evaluate(() => window.foods.slice(0, 20)));
+    const restoreDiary = heavyDiary(await restorePage.evaluate(() => window.foods.slice(0, 20)));
     const restoreFigures = await restorePage.evaluate(
       async ([runs, diary]) => {
         const med = window.benchMedian;
@@ -1565,33 +1510,13 @@ async function main() {
     const { context: ownContext, page: ownPage } = await timedLoad(url, veteranDiary);
     await ownPage.waitForFunction(() => window.TovirReady === true);
     const own = await ownPage.evaluate(async (runs) => {
-      const med = window.benchMedian;
-      const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      const frame = window.benchFrame;
       window.TovirPersonalRecipeUI.openEditor();
       await frame();
       const field = document.getElementById('personal-food-query');
       const texts = window.foods.map((row) => String(row[0]).toLowerCase());
-      const keystroke = async (query) => {
-        const times = [];
-        const floors = [];
-        for (let i = 0; i < runs * 3; i += 1) {
-          field.value = '';
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          await frame();
-          let t = performance.now();
-          field.value = query;
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          await frame();
-          times.push(performance.now() - t);
-          const words = query.split(/\s+/);
-          t = performance.now();
-          let hits = 0;
-          for (const text of texts) if (words.every((w) => text.includes(w))) hits += 1;
-          await frame();
-          floors.push(performance.now() - t + (hits < 0 ? 1 : 0));
-        }
-        return { value: med(times), floor: med(floors) };
-      };
+      const scan = window.benchWordScan(texts);
+      const keystroke = (query) => window.benchKeystroke(field, query, runs, scan);
       const one = await keystroke('к');
       const two = await keystroke('гречка варёная');
       document.getElementById('personal-recipe-dialog').close();

@@ -6,6 +6,7 @@
 // must-refuse mutation that got through. Not loaded by the page: Vitest runs
 // a fixed corpus and `npm run fuzz` any other.
 import { coreFoods } from '../core/core.data';
+import { heavyDiary as diaryOver } from '../../scripts/heavy-diary.mjs';
 import type { Data } from '../core/kernel';
 import { isBackupText } from './backup-texts';
 import { envelope } from '../food-entry/product-library';
@@ -29,58 +30,8 @@ export function seeded(seed: number): () => number {
 type Random = () => number;
 const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 
-/**
- * A heavy diary of `years` years from the core foods' real rows: nine entries
- * and two drinks a day, about 3.4 million characters for three years, and
- * within the 200,000 values one inspection visits.
- */
-export function heavyDiary(years = 3): Data {
-  const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
-  const days: Data = {};
-  const start = Date.UTC(2024, 0, 1);
-  let n = 0;
-  for (let d = 0; d < Math.round(years * 366.7); d += 1) {
-    const date = new Date(start + d * 86_400_000).toISOString().slice(0, 10);
-    const entries: Data[] = [];
-    for (let i = 0; i < 9; i += 1) {
-      const index = (d * 7 + i * 3) % coreFoods.length;
-      const [name, kcal, p, f, c, fiber] = coreFoods[index]!;
-      const grams = 80 + ((d + i * 13) % 9) * 20;
-      const k = grams / 100;
-      entries.push({
-        id: `00000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
-        meal: meals[i % 4],
-        name,
-        kcal: kcal * k * 1.0000001,
-        p: p * k * 1.0000001,
-        f: f * k * 1.0000001,
-        c: c * k * 1.0000001,
-        fiber: fiber * k * 1.0000001,
-        sugar: null,
-        salt: null,
-        grams,
-        unit: 'g',
-        foodIndex: index,
-        addedAt: new Date(start + d * 86_400_000 + (7 + i) * 3_600_000).toISOString(),
-        note: i % 3 === 0 ? 'Порция на обед, половина осталась на вечер, остальное убрано в холодильник.' : '',
-      });
-    }
-    const drinks = [250, 300].map((volume, i) => ({
-      id: `10000000-0000-4000-8000-${String(n++).padStart(12, '0')}`,
-      type: i ? 'Чай' : 'Вода',
-      category: i ? 'Чай' : 'Вода',
-      volume,
-      kcal: 0,
-    }));
-    days[date] = { entries, drinks, water: 550, activities: [], includeExerciseInBudget: false };
-  }
-  return {
-    goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-    goalMode: 'manual',
-    profile: { name: 'Марина', sex: 'female', weight: 64, height: 168, age: 34, activity: 'light', goal: 'maintain' },
-    days,
-  };
-}
+/** A heavy diary of `years` years from the core foods' real rows. */
+export const heavyDiary = (years = 3): Data => diaryOver(coreFoods, years) as Data;
 
 // ---------------------------------------------------------------------------
 // Mutations

@@ -3,52 +3,21 @@
 // planner's functions it takes over, and eating, moving, re-portioning and
 // replacing planned meals, each writer putting back exactly what it changed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { texts, usePage, settleDialogs } from '../test-page';
+import { texts, usePage } from '../test-page';
 import { clipExplanation, screen, storedExplanations } from './coach-screen';
 import { moveEntry, savePortion, scaledEntry } from './coach-actions';
+import { KEY, profiled, settle, food, plannedFood as item } from './planner-page.fixture';
 
-const KEY = 'tovir-diary-v1';
 const WEDNESDAY = '2026-01-07';
 const THURSDAY = '2026-01-08';
 const HOSTILE = '<img src=x onerror=alert(1)> "Суп" & \'Ко\'';
 const completedCoach = { mode: 'assisted', completedAt: '2026-01-01T09:00:00.000Z', mealsPerDay: 4, diet: 'omnivore' };
-const profiled = {
-  profile: { name: 'Аня', sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' },
-  goalMode: 'manual',
-  goals: { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 },
-};
-const settle = settleDialogs;
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const content = () => byId('content');
 const toast = () => byId('toast').textContent;
 const coachDialog = () => byId<HTMLDialogElement>('coach-plan-dialog');
 const doc = () => globalThis.state as unknown as Record<string, unknown>;
 const plans = () => doc().menuPlans as Record<string, Record<string, unknown>[]>;
-
-function food(name: string): number {
-  const index = globalThis.foods.findIndex((row) => row[0] === name);
-  if (index < 0) throw new Error(`no food ${name}`);
-  return index;
-}
-
-/** A planned food item, 120 g of banana unless told otherwise. */
-function item(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const banana = food('Банан');
-  return {
-    id,
-    name: `Банан ${id}`,
-    meal: 'Завтрак',
-    kcal: 107,
-    p: 1.3,
-    f: 0.4,
-    c: 27,
-    grams: 120,
-    kind: 'food',
-    food: banana,
-    ingredients: [{ food: banana, grams: 120 }],
-    ...overrides,
-  };
-}
 
 function load(doc: Record<string, unknown> = {}, planDate = WEDNESDAY, mode: 'day' | 'week' = 'week'): void {
   globalThis.state = M.migrate(structuredClone({ ...profiled, nutritionCoach: completedCoach, ...doc }));

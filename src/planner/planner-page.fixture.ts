@@ -21,6 +21,26 @@ export function food(name: string): number {
   return index;
 }
 
+/** A planned catalog food: 120 g of banana unless told otherwise. */
+export function plannedFood(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const banana = food('Банан');
+  return {
+    id,
+    name: `Банан ${id}`,
+    meal: 'Завтрак',
+    kcal: 107,
+    p: 1.3,
+    f: 0.4,
+    c: 27,
+    fiber: 3.1,
+    grams: 120,
+    kind: 'food',
+    food: banana,
+    ingredients: [{ food: banana, grams: 120 }],
+    ...overrides,
+  };
+}
+
 /**
  * Boots the page once for the file over the browser storage the test names;
  * returns the switch that makes that storage refuse every write from then to

@@ -2,32 +2,12 @@
 // period steps, deleting with undo and writing a planned day into the diary.
 import { describe, expect, it } from 'vitest';
 import { texts } from '../test-page';
-import { KEY, MONDAY, TUESDAY, profiled, settle, food, usePlannerPage } from './planner-page.fixture';
+import { KEY, MONDAY, TUESDAY, profiled, settle, food, plannedFood as item, usePlannerPage } from './planner-page.fixture';
 import { SAME_PRESS_MS } from '../core/press';
 import { SAVE_FAILED } from '../core/app';
 
 const HOSTILE = '<img src=x onerror=alert(1)> "Суп" & \'Ко\'';
 const pressGap = () => new Promise((done) => setTimeout(done, SAME_PRESS_MS));
-
-/** A planned catalog food: 120 g of banana unless told otherwise. */
-function item(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const banana = food('Банан');
-  return {
-    id,
-    name: `Банан ${id}`,
-    meal: 'Завтрак',
-    kcal: 107,
-    p: 1.3,
-    f: 0.4,
-    c: 27,
-    fiber: 3.1,
-    grams: 120,
-    kind: 'food',
-    food: banana,
-    ingredients: [{ food: banana, grams: 120 }],
-    ...overrides,
-  };
-}
 
 function load(doc: Record<string, unknown> = {}, mode: 'day' | 'week' = 'week'): void {
   globalThis.state = M.migrate(structuredClone({ ...profiled, ...doc }));

@@ -1,0 +1,4 @@
+export declare function heavyDiary(
+  foods: ReadonlyArray<readonly [string, number, number, number, number, number | null | undefined, ...unknown[]]>,
+  years?: number,
+): Record<string, unknown>;
