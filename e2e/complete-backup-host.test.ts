@@ -297,10 +297,14 @@ describe('the automatic copies block', () => {
     await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toMatch(/^Папка доступна\. Последняя копия: .+\. Нет доступа <i>к папке<\/i>$/);
     expect(await page.locator('.complete-backup118 b, .complete-backup118 i').count()).toBe(0);
 
-    // Each order to the host goes after a snapshot of what storage holds, so the copy it writes is current.
+    // Each order that writes a copy goes right after a snapshot of what storage holds, so the copy is current.
+    // The start-up snapshot waits 600 ms and may land anywhere before the first order, so only the orders'
+    // sequence and what precedes each writing order are fixed.
     const calls = (await hostCalls(page, 'backupRequest')).map((call) => [call.args[1], JSON.parse(String(call.args[2])) as Record<string, unknown>] as const);
     const orders = calls.map(([operation]) => operation);
-    expect(orders.slice(orders.indexOf('chooseFolder'))).toEqual(['chooseFolder', 'snapshot', 'configure', 'snapshot', 'saveNow', 'checkFolder']);
+    const fromFolder = orders.slice(orders.indexOf('chooseFolder'));
+    expect(fromFolder.filter((operation) => operation !== 'snapshot')).toEqual(['chooseFolder', 'configure', 'saveNow', 'checkFolder']);
+    for (const order of ['configure', 'saveNow']) expect(orders[orders.indexOf(order) - 1], order).toBe('snapshot');
     expect(calls.find(([operation]) => operation === 'configure')![1]).toEqual({ enabled: true, time: '07:30', retention: 14 });
     expect(calls.find(([operation]) => operation === 'snapshot')![1]).toMatchObject({ diary: { app: 'tovir-diary' } });
     expect(JSON.stringify(calls.find(([operation]) => operation === 'snapshot')![1])).toContain('2024-04-02');
