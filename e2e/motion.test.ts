@@ -95,14 +95,25 @@ describe('the motion layer', () => {
     const { context, page } = await harness.open({ stored: profiledDiary, width: 390, height: 844 });
     await page.click('[data-add]');
     await page.waitForSelector('#food-dialog[open]');
+    // The copy lives only for its fade, so its styles are read in the page the moment it is added,
+    // however slowly the test itself runs.
+    const seen = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          new MutationObserver((changes, observer) => {
+            for (const change of changes)
+              for (const node of change.addedNodes)
+                if (node instanceof HTMLElement && node.classList.contains('android-dialog-backdrop')) {
+                  const style = getComputedStyle(node);
+                  observer.disconnect();
+                  resolve([style.position, style.zIndex, style.pointerEvents]);
+                }
+          }).observe(document.body, { childList: true, subtree: true });
+        }),
+    );
     await page.keyboard.press('Escape');
-    await page.waitForSelector('.android-dialog-backdrop', { state: 'attached', timeout: 150 });
-    expect(await page.$eval('.android-dialog-backdrop', (el) => [getComputedStyle(el).position, getComputedStyle(el).zIndex, getComputedStyle(el).pointerEvents])).toEqual([
-      'fixed',
-      '2147482999',
-      'none',
-    ]);
-    await page.waitForSelector('.android-dialog-backdrop', { state: 'detached', timeout: 1000 });
+    expect(await seen).toEqual(['fixed', '2147482999', 'none']);
+    await page.waitForSelector('.android-dialog-backdrop', { state: 'detached', timeout: 3000 });
     await context.close();
   });
 
