@@ -97,22 +97,22 @@ describe('the motion layer', () => {
     await page.waitForSelector('#food-dialog[open]');
     // The copy lives only for its fade, so its styles are read in the page the moment it is added,
     // however slowly the test itself runs.
-    const seen = page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          new MutationObserver((changes, observer) => {
-            for (const change of changes)
-              for (const node of change.addedNodes)
-                if (node instanceof HTMLElement && node.classList.contains('android-dialog-backdrop')) {
-                  const style = getComputedStyle(node);
-                  observer.disconnect();
-                  resolve([style.position, style.zIndex, style.pointerEvents]);
-                }
-          }).observe(document.body, { childList: true, subtree: true });
-        }),
-    );
+    await page.evaluate(() => {
+      const seen = globalThis as typeof globalThis & { backdropSeen?: string[] };
+      new MutationObserver((changes, observer) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains('android-dialog-backdrop')) {
+              const style = getComputedStyle(node);
+              observer.disconnect();
+              seen.backdropSeen = [style.position, style.zIndex, style.pointerEvents];
+            }
+      }).observe(document.body, { childList: true });
+    });
     await page.keyboard.press('Escape');
-    expect(await seen).toEqual(['fixed', '2147482999', 'none']);
+    await page.waitForSelector('#food-dialog:not([open])', { state: 'attached' });
+    const seen = await page.waitForFunction(() => (globalThis as typeof globalThis & { backdropSeen?: string[] }).backdropSeen);
+    expect(await seen.jsonValue()).toEqual(['fixed', '2147482999', 'none']);
     await page.waitForSelector('.android-dialog-backdrop', { state: 'detached', timeout: 3000 });
     await context.close();
   });
