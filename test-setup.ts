@@ -6,6 +6,16 @@ import 'fake-indexeddb/auto';
 // after each test.
 import { afterEach, beforeEach, vi } from 'vitest';
 
+// The DOM stand-in's page sits at an address nothing serves. A request for one
+// of the page's own files fails at once, as an unreachable server would, rather
+// than reaching whatever happens to listen on that port of the machine.
+const networkFetch = globalThis.fetch;
+globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+  if (url.origin === location.origin) return Promise.reject(new TypeError('Failed to fetch'));
+  return networkFetch(input, init);
+};
+
 let before = new Map<PropertyKey, PropertyDescriptor>();
 
 function sameDescriptor(a: PropertyDescriptor, b: PropertyDescriptor): boolean {
