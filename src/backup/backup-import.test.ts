@@ -2,25 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { PROFILE_FIELDS } from './backup-import';
-import { backupsForTests, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
+import { backupsForTests, personalRecipe, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
 import type { DiaryBackup } from './backup-file';
 import { createIntakeBackups } from './intake-backup-model';
 import { INTAKE_MESSAGES, TovirIntakeModel } from '../shell/intake-model';
 
 const NOW = new Date('2024-06-01T08:00:00.000Z');
-
-const recipe = (id: string, name = 'Гречка с молоком'): Data => ({
-  id,
-  name,
-  categoryId: 'breakfast',
-  time: 10,
-  servings: 1,
-  yieldGrams: 300,
-  waterGrams: 0,
-  ingredients: [{ food: 3, grams: 200 }],
-  steps: ['Залейте гречку тёплым молоком.'],
-  updatedAt: '2024-02-10T09:00:00.000Z',
-});
 
 function backupOf(diary: Data, mobile: Data | null = null): DiaryBackup {
   return backupsForTests().createBackup(diary, mobile, { now: NOW });
@@ -44,7 +31,7 @@ function current(): Data {
   return {
     dishes: [{ id: 'd', name: 'Суп', kcal: 100 }],
     customDrinks: [{ id: 'k', name: 'Квас' }],
-    personalRecipes: [recipe('personal-a')],
+    personalRecipes: [personalRecipe('personal-a')],
     favorites: [{ key: 'dish:d', entry: { name: 'Суп', kcal: 100, dishId: 'd' } }],
     menuPlans: { '2024-03-01': [{ id: 'p1', name: 'Суп', kcal: 100, dishId: 'd' }] },
     days: {
@@ -69,7 +56,7 @@ function incoming(): Data {
       { id: 'd~import-1', name: 'Щи', kcal: 80 },
     ],
     customDrinks: [{ id: 'k', name: 'Морс' }],
-    personalRecipes: [recipe('personal-a', 'Гречка по-купечески')],
+    personalRecipes: [personalRecipe('personal-a', 'Гречка по-купечески')],
     favorites: [
       { key: 'dish:d', entry: { name: 'Борщ', kcal: 120, dishId: 'd' } },
       { key: 'dish:d~import-1', entry: { name: 'Щи', kcal: 80, dishId: 'd~import-1' } },
@@ -226,24 +213,27 @@ describe('prepareImport, merge', () => {
   });
 
   it('lets the current feedback win field by field on a recipe both sides hold unchanged', () => {
-    const mine = { personalRecipes: [recipe('personal-a')], recipeFeedback118: { 'personal-a': { rating: 'liked', actualMinutes: null, updatedAt: '2024-03-01T09:00:00.000Z' } } };
+    const mine = {
+      personalRecipes: [personalRecipe('personal-a')],
+      recipeFeedback118: { 'personal-a': { rating: 'liked', actualMinutes: null, updatedAt: '2024-03-01T09:00:00.000Z' } },
+    };
     const theirs = {
-      personalRecipes: [recipe('personal-a')],
+      personalRecipes: [personalRecipe('personal-a')],
       recipeFeedback118: { 'personal-a': { rating: 'disliked', actualMinutes: 25, updatedAt: '2024-02-01T09:00:00.000Z' } },
     };
     const { state } = backupsForTests().prepareImport(mine, backupOf(theirs));
-    expect(state.personalRecipes).toEqual([recipe('personal-a')]);
+    expect(state.personalRecipes).toEqual([personalRecipe('personal-a')]);
     expect(state.recipeFeedback118).toEqual(mine.recipeFeedback118);
   });
 
   it('gives a personal recipe of a long id its first 70 characters before "-import-"', () => {
     const id = `personal-${'x'.repeat(80)}`;
-    const { state } = backupsForTests().prepareImport({ personalRecipes: [recipe(id)] }, backupOf({ personalRecipes: [recipe(id, 'Другая гречка')] }));
+    const { state } = backupsForTests().prepareImport({ personalRecipes: [personalRecipe(id)] }, backupOf({ personalRecipes: [personalRecipe(id, 'Другая гречка')] }));
     expect((state.personalRecipes as Data[])[1]!.id).toBe(`${id.slice(0, 70)}-import-1`);
   });
 
   it('refuses a merged result over a limit: more than 500 personal recipes', () => {
-    const many = (from: number) => ({ personalRecipes: Array.from({ length: 300 }, (_, i) => recipe(`personal-r${from + i}`)) });
+    const many = (from: number) => ({ personalRecipes: Array.from({ length: 300 }, (_, i) => personalRecipe(`personal-r${from + i}`)) });
     expect(verdict(() => backupsForTests().prepareImport(many(0), backupOf(many(300))))).toBe(T.tooManyRecipes);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { createBackups } from './backup-model';
-import { backupsForTests, coreEntry, realCollaborators, sampleDiary, sampleMobile } from './fixtures';
+import { backupsForTests, coreEntry, personalRecipe, realCollaborators, sampleDiary, sampleMobile } from './fixtures';
 
 /** What a check says: "ok" or its refusal. */
 function verdict(check: () => unknown): string {
@@ -26,18 +26,6 @@ const snapshot = (fields: Data = {}): Data => ({
   distanceMeters: null,
   permissions: { steps: true, activeCalories: false, distance: false },
   ...fields,
-});
-const recipe = (id: string): Data => ({
-  id,
-  name: 'Гречка с молоком',
-  categoryId: 'breakfast',
-  time: 10,
-  servings: 1,
-  yieldGrams: 300,
-  waterGrams: 0,
-  ingredients: [{ food: 3, grams: 200 }],
-  steps: ['Залейте гречку тёплым молоком.'],
-  updatedAt: '2024-02-10T09:00:00.000Z',
 });
 const withKey = (key: string, value: unknown): Data => JSON.parse(`{${JSON.stringify(key)}: ${JSON.stringify(value)}}`) as Data;
 
@@ -89,7 +77,7 @@ describe('validateState', () => {
     ['an unknown activity source', { days: { '2024-03-01': day({ activitySource: 'gps' }) } }, T.activitySource],
     ['a drink without a volume', { days: { '2024-03-01': day({ drinks: [{ id: 'd', type: 'Чай' }] }) } }, `${T.number}объём.`],
     ['an activity without a name', { days: { '2024-03-01': day({ activities: [{ id: 'a', kcal: 100 }] }) } }, `${T.field}активность.`],
-    ['"constructor" deep inside a recipe', { personalRecipes: [{ ...recipe('personal-a'), ingredients: [withKey('constructor', 1)] }] }, T.forbiddenKey],
+    ['"constructor" deep inside a recipe', { personalRecipes: [{ ...personalRecipe('personal-a'), ingredients: [withKey('constructor', 1)] }] }, T.forbiddenKey],
     ['"__proto__" in a day', { days: { '2024-03-01': { ...day(), ...withKey('__proto__', {}) } } }, T.forbiddenKey],
     ['a blank key', { menuPreferences: withKey('  ', 1) }, `${T.field}ключ.`],
     ['a key of 1,001 characters', { menuPreferences: withKey('k'.repeat(1001), 1) }, `${T.field}ключ.`],
@@ -117,13 +105,13 @@ describe('validateState', () => {
     ['legumes on 7 days', { weeklyMenuGuidance: { days: { legumes: 7 } } }, 'ok'],
     ['oily fish on 2.5 days', { weeklyMenuGuidance: { days: { oilyFish: 2.5 } } }, `${T.guidanceDays}oilyFish.`],
     ['a red meat limit of 501 g', { weeklyMenuGuidance: { redMeatMaxGrams: 501 } }, T.redMeat],
-    ['501 personal recipes', { personalRecipes: Array.from({ length: 501 }, (_, i) => recipe(`personal-r${i}`)) }, T.tooManyRecipes],
+    ['501 personal recipes', { personalRecipes: Array.from({ length: 501 }, (_, i) => personalRecipe(`personal-r${i}`)) }, T.tooManyRecipes],
     [
       '501 personal recipes with a repeated id',
-      { personalRecipes: Array.from({ length: 501 }, (_, i) => recipe(`personal-r${i === 500 ? 0 : i}`)) },
+      { personalRecipes: Array.from({ length: 501 }, (_, i) => personalRecipe(`personal-r${i === 500 ? 0 : i}`)) },
       `${T.repeatedId}свои рецепты.`,
     ],
-    ['a personal recipe beyond the table', { personalRecipes: [recipe('personal-a')] }, 'В рецепте есть отсутствующий продукт.', { foodCount: 3 }],
+    ['a personal recipe beyond the table', { personalRecipes: [personalRecipe('personal-a')] }, 'В рецепте есть отсутствующий продукт.', { foodCount: 3 }],
     ['a plan date on 30 February', { menuPlans: { '2024-02-30': [] } }, T.planDate],
     ['a plan entry without an id', { menuPlans: { '2024-03-04': [{ name: 'Суп', kcal: 90 }] } }, `${T.field}план дня / id.`],
     ['an own drink name of 61 characters', { customDrinks: [{ id: 'k', name: 'к'.repeat(61) }] }, `${T.field}название напитка.`],

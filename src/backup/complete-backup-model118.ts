@@ -70,6 +70,22 @@ function sharedRows(doc: unknown): unknown {
   return isRecord(doc) && Object.hasOwn(doc, 'sharedFoods118') ? doc.sharedFoods118 : [];
 }
 
+/**
+ * Visits every field of every record in a document, depth first. `rewrite`
+ * returns true when it has handled the field; the walk then leaves its value alone.
+ */
+function rewriteFields(node: unknown, rewrite: (record: Data, key: string, value: unknown) => boolean): void {
+  if (Array.isArray(node)) {
+    for (const item of node) rewriteFields(item, rewrite);
+    return;
+  }
+  if (!isRecord(node)) return;
+  for (const key of Object.keys(node)) {
+    const value = node[key];
+    if (!rewrite(node, key, value)) rewriteFields(value, rewrite);
+  }
+}
+
 const isIndex = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 export function createCompleteBackups(deps: CompleteDependencies) {
@@ -140,23 +156,15 @@ export function createCompleteBackups(deps: CompleteDependencies) {
       }
       return target;
     };
-    const walk = (node: unknown): void => {
-      if (Array.isArray(node)) {
-        for (const item of node) walk(item);
-        return;
-      }
-      if (!isRecord(node)) return;
-      for (const key of Object.keys(node)) {
-        const value = node[key];
-        if (key === 'food' || key === 'foodIndex') node[key] = mapped(value);
-        else if (key === 'pantry' && isRecord(value)) {
-          const next: Data = {};
-          for (const [old, grams] of Object.entries(value)) next[String(mapped(Number(old)))] = grams;
-          node[key] = next;
-        } else walk(value);
-      }
-    };
-    walk(doc);
+    rewriteFields(doc, (node, key, value) => {
+      if (key === 'food' || key === 'foodIndex') node[key] = mapped(value);
+      else if (key === 'pantry' && isRecord(value)) {
+        const next: Data = {};
+        for (const [old, grams] of Object.entries(value)) next[String(mapped(Number(old)))] = grams;
+        node[key] = next;
+      } else return false;
+      return true;
+    });
 
     if (isRecord(doc)) doc.sharedFoods118 = merged;
     const builtinRows = foods.slice(0, currentBuiltin);
@@ -189,19 +197,11 @@ export function createCompleteBackups(deps: CompleteDependencies) {
   /** A copy of the document with every `productId` found in `mapping` replaced. */
   function remapProductIds<T>(state: T, mapping: Record<string, string> = {}): T {
     const copy = JSON.parse(JSON.stringify(state ?? null)) as T;
-    const walk = (node: unknown): void => {
-      if (Array.isArray(node)) {
-        for (const item of node) walk(item);
-        return;
-      }
-      if (!isRecord(node)) return;
-      for (const key of Object.keys(node)) {
-        const value = node[key];
-        if (key === 'productId' && typeof value === 'string' && Object.hasOwn(mapping, value)) node[key] = mapping[value];
-        else walk(value);
-      }
-    };
-    walk(copy);
+    rewriteFields(copy, (node, key, value) => {
+      if (key !== 'productId' || typeof value !== 'string' || !Object.hasOwn(mapping, value)) return false;
+      node[key] = mapping[value];
+      return true;
+    });
     return copy;
   }
 

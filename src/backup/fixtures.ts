@@ -149,6 +149,20 @@ export function coreEntry(index: number, grams: number, fields: Data = {}): Data
   };
 }
 
+/** A small own recipe of buckwheat with milk, under the given id and name. */
+export const personalRecipe = (id: string, name = 'Гречка с молоком'): Data => ({
+  id,
+  name,
+  categoryId: 'breakfast',
+  time: 10,
+  servings: 1,
+  yieldGrams: 300,
+  waterGrams: 0,
+  ingredients: [{ food: 3, grams: 200 }],
+  steps: ['Залейте гречку тёплым молоком.'],
+  updatedAt: '2024-02-10T09:00:00.000Z',
+});
+
 export function sampleMobile(): Data {
   return createMobileModel({ theme: TovirThemeModel112, preferences: TovirNotificationPreferences112 }).normalize({ theme: 'dark', palette: 'blue' }) as unknown as Data;
 }
