@@ -259,9 +259,14 @@ export interface FuzzSummary {
 export function fuzz(seed: number, count: number, options: { heavy?: boolean; onCase?: (result: CaseResult, index: number) => void } = {}): FuzzSummary {
   const backups = backupsForTests();
   const bases = fuzzBases(options);
+  return tally(seed, count, (index) => runCase(backups, bases, seed, index), options.onCase);
+}
+
+/** Runs `count` cases and counts their outcomes; a case slower than the hang limit is a crash. */
+function tally(seed: number, count: number, run: (index: number) => CaseResult, onCase?: (result: CaseResult, index: number) => void): FuzzSummary {
   const summary: FuzzSummary = { cases: 0, crashes: 0, invalidAccepted: 0, failures: [], outcomes: { refused: 0, accepted: 0, crash: 0, 'invalid accepted': 0 }, slowest: 0 };
   for (let index = 0; index < count; index += 1) {
-    const ran = runCase(backups, bases, seed, index);
+    const ran = run(index);
     const result: CaseResult = ran.ms > HANG_MS && ran.outcome !== 'invalid accepted' ? { ...ran, outcome: 'crash', detail: `hang of ${Math.round(ran.ms)} ms` } : ran;
     summary.cases += 1;
     summary.slowest = Math.max(summary.slowest, result.ms);
@@ -269,7 +274,7 @@ export function fuzz(seed: number, count: number, options: { heavy?: boolean; on
     if (result.outcome === 'crash') summary.crashes += 1;
     if (result.outcome === 'invalid accepted') summary.invalidAccepted += 1;
     if (result.outcome === 'crash' || result.outcome === 'invalid accepted') summary.failures.push({ ...result, seed, index });
-    options.onCase?.(result, index);
+    onCase?.(result, index);
   }
   return summary;
 }
@@ -335,16 +340,5 @@ export function fuzzComplete(seed: number, count: number): FuzzSummary {
   const inner = backups.createBackup(diary, sampleMobile(), { foods: [...realFoodTable(), ...shared], now });
   const card = ownProduct('own-1', { name: 'Кефир', brand: 'Ферма', store: 'Лавка', sku: 'K-1', barcode: '4601234567893', kcal: 40, p: 3, f: 1, c: 4 });
   const text = JSON.stringify(complete.create(inner, [card, { ...card, id: 'own-2', barcode: '', sku: 'K-2' }], now));
-  const summary: FuzzSummary = { cases: 0, crashes: 0, invalidAccepted: 0, failures: [], outcomes: { refused: 0, accepted: 0, crash: 0, 'invalid accepted': 0 }, slowest: 0 };
-  for (let index = 0; index < count; index += 1) {
-    const ran = runCompleteCase(complete, backups, { diary, text }, seed, index);
-    const result: CaseResult = ran.ms > HANG_MS && ran.outcome !== 'invalid accepted' ? { ...ran, outcome: 'crash', detail: `hang of ${Math.round(ran.ms)} ms` } : ran;
-    summary.cases += 1;
-    summary.slowest = Math.max(summary.slowest, result.ms);
-    summary.outcomes[result.outcome] += 1;
-    if (result.outcome === 'crash') summary.crashes += 1;
-    if (result.outcome === 'invalid accepted') summary.invalidAccepted += 1;
-    if (result.outcome === 'crash' || result.outcome === 'invalid accepted') summary.failures.push({ ...result, seed, index });
-  }
-  return summary;
+  return tally(seed, count, (index) => runCompleteCase(complete, backups, { diary, text }, seed, index));
 }
