@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { PROFILE_FIELDS } from './backup-import';
-import { backupsForTests, personalRecipe, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
+import { backupsForTests, personalRecipe, realFoodTable, sampleDiary, sampleMobile, verdict } from './fixtures';
 import type { DiaryBackup } from './backup-file';
 import { createIntakeBackups } from './intake-backup-model';
 import { INTAKE_MESSAGES, TovirIntakeModel } from '../shell/intake-model';
@@ -11,15 +11,6 @@ const NOW = new Date('2024-06-01T08:00:00.000Z');
 
 function backupOf(diary: Data, mobile: Data | null = null): DiaryBackup {
   return backupsForTests().createBackup(diary, mobile, { now: NOW });
-}
-
-function verdict(check: () => unknown): string {
-  try {
-    check();
-    return 'ok';
-  } catch (error) {
-    return (error as Error).message;
-  }
 }
 
 afterEach(() => {

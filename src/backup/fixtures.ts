@@ -149,6 +149,16 @@ export function coreEntry(index: number, grams: number, fields: Data = {}): Data
   };
 }
 
+/** What a check says: "ok" or its refusal. */
+export function verdict(check: () => unknown): string {
+  try {
+    check();
+    return 'ok';
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 /** A small own recipe of buckwheat with milk, under the given id and name. */
 export const personalRecipe = (id: string, name = 'Гречка с молоком'): Data => ({
   id,
