@@ -239,12 +239,20 @@ describe('reminders in the page', () => {
     await second.clock.install({ time: BEFORE });
     await second.goto(harness.url());
     await second.waitForFunction(() => globalThis.TovirReady === true);
-    await Promise.all([first.clock.runFor(15_000), second.clock.runFor(15_000)]);
-    await Promise.all([first.evaluate(() => globalThis.checkMobileReminders()), second.evaluate(() => globalThis.checkMobileReminders())]);
-    await expect.poll(async () => (await cards(first).count()) + (await cards(second).count())).toBe(1);
+    // The browser keeps a copy of storage in each page and brings the others' copies up to date a
+    // moment after a write. Two pages' 15-second checks fall at different moments, so the second
+    // page checks once the first page's record has reached it; checks that overlap meet the lock
+    // (the next test).
+    const shown = { 'breakfast:2024-03-04:08:00': { status: 'shown' } };
+    await first.clock.runFor(15_000);
+    await first.evaluate(() => globalThis.checkMobileReminders());
+    await expect.poll(() => cards(first).count()).toBe(1);
+    await expect.poll(() => journal(second)).toEqual(shown);
+    await second.clock.runFor(15_000);
+    await second.evaluate(() => globalThis.checkMobileReminders());
     await Promise.all([first.clock.runFor(30_000), second.clock.runFor(30_000)]);
     expect((await cards(first).count()) + (await cards(second).count())).toBe(1);
-    await expect(journal(first)).resolves.toEqual({ 'breakfast:2024-03-04:08:00': { status: 'shown' } });
+    await expect(journal(first)).resolves.toEqual(shown);
     await context.close();
   });
 
