@@ -4,7 +4,7 @@
 // each test.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { decimal, esc, num } from './core/format';
 import { heading } from './core/helpers';
 import type { DiaryState } from './core/types';
@@ -41,6 +41,13 @@ export function usePage(options: PageOptions = {}): void {
   beforeEach(() => {
     if (!options.keep) document.body.innerHTML = markup();
     else for (const dialog of document.querySelectorAll('dialog')) if (dialog.open) dialog.close();
+  });
+  // Work the page started may answer after the file's last test (a products
+  // search, a stored read). It finds its elements gone while the document is
+  // still there, rather than a torn-down environment with no document at all.
+  afterAll(async () => {
+    document.body.replaceChildren();
+    await new Promise((done) => setTimeout(done, 0));
   });
 }
 
