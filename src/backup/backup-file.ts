@@ -105,14 +105,18 @@ function numericValue(value: unknown): number {
   return NaN;
 }
 
-export function parseBackup(input: unknown, options: ValidationOptions, collaborators: BackupCollaborators): DiaryBackup {
-  if (typeof input !== 'string' || utf8Exceeds(input, MAX_BYTES)) refuse(T.fileSize);
-  let parsed: unknown;
+/** The JSON value of a chosen file's text: refused with `tooLarge` above `maxBytes` of UTF-8, with `notJson` when it is no JSON. */
+export function readFileJson(input: unknown, maxBytes: number, tooLarge: string, notJson: string): unknown {
+  if (typeof input !== 'string' || utf8Exceeds(input, maxBytes)) refuse(tooLarge);
   try {
-    parsed = JSON.parse(input);
+    return JSON.parse(input);
   } catch {
-    return refuse(T.notJson);
+    return refuse(notJson);
   }
+}
+
+export function parseBackup(input: unknown, options: ValidationOptions, collaborators: BackupCollaborators): DiaryBackup {
+  const parsed = readFileJson(input, MAX_BYTES, T.fileSize, T.notJson);
   inspect(parsed);
   assertObject(parsed, 'резервная копия');
   if (parsed.app !== APP) refuse(T.notBackup);

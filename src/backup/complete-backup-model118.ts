@@ -5,7 +5,7 @@
 // cards are stored, the diary's product ids follow the ids they got.
 import { isRecord, type Data } from '../core/kernel';
 import { expose } from '../core/wrap';
-import { foodName, utf8Exceeds, type DiaryBackup } from './backup-file';
+import { foodName, readFileJson, utf8Exceeds, type DiaryBackup } from './backup-file';
 import type { Backups } from './backup-model';
 import { refuse } from './backup-validation';
 
@@ -174,13 +174,7 @@ export function createCompleteBackups(deps: CompleteDependencies) {
   }
 
   function parse(text: unknown, options: ParseOptions = {}): ParsedCompleteBackup {
-    if (typeof text !== 'string' || utf8Exceeds(text, MAX_BYTES)) refuse(COMPLETE_TEXTS.fileSize);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return refuse(COMPLETE_TEXTS.notJson);
-    }
+    const parsed = readFileJson(text, MAX_BYTES, COMPLETE_TEXTS.fileSize, COMPLETE_TEXTS.notJson);
     if (!isRecord(parsed) || parsed.format !== FORMAT || parsed.version !== VERSION) refuse(COMPLETE_TEXTS.notComplete);
     const createdAt = parsed.createdAt;
     if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) refuse(COMPLETE_TEXTS.createdAt);
