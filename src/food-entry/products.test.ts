@@ -171,6 +171,44 @@ describe('the in-page products database', () => {
       expect(await page.request('count')).toMatchObject({ count: 4 });
     });
 
+    /** Puts records into the products store as another writer left them. */
+    async function putRaw(factory: IDBFactory, records: Data[]): Promise<void> {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = factory.open('tovir-products-v1', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve) => {
+        const tx = db.transaction('products', 'readwrite');
+        for (const record of records) tx.objectStore('products').put(record);
+        tx.oncomplete = () => resolve();
+      });
+      db.close();
+    }
+
+    // The complete restore keys "C100" as "c100"; earlier page versions keyed it as "с100" (Cyrillic).
+    it.each([
+      ['the complete restore', 'c100'],
+      ['an earlier page version', 'с100'],
+    ])('finds, searches and replaces a card keyed by %s', async (_, key) => {
+      const factory = new IDBFactory();
+      const page = localPage(factory, () => []);
+      await page.request('count');
+      await putRaw(factory, [{ ...storeCard('own-1', { store: 'Лента', sku: 'C100', custom: true }), storeKey: 'лента', skuKey: key, search: `товар own-1 бренд лента ${key}` }]);
+      expect(await page.lookup({ store: 'Лента', sku: 'C100' })).toMatchObject({ status: 'found', product: { id: 'own-1' } });
+      expect(ids(await page.request('search', { query: 'C100' }))).toEqual(['own-1']);
+      const saved = await page.saveProduct({ name: 'Другое', store: 'Лента', sku: 'C100', kcal: 1, p: 1, f: 1, c: 1 });
+      expect(saved.product).toMatchObject({ id: 'own-1', skuKey: 'c100', search: 'другое лента c100' });
+      expect(await page.request('count')).toMatchObject({ count: 1 });
+    });
+
+    it('keeps a Latin "c" before a digit apart from the Cyrillic letter for new cards', async () => {
+      const page = localPage(new IDBFactory(), () => [storeCard('m:c1', { sku: 'C1' }), storeCard('m:s1', { sku: 'С1' })]);
+      expect(await page.lookup({ store: 'Магнит', sku: 'c1' })).toMatchObject({ product: { id: 'm:c1' } });
+      expect(await page.lookup({ store: 'Магнит', sku: 'с1' })).toMatchObject({ product: { id: 'm:s1' } });
+      expect(ids(await page.request('search', { query: 'с1' }))).toEqual(['m:s1']);
+    });
+
     it.each([
       ['no kcal', { name: 'Суп', p: 1, f: 1, c: 1 }, PRODUCTS_MESSAGES.incomplete],
       ['negative fat', { name: 'Суп', kcal: 1, p: 1, f: -1, c: 1 }, PRODUCTS_MESSAGES.incomplete],
@@ -254,6 +292,8 @@ describe('normalize', () => {
     [null, ''],
     ['  Ёжик \t В  ТУМАНЕ ', 'ежик в тумане'],
     [42, '42'],
+    ['C100', 'c100'],
+    ['Яйцо c1', 'яйцо c1'],
   ])('%j → %j', (value, expected) => {
     expect(normalize(value)).toBe(expected);
   });
