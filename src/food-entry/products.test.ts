@@ -38,19 +38,22 @@ function localPage(factory: IDBFactory, seed: () => Data[]) {
   return { loadSeed, ...layer };
 }
 
-async function setSeedVersion(factory: IDBFactory, version: number): Promise<void> {
+/** Writes into one store of the page's products database directly, as another writer would. */
+async function writeStore(factory: IDBFactory, name: 'meta' | 'products', write: (store: IDBObjectStore) => void): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = factory.open('tovir-products-v1', 1);
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
   await new Promise<void>((resolve) => {
-    const tx = db.transaction('meta', 'readwrite');
-    tx.objectStore('meta').put(version, 'seedVersion');
+    const tx = db.transaction(name, 'readwrite');
+    write(tx.objectStore(name));
     tx.oncomplete = () => resolve();
   });
   db.close();
 }
+
+const setSeedVersion = (factory: IDBFactory, version: number) => writeStore(factory, 'meta', (store) => store.put(version, 'seedVersion'));
 
 const ids = (result: ProductsResult) => (result.items ?? []).map((card) => card.id);
 
@@ -172,19 +175,7 @@ describe('the in-page products database', () => {
     });
 
     /** Puts records into the products store as another writer left them. */
-    async function putRaw(factory: IDBFactory, records: Data[]): Promise<void> {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = factory.open('tovir-products-v1', 1);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve) => {
-        const tx = db.transaction('products', 'readwrite');
-        for (const record of records) tx.objectStore('products').put(record);
-        tx.oncomplete = () => resolve();
-      });
-      db.close();
-    }
+    const putRaw = (factory: IDBFactory, records: Data[]) => writeStore(factory, 'products', (store) => records.forEach((record) => store.put(record)));
 
     // The complete restore keys "C100" as "c100"; earlier page versions keyed it as "с100" (Cyrillic).
     it.each([
