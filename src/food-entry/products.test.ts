@@ -177,19 +177,20 @@ describe('the in-page products database', () => {
     /** Puts records into the products store as another writer left them. */
     const putRaw = (factory: IDBFactory, records: Data[]) => writeStore(factory, 'products', (store) => records.forEach((record) => store.put(record)));
 
-    // The complete restore keys "C100" as "c100"; earlier page versions keyed it as "с100" (Cyrillic).
+    // The complete restore keys "C100" as "c100" and keeps blanks inside; earlier page versions keyed it as "с100" (Cyrillic).
     it.each([
-      ['the complete restore', 'c100'],
-      ['an earlier page version', 'с100'],
-    ])('finds, searches and replaces a card keyed by %s', async (_, key) => {
+      ['the complete restore', 'C100', 'c100', 'c100'],
+      ['an earlier page version', 'C100', 'с100', 'c100'],
+      ['the complete restore, blanks inside kept', 'C  100', 'c  100', 'c 100'],
+    ])('finds, searches and replaces a card keyed by %s', async (_, sku, key, saved) => {
       const factory = new IDBFactory();
       const page = localPage(factory, () => []);
       await page.request('count');
-      await putRaw(factory, [{ ...storeCard('own-1', { store: 'Лента', sku: 'C100', custom: true }), storeKey: 'лента', skuKey: key, search: `товар own-1 бренд лента ${key}` }]);
-      expect(await page.lookup({ store: 'Лента', sku: 'C100' })).toMatchObject({ status: 'found', product: { id: 'own-1' } });
-      expect(ids(await page.request('search', { query: 'C100' }))).toEqual(['own-1']);
-      const saved = await page.saveProduct({ name: 'Другое', store: 'Лента', sku: 'C100', kcal: 1, p: 1, f: 1, c: 1 });
-      expect(saved.product).toMatchObject({ id: 'own-1', skuKey: 'c100', search: 'другое лента c100' });
+      await putRaw(factory, [{ ...storeCard('own-1', { store: 'Лента', sku, custom: true }), storeKey: 'лента', skuKey: key, search: `товар own-1 бренд лента ${key}` }]);
+      expect(await page.lookup({ store: 'Лента', sku })).toMatchObject({ status: 'found', product: { id: 'own-1' } });
+      expect(ids(await page.request('search', { query: sku }))).toEqual(['own-1']);
+      const result = await page.saveProduct({ name: 'Другое', store: 'Лента', sku, kcal: 1, p: 1, f: 1, c: 1 });
+      expect(result.product).toMatchObject({ id: 'own-1', skuKey: saved, search: `другое лента ${saved}` });
       expect(await page.request('count')).toMatchObject({ count: 1 });
     });
 

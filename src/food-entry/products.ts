@@ -75,6 +75,11 @@ function legacyNormalize(value: unknown): string {
   return normalize(value).replace(/c(?=[012])/g, 'с');
 }
 
+/** The form the complete restore stores its keys in: the same folding, with blanks inside kept. */
+function restoredForm(value: unknown): string {
+  return foldLetters(value === undefined || value === null ? '' : String(value)).trim();
+}
+
 /** A card the diary can use: kcal and the three macronutrients known and not negative. */
 export function validProduct(card: unknown): boolean {
   if (!isRecord(card)) return false;
@@ -251,12 +256,23 @@ export function createLocalDatabase(options: LocalOptions): (operation: string, 
   }
 
   /** The first card of a shop and article code, under its keys or, failing that, under the earlier form of them. */
+  /**
+   * The first card of a shop and article code under its keys or, failing that,
+   * under the forms other writers stored: earlier versions of the page, and
+   * the complete restore, which keeps blanks inside.
+   */
   async function bySku(store: IDBObjectStore, input: Data): Promise<unknown> {
     const index = store.index('sku');
-    const found: unknown = await done(index.get([normalize(input.store), normalize(input.sku)]));
-    if (found !== undefined) return found;
-    const legacy = [legacyNormalize(input.store), legacyNormalize(input.sku)];
-    return legacy[0] === normalize(input.store) && legacy[1] === normalize(input.sku) ? undefined : await done(index.get(legacy));
+    const tried = new Set<string>();
+    for (const form of [normalize, legacyNormalize, restoredForm]) {
+      const key = [form(input.store), form(input.sku)];
+      const seen = JSON.stringify(key);
+      if (tried.has(seen)) continue;
+      tried.add(seen);
+      const found: unknown = await done(index.get(key));
+      if (found !== undefined) return found;
+    }
+    return undefined;
   }
 
   async function lookup(db: IDBDatabase, input: Data): Promise<ProductsResult> {
