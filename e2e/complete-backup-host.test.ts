@@ -294,7 +294,7 @@ describe('the automatic copies block', () => {
     await page.getByRole('button', { name: 'Сохранить сейчас' }).click();
     await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toBe('Полная копия сохранена в выбранную папку.');
     await page.getByRole('button', { name: 'Проверить состояние' }).click();
-    await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toMatch(/^Папка доступна\. Последняя копия: .+\. Нет доступа <i>к папке<\/i>$/);
+    await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toBe('Папка доступна. Последняя копия: 31 декабря 2026, 21:00. Нет доступа <i>к папке</i>');
     expect(await page.locator('.complete-backup118 b, .complete-backup118 i').count()).toBe(0);
 
     // Each order that writes a copy goes right after a snapshot of what storage holds, so the copy is current.

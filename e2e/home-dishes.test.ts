@@ -20,3 +20,22 @@ describe('Russian-cuisine dishes in the food search', () => {
     expect(options).not.toContain('Русская кухня');
   });
 });
+
+describe('the category lists of the add-food dialog', () => {
+  it('offer only categories that hold a row, in both lists', async () => {
+    const { page } = await harness.open({ stored: profiledDiary });
+    await page.locator('.card.meal [data-add="Обед"]').click();
+    await page.locator('#food-dialog[open]').waitFor();
+    for (const list of ['#food-category', '#dish-category']) {
+      const options = await page.locator(`${list} option`).allTextContents();
+      expect(options, list).toContain('Готовые блюда');
+      expect(options, list).not.toContain('Рестораны');
+    }
+    // Every option offered lists at least one row.
+    const empty = await page.evaluate(() => {
+      const options = [...document.querySelectorAll<HTMLOptionElement>('#food-category option')].map((option) => option.value);
+      return options.filter((category) => globalThis.matchingFoods('', category).length === 0);
+    });
+    expect(empty).toEqual([]);
+  });
+});

@@ -161,6 +161,15 @@ describe('own recipes', () => {
     await page.locator('[data-cook-category="personal"]').click();
     await page.locator(`[data-cook-recipe="${id}"]`).click();
     await page.locator('#cook-detail-dialog[open]').waitFor();
+    await expect(page.locator('.cook-detail-actions button').allTextContents()).resolves.toEqual([
+      '☆ В избранное',
+      'Заменить ингредиент',
+      'Изменить мой рецепт',
+      'Готовить по шагам',
+      'Оценить рецепт',
+      'Учесть приготовленное',
+      'Поделиться рецептом ↗',
+    ]);
     await page.locator('#cook-grams').fill('250');
     await page.locator('#cook-favorite').click();
     await page.locator('#cook-add').click();

@@ -143,4 +143,43 @@ describe('the pantry in the page', () => {
     expect((await stored(page)).pantry[String(potato)]).toBe(300);
     await context.close();
   });
+
+  it('cooks a planned meal whose mass comes out of binary fractions as grams with two decimals at most', async () => {
+    const { context, page } = await harness.open({ stored: profiledDiary, width: 390, height: 844 });
+    // A planned meal of a book recipe at a scale whose computed mass carries binary noise.
+    const planned = await page.evaluate(() => {
+      const g = globalThis;
+      const today = g.localDate();
+      for (const recipe of g.TovirRecipes!.recipes) {
+        const total = recipe.ingredients.reduce((sum, part) => sum + part.grams, 0);
+        for (let tenth = 1; tenth < 30; tenth += 1) {
+          const ingredients = recipe.ingredients.map((part) => ({ food: part.food, grams: part.grams * (tenth / 10) }));
+          const mass = (recipe.yieldGrams * ingredients.reduce((sum, part) => sum + part.grams, 0)) / total;
+          if (String(mass).length < 14) continue;
+          g.state.menuPlans = { [today]: [{ id: 'plan-cook', name: recipe.name, meal: 'Ужин', recipeId: recipe.id, kcal: 100, ingredients }] };
+          g.save();
+          g.planDate = today;
+          g.planMode = 'day';
+          g.view = 'menu';
+          g.render();
+          return { mass, shown: String(Math.round(mass * 100) / 100) };
+        }
+      }
+      return null;
+    });
+    expect(planned).not.toBeNull();
+    await page.locator('[data-pantry-cook-plan="plan-cook"]').click();
+    const cook = page.locator('#pantry118-cook-dialog');
+    await cook.waitFor();
+    const values = [await cook.locator('[data-field="cooked"]').inputValue(), await cook.locator('[data-field="actual"]').inputValue()];
+    expect(values).toEqual([planned!.shown, planned!.shown]);
+    expect(values[0]!.split('.')[1]?.length ?? 0).toBeLessThanOrEqual(2);
+    const untracked = cook.locator('[data-field="untracked"]');
+    if (await untracked.count()) await untracked.check();
+    await cook.getByRole('button', { name: 'Учесть готовое блюдо ✓' }).click();
+    await page.locator('#toast').getByText('Готовое блюдо сохранено, запасы обновлены').waitFor();
+    const batch = await page.evaluate(() => (JSON.parse(TovirStore.getItem('tovir-diary-v1')!) as { pantryBatches118: { originalGrams: number }[] }).pantryBatches118[0]!);
+    expect(batch.originalGrams).toBe(Number(planned!.shown));
+    await context.close();
+  });
 });

@@ -46,8 +46,8 @@ describe('the menu plan in the browser', () => {
     await preview.waitFor({ state: 'hidden' });
     await page.locator('#undo-banner').getByText('Недельное меню применено').waitFor();
 
-    // 28 planned items, each day on the goal of 2 000 kcal.
-    await expect(page.locator('.plan-item').count()).resolves.toBe(28);
+    // 28 planned items, each day on the goal of 2 000 kcal; the view is drawn once the closing preview has settled.
+    await expect.poll(() => page.locator('.plan-item').count()).toBe(28);
     const plans = await storedPlans(page);
     const week = Object.keys(plans).sort();
     expect(week).toHaveLength(7);

@@ -79,6 +79,39 @@ describe('weight and activity on a phone', () => {
     await context.close();
   });
 
+  it('draws the 7-day calories as columns only, with no goal line and no bar marked above the goal', async () => {
+    const { context, page } = await harness.open({
+      width: 390,
+      height: 844,
+      stored: profiledDiary,
+      prepare: async (page) => {
+        // Yesterday far above any goal, today far below it.
+        await page.addInitScript(() => {
+          const doc = JSON.parse(localStorage.getItem('tovir-diary-v1') ?? '{}');
+          const day = (back: number) => new Date(Date.now() - back * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Europe/Moscow' });
+          const entry = (id: string, kcal: number) => ({ id, name: 'Обед', meal: 'Обед', grams: 100, kcal, p: 1, f: 1, c: 1 });
+          doc.days = { [day(1)]: { entries: [entry('e1', 6000)] }, [day(0)]: { entries: [entry('e2', 300)] } };
+          localStorage.setItem('tovir-diary-v1', JSON.stringify(doc));
+        });
+      },
+    });
+    await page.locator('.nav[data-view="progress"]').click();
+    const summary = page.locator('.android-weekly > summary');
+    if (await summary.count()) await summary.click();
+    const plot = page.locator('.weekly-report .report-plot');
+    await plot.waitFor();
+    await expect(plot.locator('.report-column').count()).resolves.toBe(7);
+    await expect(plot.innerText()).resolves.not.toContain('цель');
+    await expect(plot.locator(':scope > :not(.report-column)').count()).resolves.toBe(0);
+    const looks = await plot
+      .locator('.report-bar:not(.empty)')
+      .evaluateAll((bars) => bars.map((bar) => [getComputedStyle(bar).backgroundImage, bar.getBoundingClientRect().height]));
+    expect(looks).toHaveLength(2);
+    expect(looks[0]![0]).toBe(looks[1]![0]);
+    expect(looks[0]![1]).toBe(150);
+    await context.close();
+  });
+
   it.each([
     [360, 780],
     [390, 844],

@@ -61,6 +61,16 @@ describe('the recipe book', () => {
     await card.click();
     await page.locator('#cook-detail-dialog[open]').waitFor();
     await expect(page.locator('#cook-detail-title').textContent()).resolves.toBe(name);
+    // Top to bottom: the favourite, the substitution, then the feature buttons, cooking by steps as the primary one.
+    await expect(page.locator('.cook-detail-actions button').allTextContents()).resolves.toEqual([
+      '☆ В избранное',
+      'Заменить ингредиент',
+      'Готовить по шагам',
+      'Оценить рецепт',
+      'Учесть приготовленное',
+      'Поделиться рецептом ↗',
+    ]);
+    await expect(page.locator('#cook-mode118').getAttribute('class')).resolves.toContain('primary-button');
 
     await page.locator('#cook-grams').fill('250');
     await expect(page.locator('#cook-portion-caption').textContent()).resolves.toBe('На 250 г готового блюда');

@@ -2,7 +2,7 @@
 // page's own: writing the cards with a journal of what they replaced, and
 // closing that journal by keeping the cards or putting back what they
 // replaced. Each operation is one transaction, so a failure stores nothing.
-import { isRecord, type Data } from '../core/kernel';
+import { foldLetters, isRecord, type Data } from '../core/kernel';
 import { expose } from '../core/wrap';
 import type { ProductsRequest } from '../food-entry/products';
 
@@ -40,9 +40,9 @@ export interface BrowserDependencies {
   uuid?: () => string;
 }
 
-/** Lower case, "е" for "ё", trimmed; blanks inside are kept. */
+/** The products database's letter folding, trimmed; unlike its own writes, blanks inside are kept. */
 export function fold(value: unknown): string {
-  return (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)).toLowerCase().replaceAll('ё', 'е').trim();
+  return foldLetters(typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)).trim();
 }
 
 function cardRecord(card: Data, id: string): Data {

@@ -36,7 +36,8 @@ describe('the complete backup card', () => {
     expect(document.querySelector('img, b')).toBeNull();
     expect(document.getElementById('backup-folder118')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.getElementById('backup-auto-status118')!.textContent).toBe(T.noCopies + '<b>нет доступа</b>');
-    expect(statusText({ ...defaultStatus(), lastSuccess: Date.UTC(2024, 2, 1, 9) })).toMatch(/^Последняя копия: .+\. $/);
+    // The page's one Russian date-time form, in local time.
+    expect(statusText({ ...defaultStatus(), lastSuccess: new Date(2024, 2, 1, 9, 5).getTime() })).toBe('Последняя копия: 1 марта 2024, 09:05. ');
     expect(document.querySelector<HTMLSelectElement>('select[name="retention"]')!.value).toBe('7');
   });
 

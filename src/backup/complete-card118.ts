@@ -3,7 +3,7 @@
 // copies block with the host's backup service. One operation at a time: the
 // busy flag disables the card's buttons and makes clicks and submits no-ops.
 import { downloadText } from '../core/helpers';
-import { esc } from '../core/format';
+import { esc, localDateTime } from '../core/format';
 import { isRecord, type Data } from '../core/kernel';
 import { wrap } from '../core/wrap';
 import { KEYS } from './backup-restore';
@@ -32,7 +32,7 @@ const FINE_BROWSER = 'В браузере доступно ручное сохр
 const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : RESTORE_TEXTS.notDone);
 
 export function statusText(status: AutoBackupStatus): string {
-  const last = status.lastSuccess !== 0 ? `Последняя копия: ${new Date(status.lastSuccess).toLocaleString('ru-RU')}. ` : CARD118_TEXTS.noCopies;
+  const last = status.lastSuccess !== 0 ? `Последняя копия: ${localDateTime(status.lastSuccess)}. ` : CARD118_TEXTS.noCopies;
   return last + status.lastError;
 }
 

@@ -85,7 +85,7 @@ export interface FastfoodCatalog {
   sources: readonly FastfoodSource[];
   checkedRestaurants: readonly CheckedRestaurant[];
   restaurants: readonly CheckedRestaurant[];
-  categories: MenuCategory[];
+  readonly categories: MenuCategory[];
   normalize(definition: unknown): RestaurantDish;
 }
 
@@ -169,7 +169,10 @@ export function buildFastfoodCatalog(data: {
     sources: data.sources,
     checkedRestaurants: data.checkedRestaurants,
     restaurants: data.checkedRestaurants.filter((checked) => checked.status === 'added'),
-    categories: [...MENU_CATEGORIES],
+    // A new copy at every read: a caller that changes it changes nothing here.
+    get categories() {
+      return [...MENU_CATEGORIES];
+    },
     normalize,
   };
 }

@@ -1,7 +1,9 @@
 // Restaurant menu definitions through their normalizer, and the catalog's load.
 // Every dish, address and digest here is test data, not a shipped menu.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildRestaurantCatalog, normalize, type RestaurantDishDefinition } from './restaurants';
+import { TovirRestaurantCatalog19, buildRestaurantCatalog, normalize, type RestaurantDishDefinition } from './restaurants';
+import { TovirFastfoodCatalog110 } from './fastfood';
+import { MENU_CATEGORIES } from './official-menus';
 
 /** A salad per 100 g with an official portion of 175 g. */
 function dish(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -238,5 +240,29 @@ describe('the restaurant catalog', () => {
     expect(globalThis.TovirRestaurantCatalog19).toBeUndefined();
     expect(logged).toHaveBeenCalledWith(new RangeError('Нужны официальный источник, страница и дата проверки.'));
     logged.mockRestore();
+  });
+});
+
+describe('the categories of both menu modules', () => {
+  const modules = [
+    ['release 1.9', TovirRestaurantCatalog19],
+    ['release 1.10', TovirFastfoodCatalog110],
+  ] as const;
+  it.each(
+    modules.flatMap(([release, catalog]) =>
+      (
+        [
+          ['a push', (list: string[]) => list.push('Напитки')],
+          ['emptying', (list: string[]) => (list.length = 0)],
+          ['a replaced name', (list: string[]) => (list[0] = 'Закуски')],
+        ] as const
+      ).map(([change, mutate]) => [release, change, catalog, mutate] as const),
+    ),
+  )('%s: %s of the list read changes nothing in the module', (_release, _change, catalog, mutate) => {
+    expect(catalog).toBeDefined();
+    const read = catalog!.categories;
+    mutate(read as string[]);
+    expect(catalog!.categories).toEqual([...MENU_CATEGORIES]);
+    expect(catalog!.categories).not.toBe(catalog!.categories);
   });
 });

@@ -81,7 +81,7 @@ export interface RestaurantCatalog {
   foods: readonly RestaurantDish[];
   sources: readonly RestaurantSource[];
   restaurants: readonly RestaurantRecord[];
-  categories: MenuCategory[];
+  readonly categories: MenuCategory[];
   normalize(definition: unknown): RestaurantDish;
 }
 
@@ -150,7 +150,10 @@ export function buildRestaurantCatalog(data: {
     foods,
     sources: data.sources,
     restaurants: data.restaurants,
-    categories: [...MENU_CATEGORIES],
+    // A new copy at every read: a caller that changes it changes nothing here.
+    get categories() {
+      return [...MENU_CATEGORIES];
+    },
     normalize,
   };
 }

@@ -281,7 +281,18 @@ describe('7-day report', () => {
     const bars = [...section.querySelectorAll<HTMLElement>('.report-bar')];
     expect(bars.map((bar) => bar.style.height)).toEqual(['2px', '2px', '75px', '2px', '150px', '2px', '2px']);
     expect([bars[2]!.style.opacity, bars[4]!.style.opacity]).toEqual(['1', '0.65']);
-    expect(section.querySelector<HTMLElement>('.report-goal')!.style.getPropertyValue('--goal')).toBe('75.0px');
+    // The goal sets the scale only: no goal line, no bar marked above it.
+    expect(section.querySelector('.report-goal')).toBeNull();
+    expect(texts(section, '.report-plot')[0]).not.toContain('цель');
+    expect(bars.map((bar) => bar.className)).toEqual([
+      'report-bar empty',
+      'report-bar empty',
+      'report-bar',
+      'report-bar empty',
+      'report-bar',
+      'report-bar empty',
+      'report-bar empty',
+    ]);
     expect(section.querySelectorAll('.report-column')[2]!.getAttribute('title')).toBe('2025-03-10: 2\u00a0000 ккал');
     expect(texts(section, '.report-day')[2]).toBe('10 ✓');
   });

@@ -280,28 +280,26 @@ function fluidCard(current: PeriodSummary): string {
   </article>`;
 }
 
-function chartColumn(row: PeriodDay, scale: number, goal: number): string {
+function chartColumn(row: PeriodDay, scale: number): string {
   const total = row.nutrients.kcal.total;
   const height = row.logged ? Math.max(2, (total / scale) * CHART_HEIGHT) : 2;
   const tip = `${row.date}: ${row.logged ? `${num(total)} ккал` : 'нет записей'}`;
   const day = row.date.slice(8, 10);
-  const classes = ['report-bar', row.logged ? '' : 'empty', row.logged && goal > 0 && total > goal ? 'over' : ''].filter(Boolean).join(' ');
   return `<div class="report-column" title="${esc(tip)}">
     <div class="report-bar-area">
       <span class="report-bar-value">${row.logged ? esc(num(total)) : '—'}</span>
-      <span class="${classes}" style="height:${height.toFixed(1)}px;opacity:${row.complete ? 1 : 0.65}"></span>
+      <span class="report-bar${row.logged ? '' : ' empty'}" style="height:${height.toFixed(1)}px;opacity:${row.complete ? 1 : 0.65}"></span>
     </div>
     <span class="report-weekday">${esc(weekday(row.date))}</span>
     <span class="report-day">${day}${row.complete ? ' ✓' : ''}</span>
   </div>`;
 }
 
+/** Columns only: the goal sets the scale but draws no line and marks no bar. */
 function calorieChart(current: PeriodSummary, goal: number): string {
   const scale = Math.max(goal, ...current.rows.map((row) => row.nutrients.kcal.total), 1);
-  const goalLine =
-    goal > 0 ? `<div class="report-goal" style="--goal:${((goal / scale) * CHART_HEIGHT).toFixed(1)}px" aria-hidden="true"><span>цель<br />${esc(num(goal))}</span></div>` : '';
   return `<div class="report-chart" style="--chart-height:${CHART_HEIGHT}px">
-    <div class="report-plot">${goalLine}${current.rows.map((row) => chartColumn(row, scale, goal)).join('')}</div>
+    <div class="report-plot">${current.rows.map((row) => chartColumn(row, scale)).join('')}</div>
   </div>`;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAYERS, assembleFoodTable, buildFoodTable, type FoodMetadata, type FoodSourceLookup } from './food-table';
+import { LAYERS, assembleFoodTable, buildFoodTable, categoryAdmits, type FoodMetadata, type FoodSourceLookup } from './food-table';
 import { coreFoods } from './core.data';
 import { searchKey as normalizeFoodSearch } from './kernel';
 import type { FoodRow } from './types';
@@ -422,5 +422,29 @@ describe('assembleFoodTable', () => {
     globalThis.refreshSharedFoods118();
     expect(globalThis.foods.at(-1)?.[0]).toBe('Новый');
     expect(globalThis.categoryOptions).toContain('Импортированные продукты');
+  });
+});
+
+describe('the category filter', () => {
+  // Row 0 a salad, row 1 an official-menu dish, row 2 an everyday dish, row 3 a restaurant row by its own category.
+  const categories = ['Салаты', 'Вторые блюда', 'Гарниры', 'Рестораны'];
+  const metadata: (Record<string, unknown> | undefined)[] = [undefined, { restaurant: 'Столовая №1' }, { simpleDish: true }, undefined];
+  beforeEach(() => {
+    vi.stubGlobal('foodCategories', categories);
+    vi.stubGlobal('foodMetadataAt', (index: number) => metadata[index]);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, boolean[]]>([
+    ['', [true, true, true, true]],
+    ['Все продукты', [true, true, true, true]],
+    ['Готовые блюда', [true, true, false, false]],
+    ['Рестораны', [false, true, false, true]],
+    ['Простые блюда', [false, false, true, false]],
+    ['Салаты', [true, false, false, false]],
+    ['Напитки', [false, false, false, false]],
+  ])('%j admits %j', (category, admitted) => {
+    const prepared = new Set(['Салаты', 'Вторые блюда']);
+    expect(categories.map((_, index) => categoryAdmits(index, category, prepared))).toEqual(admitted);
   });
 });

@@ -8,6 +8,24 @@ import { searchKey } from './kernel';
 import { BASE_PREPARED_CATEGORIES, FIXED_CATEGORY_OPTIONS, IMPORTED_CATEGORY, LAST_CATEGORY_OPTION, RUSSIAN_CUISINE, SHELF_CATEGORY_OPTIONS, coreFoods } from './core.data';
 import type { FoodRow } from './types';
 
+/**
+ * Whether the category filter of the add-food dialog lists the row: an empty
+ * category and "Все продукты" admit every row, "Готовые блюда" the rows of a
+ * prepared category, "Рестораны" the rows of an official menu, "Простые блюда"
+ * the everyday dishes, and any category the rows of that category.
+ */
+export function categoryAdmits(index: number, category: string, prepared: ReadonlySet<string>): boolean {
+  if (!category || category === 'Все продукты') return true;
+  const g = globalThis;
+  const own = g.foodCategories[index];
+  if (own === category) return true;
+  if (category === 'Готовые блюда') return own !== undefined && prepared.has(own);
+  const metadata = typeof g.foodMetadataAt === 'function' ? (g.foodMetadataAt(index) as Record<string, unknown> | undefined) : undefined;
+  if (category === 'Рестораны') return Boolean(metadata?.restaurant);
+  if (category === 'Простые блюда') return Boolean(metadata?.simpleDish);
+  return false;
+}
+
 /** The record behind a row of layers 4 to 14 (fields that readers rely on). */
 export interface FoodMetadata {
   name: string;

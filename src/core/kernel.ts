@@ -113,16 +113,18 @@ export function validDate(value: unknown): value is string {
 // ---------------------------------------------------------------------------
 // Search
 
+/** Lower case with "ё" as "е": the letter folding every search form and stored key starts from. */
+export function foldLetters(value: string): string {
+  return value.toLowerCase().replaceAll('ё', 'е');
+}
+
 /**
- * The one search form of a text, for queries and row keys alike: lower case,
- * "ё" as "е", and a Latin "c" before 0, 1 or 2 as the Cyrillic letter, so
+ * The food table's search form of a text, for queries and row keys alike: the
+ * letter folding, and a Latin "c" before 0, 1 or 2 as the Cyrillic letter, so
  * "c1" typed on a Latin keyboard finds the egg category "С1".
  */
 export function searchKey(value: string): string {
-  return value
-    .toLowerCase()
-    .replaceAll('ё', 'е')
-    .replace(/c(?=[012])/g, 'с');
+  return foldLetters(value).replace(/c(?=[012])/g, 'с');
 }
 
 /**

@@ -452,6 +452,22 @@ describe('writing entries from the dialog', () => {
   });
 });
 
+describe('reopening a library item as an own product', () => {
+  const values = { kcal: 123.456789, p: 1 / 3, f: 0.00001, c: 12.34565, fiber: 2.5, sugar: 0, salt: 0.123456789 };
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['a weighed item', { name: 'Сырник', brand: 'Дом', grams: 150, ...values }, {}],
+    ['an item without a weight', { name: 'Сырник', ...values }, {}],
+    ['unknown and negative values', { name: 'Сырник', ...values, fiber: null, sugar: -1 }, { fiber: '', sugar: '' }],
+  ])('%s fills the seven nutrients as stored', (_, entry, blanks) => {
+    vi.stubGlobal('currentLibraryItems', () => [{ key: 'custom:item', entry }]);
+    globalThis.openFood('Обед');
+    globalThis.selectLibraryItem('custom:item');
+    vi.unstubAllGlobals();
+    const filled = Object.fromEntries(Object.keys(values).map((key) => [key, (document.getElementById(`custom-${key}`) as HTMLInputElement).value]));
+    expect(filled).toEqual({ ...Object.fromEntries(Object.entries(values).map(([key, value]) => [key, String(value)])), ...blanks });
+  });
+});
+
 describe('form validation of the add-food dialog', () => {
   it('names the first field outside its bounds in the error line', () => {
     globalThis.openFood('Обед');

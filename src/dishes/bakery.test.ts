@@ -265,6 +265,8 @@ describe('calculate', () => {
     ['a fact without a page', base, withFact('yeast', { source: null }), 'yeast'],
     ['a fact whose page is no text', base, withFact('salt', { source: 42 as unknown as string }), 'salt'],
     ['a label fact with an empty page', base, withFact('sausage', { source: '', sourceKind: 'manufacturer-label' }), 'sausage'],
+    ['a label fact without a page', base, withFact('flour', { source: null, sourceKind: 'manufacturer-label' }), 'flour'],
+    ['a copy of the packaged label fact without a page', definition('vatrushka-cottage'), withFact('cottage', {}), 'cottage'],
     ['a missing fact', base, withFact('sausage', undefined), 'sausage'],
     ['an inherited key', { ...base, ingredients: [{ key: 'constructor', grams: 5 }] }, facts, 'constructor'],
   ])('refuses %s, naming the ingredient', (_label, bad, table, key) => {
@@ -278,10 +280,10 @@ describe('calculate', () => {
     expect(() => bakery.calculate({ ...base, cookedYieldGrams: input + 0.001 }, facts)).toThrow(new RangeError('Выход выпечки больше массы ингредиентов и указанной воды.'));
   });
 
-  it('lets a label fact without a page pass and keeps further definition fields', () => {
-    const dish = bakery.calculate({ ...base, photo: 'roll' }, withFact('flour', { source: null, sourceKind: 'manufacturer-label' }));
-    expect(dish.source).toBe('https://fdc.nal.usda.gov/food-details/172205/nutrients');
-    expect(dish.sourceIngredients[0]).toEqual({ foodName: 'Мука пшеничная белая, сухая', source: null });
+  it('lets the packaged label fact without a known page pass unlinked, and keeps further definition fields', () => {
+    const dish = bakery.calculate({ ...definition('vatrushka-cottage'), photo: 'roll' }, facts);
+    expect(dish.source).toMatch(/^https:\/\//);
+    expect(dish.sourceIngredients.find((item) => item.foodName === 'Творог 5%, Экомилк')).toEqual({ foodName: 'Творог 5%, Экомилк', source: null });
     expect(dish).toHaveProperty('photo', 'roll');
   });
 

@@ -164,13 +164,16 @@ function portionOf(values: DishNutrients, servingGrams: number): DishNutrients {
 }
 
 /**
- * A fact the computation may use: a text name and an https page. A maker's
- * label whose page address is not known passes without one; it adds no link.
+ * A fact the computation may use: an https page. The one exception is a maker's
+ * label of the packaged table itself whose page address is not known (the
+ * README says so); it adds no link. Any other fact without a page, a copy of
+ * that one included, is refused.
  */
-function checkedSource(fact: Record<string, unknown>): { ok: boolean; source: string | null } {
+function checkedSource(key: string, fact: Record<string, unknown>): { ok: boolean; source: string | null } {
   const source = fact.source;
   if (typeof source === 'string' && source.startsWith('https://')) return { ok: true, source };
-  return { ok: source === null && fact.sourceKind === 'manufacturer-label', source: null };
+  const packaged = Object.hasOwn(ingredientFacts, key) && (ingredientFacts[key] as unknown) === fact;
+  return { ok: packaged && source === null && fact.sourceKind === 'manufacturer-label', source: null };
 }
 
 /**
@@ -204,7 +207,7 @@ function calculate(definition: unknown, facts: unknown): BakeryHomeDish {
     const key = isRecord(item) ? item.key : undefined;
     const grams = isRecord(item) ? item.grams : undefined;
     const fact = typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
-    const checked = isRecord(fact) ? checkedSource(fact) : undefined;
+    const checked = isRecord(fact) ? checkedSource(key as string, fact) : undefined;
     if (!isRecord(fact) || !knownValue(grams) || grams === 0 || typeof fact.name !== 'string' || !checked?.ok) {
       throw new RangeError(INGREDIENT_REFUSAL + String(key));
     }

@@ -8,6 +8,7 @@ import { favoriteKeys } from './library';
 import { showDishEntry } from './dish-builder';
 import { jsonCopy, storedRecords } from '../core/helpers';
 import { change } from '../core/transaction';
+import { categoryAdmits } from '../core/food-table';
 import { applyEffects, effectFields, entryOf, type BuiltEntry, type EntryEffects } from './effects';
 import type { DishBatch } from './dish-builder';
 
@@ -32,16 +33,6 @@ function dialog(): HTMLDialogElement | null {
 function metadataAt(index: number): Record<string, unknown> | null {
   const meta = typeof globalThis.foodMetadataAt === 'function' ? globalThis.foodMetadataAt(index) : null;
   return meta && typeof meta === 'object' ? (meta as Record<string, unknown>) : null;
-}
-
-function categoryAdmits(index: number, category: string, prepared: Set<string>): boolean {
-  if (!category || category === 'Все продукты') return true;
-  const own = globalThis.foodCategories[index];
-  if (own === category) return true;
-  if (category === 'Готовые блюда') return own !== undefined && prepared.has(own);
-  if (category === 'Рестораны') return Boolean(metadataAt(index)?.restaurant);
-  if (category === 'Простые блюда') return Boolean(metadataAt(index)?.simpleDish);
-  return false;
 }
 
 export function matchingFoods(query: string, category: string): [unknown[], number][] {

@@ -2,6 +2,7 @@
 // builders of the add-food dialog return it with the entry; the diary write
 // and the basket's commit apply it inside their one transaction.
 import { jsonCopy } from '../core/helpers';
+import { isRecord } from '../core/kernel';
 import type { BarcodeProduct, EntryFields, SavedDish } from '../core/types';
 
 export interface EntryEffects {
@@ -29,10 +30,6 @@ export function effectFields(effects: EntryEffects): ('dishes' | 'barcodeProduct
 export function entryOf(record: Record<string, unknown>): EntryFields | null {
   const { name, kcal } = record;
   return typeof name === 'string' && typeof kcal === 'number' ? { ...record, name, kcal } : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -324,8 +324,9 @@ function hasCode(value: unknown): boolean {
   return hasText(value) || typeof value === 'number';
 }
 
-function fourDecimals(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? String(Math.round(value * 1e4) / 1e4) : '';
+/** A stored nutrient as it is: reopening an item must not change what adding it again stores. */
+function asStored(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? String(value) : '';
 }
 
 export function selectLibraryItem(key: string): void {
@@ -386,7 +387,7 @@ export function selectLibraryItem(key: string): void {
   g.customProductId = typeof entry.productId === 'string' ? entry.productId : '';
   setInput('custom-store', typeof entry.store === 'string' ? entry.store : '');
   setInput('custom-sku', typeof entry.sku === 'string' ? entry.sku : '');
-  for (const key of NUTRIENTS) setInput(`custom-${key}`, fourDecimals(entry[key]));
+  for (const key of NUTRIENTS) setInput(`custom-${key}`, asStored(entry[key]));
   const hint = el('custom-nutrition-hint');
   if (hint) {
     hint.textContent =

@@ -38,19 +38,22 @@ function localPage(factory: IDBFactory, seed: () => Data[]) {
   return { loadSeed, ...layer };
 }
 
-async function setSeedVersion(factory: IDBFactory, version: number): Promise<void> {
+/** Writes into one store of the page's products database directly, as another writer would. */
+async function writeStore(factory: IDBFactory, name: 'meta' | 'products', write: (store: IDBObjectStore) => void): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = factory.open('tovir-products-v1', 1);
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
   await new Promise<void>((resolve) => {
-    const tx = db.transaction('meta', 'readwrite');
-    tx.objectStore('meta').put(version, 'seedVersion');
+    const tx = db.transaction(name, 'readwrite');
+    write(tx.objectStore(name));
     tx.oncomplete = () => resolve();
   });
   db.close();
 }
+
+const setSeedVersion = (factory: IDBFactory, version: number) => writeStore(factory, 'meta', (store) => store.put(version, 'seedVersion'));
 
 const ids = (result: ProductsResult) => (result.items ?? []).map((card) => card.id);
 
@@ -171,6 +174,33 @@ describe('the in-page products database', () => {
       expect(await page.request('count')).toMatchObject({ count: 4 });
     });
 
+    /** Puts records into the products store as another writer left them. */
+    const putRaw = (factory: IDBFactory, records: Data[]) => writeStore(factory, 'products', (store) => records.forEach((record) => store.put(record)));
+
+    // The complete restore keys "C100" as "c100" and keeps blanks inside; earlier page versions keyed it as "с100" (Cyrillic).
+    it.each([
+      ['the complete restore', 'C100', 'c100', 'c100'],
+      ['an earlier page version', 'C100', 'с100', 'c100'],
+      ['the complete restore, blanks inside kept', 'C  100', 'c  100', 'c 100'],
+    ])('finds, searches and replaces a card keyed by %s', async (_, sku, key, saved) => {
+      const factory = new IDBFactory();
+      const page = localPage(factory, () => []);
+      await page.request('count');
+      await putRaw(factory, [{ ...storeCard('own-1', { store: 'Лента', sku, custom: true }), storeKey: 'лента', skuKey: key, search: `товар own-1 бренд лента ${key}` }]);
+      expect(await page.lookup({ store: 'Лента', sku })).toMatchObject({ status: 'found', product: { id: 'own-1' } });
+      expect(ids(await page.request('search', { query: sku }))).toEqual(['own-1']);
+      const result = await page.saveProduct({ name: 'Другое', store: 'Лента', sku, kcal: 1, p: 1, f: 1, c: 1 });
+      expect(result.product).toMatchObject({ id: 'own-1', skuKey: saved, search: `другое лента ${saved}` });
+      expect(await page.request('count')).toMatchObject({ count: 1 });
+    });
+
+    it('keeps a Latin "c" before a digit apart from the Cyrillic letter for new cards', async () => {
+      const page = localPage(new IDBFactory(), () => [storeCard('m:c1', { sku: 'C1' }), storeCard('m:s1', { sku: 'С1' })]);
+      expect(await page.lookup({ store: 'Магнит', sku: 'c1' })).toMatchObject({ product: { id: 'm:c1' } });
+      expect(await page.lookup({ store: 'Магнит', sku: 'с1' })).toMatchObject({ product: { id: 'm:s1' } });
+      expect(ids(await page.request('search', { query: 'с1' }))).toEqual(['m:s1']);
+    });
+
     it.each([
       ['no kcal', { name: 'Суп', p: 1, f: 1, c: 1 }, PRODUCTS_MESSAGES.incomplete],
       ['negative fat', { name: 'Суп', kcal: 1, p: 1, f: -1, c: 1 }, PRODUCTS_MESSAGES.incomplete],
@@ -254,6 +284,8 @@ describe('normalize', () => {
     [null, ''],
     ['  Ёжик \t В  ТУМАНЕ ', 'ежик в тумане'],
     [42, '42'],
+    ['C100', 'c100'],
+    ['Яйцо c1', 'яйцо c1'],
   ])('%j → %j', (value, expected) => {
     expect(normalize(value)).toBe(expected);
   });

@@ -3,7 +3,7 @@
 // products requests, else to the in-page object database, seeded once from the
 // packaged file. Both answer with the same result records, and no operation
 // ever fails to its caller.
-import { isRecord, nutrientKeys, searchKey, type Data } from '../core/kernel';
+import { foldLetters, isRecord, nutrientKeys, type Data } from '../core/kernel';
 import { expose } from '../core/wrap';
 import { HostRequestError, hasMethod, requestHost } from '../shell/bridge';
 import { createShopPanel } from './shop-panel';
@@ -60,9 +60,24 @@ export const stores: readonly string[] = Object.freeze([
 
 /** The search form of a card's text: lower case, "е" for "ё", trimmed, single spaces. */
 export function normalize(value: unknown): string {
-  return searchKey(value === undefined || value === null ? '' : String(value))
+  return foldLetters(value === undefined || value === null ? '' : String(value))
     .trim()
     .replace(/\s+/g, ' ');
+}
+
+/**
+ * The form earlier versions of the page stored in `search`, `storeKey` and
+ * `skuKey`: it also wrote a Latin "c" before 0, 1 or 2 as the Cyrillic "с".
+ * Cards seeded or saved then keep those keys (the seed is not read again), so
+ * lookups and searches try this form too when it differs.
+ */
+function legacyNormalize(value: unknown): string {
+  return normalize(value).replace(/c(?=[012])/g, 'с');
+}
+
+/** The form the complete restore stores its keys in: the same folding, with blanks inside kept. */
+function restoredForm(value: unknown): string {
+  return foldLetters(value === undefined || value === null ? '' : String(value)).trim();
 }
 
 /** A card the diary can use: kcal and the three macronutrients known and not negative. */
@@ -221,11 +236,7 @@ export function createLocalDatabase(options: LocalOptions): (operation: string, 
     const storeKey = normalize(input.store);
     const skuKey = normalize(input.sku);
     const barcode = text(input.barcode);
-    const found = barcode
-      ? await done(store.index('barcode').get(barcode))
-      : storeKey && skuKey
-        ? await done(store.index('sku').get([storeKey, skuKey]))
-        : await done(store.get(text(input.id)));
+    const found = barcode ? await done(store.index('barcode').get(barcode)) : storeKey && skuKey ? await bySku(store, input) : await done(store.get(text(input.id)));
     const foundId = isRecord(found) && typeof found.id === 'string' ? found.id : '';
     const id = foundId || (typeof input.id === 'string' && input.id ? input.id : `custom-${uuid()}`);
     const record: Data = {
@@ -244,16 +255,36 @@ export function createLocalDatabase(options: LocalOptions): (operation: string, 
     return { status: 'saved', ready: true, product: record };
   }
 
+  /** The first card of a shop and article code, under its keys or, failing that, under the earlier form of them. */
+  /**
+   * The first card of a shop and article code under its keys or, failing that,
+   * under the forms other writers stored: earlier versions of the page, and
+   * the complete restore, which keeps blanks inside.
+   */
+  async function bySku(store: IDBObjectStore, input: Data): Promise<unknown> {
+    const index = store.index('sku');
+    const tried = new Set<string>();
+    for (const form of [normalize, legacyNormalize, restoredForm]) {
+      const key = [form(input.store), form(input.sku)];
+      const seen = JSON.stringify(key);
+      if (tried.has(seen)) continue;
+      tried.add(seen);
+      const found: unknown = await done(index.get(key));
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+
   async function lookup(db: IDBDatabase, input: Data): Promise<ProductsResult> {
     const store = db.transaction('products', 'readonly').objectStore('products');
     const barcode = text(input.barcode);
-    const found: unknown = barcode ? await done(store.index('barcode').get(barcode)) : await done(store.index('sku').get([normalize(input.store), normalize(input.sku)]));
+    const found: unknown = barcode ? await done(store.index('barcode').get(barcode)) : await bySku(store, input);
     return isRecord(found) ? { status: 'found', ready: true, product: found } : { status: 'not_found', ready: true, product: null };
   }
 
   function walk(db: IDBDatabase, operation: string, input: Data): Promise<ProductsResult> {
     const query = normalize(input.query);
-    const words = query ? query.split(' ') : [];
+    const words = query ? query.split(' ').map((word) => [word, legacyNormalize(word)] as const) : [];
     const category = normalize(input.category);
     const offset = Math.max(0, wholeNumber(input.offset) ?? 0);
     const asked = wholeNumber(input.limit);
@@ -287,7 +318,7 @@ export function createLocalDatabase(options: LocalOptions): (operation: string, 
       if (ownOnly && card.custom !== true) return false;
       if (words.length) {
         const haystack = typeof card.search === 'string' ? card.search : '';
-        if (!words.every((word) => haystack.includes(word))) return false;
+        if (!words.every(([word, legacy]) => haystack.includes(word) || haystack.includes(legacy))) return false;
       }
       return !category || normalize(card.category) === category;
     }

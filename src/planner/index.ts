@@ -37,7 +37,7 @@ export function register(): void {
   registering('planner/plan-presets', registerPlanPresets);
   // The phone layout wraps the planner's `plannerDialog` at load.
   registering('planner/android-planner', registerAndroidPlanner);
-  // The shopping card and the weekly guidance extend the plan's initializer.
+  // The shopping card and the weekly guidance; the planner's two listeners call their branches.
   registering('planner/shopping', registerShopping);
   registering('planner/weekly-ui', registerWeeklyUI);
   // The first-run questionnaire; the start script opens it last, while the answers lack a completion time.

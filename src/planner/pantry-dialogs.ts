@@ -65,6 +65,16 @@ export function amountText(value: unknown): string {
   return amounts.format(roundHalfUp(n, 2));
 }
 
+/**
+ * The value a grams field starts with: at most two decimals, so a mass computed
+ * from the plan shows 100 rather than 100.00000000000001; cut down rather than
+ * rounded up when rounding would pass the field's maximum.
+ */
+export function fieldGrams(value: number, max = Number.POSITIVE_INFINITY): number {
+  const rounded = roundHalfUp(value, 2);
+  return rounded <= max ? rounded : Math.floor(value * 100) / 100;
+}
+
 export function message(error: unknown, fallback = ''): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
@@ -206,6 +216,7 @@ export function openCook(recipe: unknown, grams?: unknown, options: { originPlan
     return;
   }
   const start = numberValue(grams) ?? numberValue(record.portionGrams) ?? yieldGrams;
+  const shown = fieldGrams(start);
   const operationId = `cook:${newId()}`;
   const batchId = newId();
   const link = options.originPlan;
@@ -216,8 +227,8 @@ export function openCook(recipe: unknown, grams?: unknown, options: { originPlan
     <p class="pantry118-recipe">${esc(String(record.name ?? ''))}</p>
     <p class="hint">Это учёт готовки и остатков. В дневник съеденного ничего не добавляется.</p>
     <div class="pantry118-grid">
-      <label class="field"><span>Рецептура на готовый вес, г</span><input type="number" data-field="cooked" min="1" max="100000" step="any" inputmode="decimal" required value="${esc(start)}"${link ? ' readonly' : ''} /></label>
-      <label class="field"><span>Фактически получилось, г</span><input type="number" data-field="actual" min="1" max="100000" step="any" inputmode="decimal" required value="${esc(start)}" /></label>
+      <label class="field"><span>Рецептура на готовый вес, г</span><input type="number" data-field="cooked" min="1" max="100000" step="any" inputmode="decimal" required value="${esc(shown)}"${link ? ' readonly' : ''} /></label>
+      <label class="field"><span>Фактически получилось, г</span><input type="number" data-field="actual" min="1" max="100000" step="any" inputmode="decimal" required value="${esc(shown)}" /></label>
       <label class="field"><span>Дата приготовления</span><input type="date" data-field="prepared" required value="${esc(g.localDate())}" /></label>
       <label class="field"><span>Использовать до — по желанию</span><input type="date" data-field="best" /></label>
     </div>
@@ -234,9 +245,11 @@ export function openCook(recipe: unknown, grams?: unknown, options: { originPlan
   const cooked = input(dialog, 'cooked');
   const actual = input(dialog, 'actual');
   let actualTyped = false;
+  // The plan link's field cannot change: the model checks the plan's own mass, not its shown rounding.
+  const cookedGrams = () => (link ? start : cooked.value);
   const preview = () => {
     try {
-      const result = model().cookPreview(g.state, g.foods, recipe, cooked.value);
+      const result = model().cookPreview(g.state, g.foods, recipe, cookedGrams());
       dialog.querySelector('[data-pantry-parts]')!.innerHTML = result.parts.map((part) => `<li><span>${esc(part.ref.name)}</span><b>${amountText(part.grams)} г</b></li>`).join('');
       dialog.querySelector('[data-pantry-shortage]')!.innerHTML = result.shortages.length
         ? `<p class="plan-warning">В записанных домашних запасах не хватает:</p>
@@ -262,7 +275,7 @@ export function openCook(recipe: unknown, grams?: unknown, options: { originPlan
       const untracked = dialog.querySelector<HTMLInputElement>('[data-field="untracked"]');
       return model().cook(g.state, g.foods, {
         recipe,
-        cookedGrams: cooked.value,
+        cookedGrams: cookedGrams(),
         actualGrams: actual.value,
         preparedDate: input(dialog, 'prepared').value,
         bestBefore: input(dialog, 'best').value || null,
@@ -301,7 +314,7 @@ export function openTake(batchId: string): void {
   }
   const operationId = `take:${newId()}`;
   const entryId = newId();
-  const start = Math.min(numberValue(batch.portionGrams) ?? rest, rest);
+  const start = fieldGrams(Math.min(numberValue(batch.portionGrams) ?? rest, rest), rest);
   const { esc } = g;
   const dialog = pantryDialog(TAKE);
   const meals = Object.values(MEAL_LABELS)
@@ -409,8 +422,9 @@ export function openPlanned(date: string, entry: unknown, options: { onSavePorti
     return;
   }
   const rest = restOf(batch);
-  const start = numberValue(entry.plannedGrams) ?? numberValue(entry.grams) ?? numberValue(batch.portionGrams) ?? 1;
-  const top = Math.max(start, rest);
+  const planned = numberValue(entry.plannedGrams) ?? numberValue(entry.grams) ?? numberValue(batch.portionGrams) ?? 1;
+  const top = Math.max(planned, rest);
+  const start = fieldGrams(planned, top);
   const { esc } = g;
   const dialog = pantryDialog(PLANNED);
   dialog.innerHTML = `<form class="dialog-body pantry118-form">

@@ -413,4 +413,22 @@ describe('planned meals and batches', () => {
     await settled();
     expect(text(document.querySelector('.plan-item .pantry118-mark'))).toBe('✓ Уже приготовлено · из готового остатка');
   });
+
+  // The plan's own mass is what the model checks against the plan, whatever the field shows.
+  it.each([
+    [100.00000000000001, '100'],
+    [123.4567, '123.46'],
+  ])('cooks a meal planned at %s g with fields showing %s and stores that yield', async (plannedGrams, shown) => {
+    const planned = { id: 'p4', name: 'Плов', meal: 'Ужин', recipeId: 'pilaf', kcal: 252, plannedGrams, ingredients: [{ food: 0, grams: 40 }] };
+    await load({ pantry: { '0': 100, '1': 100 }, menuPlans: { [TODAY]: [planned] } });
+    globalThis.TovirRecipes = { ...globalThis.TovirRecipes!, byId: (id: unknown) => (id === 'pilaf' ? PILAF : null) } as typeof globalThis.TovirRecipes;
+    globalThis.render();
+    document.querySelector<HTMLButtonElement>('[data-pantry-cook-plan="p4"]')!.click();
+    const box = dialog('pantry118-cook-dialog');
+    expect([field(box, 'cooked').value, field(box, 'actual').value]).toEqual([shown, shown]);
+    submit(box);
+    expect(errorText(box)).toBe('');
+    expect(box.open).toBe(false);
+    expect((globalThis.state.pantryBatches118[0] as CookedBatch).originalGrams).toBe(Number(shown));
+  });
 });

@@ -2,7 +2,7 @@
 // booted page: the items of the three kinds with their limits, the filters of
 // the preferences, moves under the same id, portions at the same calories,
 // and every writer putting the plan back when the save is refused.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { texts } from '../test-page';
 import { KEY, MONDAY, TUESDAY, profiled, settle, food, usePlannerPage } from './planner-page.fixture';
 import { SAVE_FAILED } from '../core/app';
@@ -254,6 +254,23 @@ describe('a planned item opened', () => {
     expect(sheet.querySelector('.muted')?.textContent).toMatch(/ · 10 минут · Базовые продукты$/);
     expect(texts(sheet, '.planned-recipe-parts li')).toEqual(['Овсяная крупа, сухая140 г', 'Молоко 2%, готовое500 г', 'Банан240 г', 'Миндаль30 г']);
     expect(sheet.querySelectorAll('.steps li').length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['with water', { waterGrams: 150 }, 'Примерный готовый выход: 500 г. Вода по рецептуре: 300 г; при готовке часть воды испаряется.'],
+    ['with no water', { waterGrams: 0 }, 'Примерный готовый выход: 500 г. Вода по рецептуре: 0 г; при готовке часть воды испаряется.'],
+    ['without a water field', {}, 'Примерный готовый выход: 500 г. Вода по рецептуре: 0 г; при готовке часть воды испаряется.'],
+  ])('states the yield and the water of a catalog recipe %s for two portions', (_, water, expected) => {
+    vi.stubGlobal('TovirRecipeCatalog', {
+      ...globalThis.TovirRecipeCatalog,
+      recipes: [{ id: 'cat-1', name: 'Суп', time: 20, servings: 1, portionGrams: 250, ingredients: [], steps: ['Сварить.'], ...water }],
+    });
+    load({ menuPlans: { [MONDAY]: [planned('c', { recipeId: 'cat-1', name: 'Суп', servings: 2, ingredients: [{ food: 0, grams: 200 }] })] } });
+    globalThis.showPlannedRecipe(MONDAY, 'c');
+    const sheet = byId('planned-recipe-dialog');
+    vi.unstubAllGlobals();
+    expect(sheet.querySelector('.hint')?.textContent).toBe(expected);
+    expect(sheet.querySelector('.muted')?.textContent).toContain(' · 20 минут');
   });
 
   it('hands a library recipe to the recipe screen, which saves the portion into the plan', () => {

@@ -339,16 +339,17 @@ function recipeSheet(item: Item): void {
   const servings = positiveNumber(item.servings) ?? 1;
   let facts = g.esc(g.planNutritionText(item));
   if (recipe) {
-    if (positiveNumber(recipe.time) !== null) facts += ` · ${g.esc(recipe.time)} минут`;
+    if (typeof recipe.time === 'number' && Number.isFinite(recipe.time)) facts += ` · ${g.esc(recipe.time)} минут`;
     if (g.TovirMenuPreferences) facts += ` · ${g.esc(g.TovirMenuPreferences.budgetLabel(recipe))}`;
   }
   let output = '';
   const portion = recipe ? positiveNumber(recipe.portionGrams) : null;
   if (portion !== null) {
-    const water = positiveNumber(recipe!.waterGrams);
-    output = `<p class="hint">Примерный готовый выход: ${g.recipeIngredientAmount(portion * servings)}.${
-      water === null ? '' : ` Вода по рецептуре: ${g.recipeIngredientAmount(water * servings)}; при готовке часть воды испаряется.`
-    }</p>`;
+    // Every sheet with a yield states the water, "0 г" for a recipe that adds none (a missing water counts as 0).
+    const water = positiveNumber(recipe!.waterGrams) ?? 0;
+    output = `<p class="hint">Примерный готовый выход: ${g.recipeIngredientAmount(portion * servings)}. Вода по рецептуре: ${g.recipeIngredientAmount(
+      water * servings,
+    )}; при готовке часть воды испаряется.</p>`;
   }
   const parts = storedRecords(item.ingredients)
     .map((part) => {

@@ -1,7 +1,7 @@
 // The booted page: the menu modules are there before the food table loads,
 // so its cuisine extension finds and replaces the menu data, and the stored
 // menu preferences and weekly guidance come out normalized at start-up.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { usePage } from '../test-page';
 import { buildMenuData } from './menu-data';
 
@@ -53,5 +53,42 @@ describe('menu modules at start-up', () => {
     delete doc.menuPreferences;
     globalThis.ensurePlannerState();
     expect(doc.menuPreferences).toEqual({ excluded: [], allergens: [], maxTime: 0, budget: 'all' });
+  });
+});
+
+describe("the planner's document listeners", () => {
+  it('are one click and one change listener', () => {
+    const added: [string, EventListenerOrEventListenerObject | null][] = [];
+    const spy = vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject | null) => {
+      added.push([type, listener]);
+    });
+    try {
+      globalThis.initPlanner();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(added.map(([type]) => type).sort()).toEqual(['change', 'click']);
+  });
+
+  it('test a button for the weekly guidance first, the plan next and the shopping list last', () => {
+    const calls: string[] = [];
+    vi.stubGlobal('openWeeklyGuidance', () => calls.push('weekly guidance'));
+    vi.stubGlobal('openMenuPreferences', () => calls.push('menu preferences'));
+    vi.stubGlobal('openPreset', () => calls.push('template'));
+    const dialog = document.createElement('dialog');
+    document.body.append(dialog);
+    vi.stubGlobal('plannerDialog', () => (calls.push('shopping export'), dialog));
+    const button = document.createElement('button');
+    for (const name of ['data-shopping-export', 'data-plan-template', 'data-menu-preferences', 'data-weekly-guidance-settings']) button.setAttribute(name, 'week-1');
+    document.body.append(button);
+    try {
+      button.click();
+    } finally {
+      vi.unstubAllGlobals();
+      dialog.close();
+      dialog.remove();
+      button.remove();
+    }
+    expect(calls).toEqual(['weekly guidance', 'menu preferences', 'template', 'shopping export']);
   });
 });

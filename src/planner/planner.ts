@@ -11,6 +11,8 @@ import { pressActed, pressOpen, pressScope } from '../core/press';
 import { change } from '../core/transaction';
 import { applyReplacement } from './plan-editor';
 import { applyPreset, preferenceBar, readyMenus } from './plan-presets';
+import { onShoppingChange, onShoppingClick } from './shopping';
+import { onWeeklyChange, onWeeklyClick } from './weekly-ui';
 import { doc, itemId, itemName, menuPlans, menuRecipe, neighbours, newId, planItems, type Item, type PlanMode } from './plan-items';
 
 export const PLAN_TEXTS = {
@@ -276,11 +278,15 @@ function closeIfOpen(id: string): void {
   if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
 }
 
-/** The click listener: each branch tests its own attribute, in this order. */
+/**
+ * The planner's one click listener: each branch tests its own attribute, in
+ * this order: the weekly guidance, the plan's own buttons, then the shopping list.
+ */
 export function onPlannerClick(event: Event): void {
   const button = event.target instanceof Element ? event.target.closest('button') : null;
   if (!button) return;
   const g = globalThis;
+  onWeeklyClick(event);
   if (button.hasAttribute('data-menu-preferences')) {
     closeIfOpen('preset-dialog');
     closeIfOpen('plan-replacement-dialog');
@@ -327,16 +333,18 @@ export function onPlannerClick(event: Event): void {
   }
   const diary = value(button, 'data-plan-diary');
   if (diary !== null) addPlanDayToDiary(diary);
+  onShoppingClick(event);
 }
 
-/** The change listener: the date field of the toolbar. */
+/** The planner's one change listener: the weekly switch, the toolbar's date field, then the shopping list's fields. */
 export function onPlannerChange(event: Event): void {
+  onWeeklyChange(event);
   const target = event.target;
-  if (target instanceof HTMLInputElement && target.id === 'plan-date') {
-    if (!validDate(target.value)) return;
+  if (target instanceof HTMLInputElement && target.id === 'plan-date' && validDate(target.value)) {
     globalThis.planDate = target.value;
     globalThis.render();
   }
+  onShoppingChange(event);
 }
 
 export function initPlanner(): void {

@@ -3,7 +3,7 @@
 // period and the planned amount, the stock field and the list as plain text.
 // Rows are built afresh at every use; only the stock (`pantry`) and the marks
 // (`shoppingChecks`) are stored.
-import { expose, wrap } from '../core/wrap';
+import { expose } from '../core/wrap';
 import { isRecord, pageDialog, reading } from '../core/kernel';
 import { roundHalfUp } from '../core/round';
 import { change } from '../core/transaction';
@@ -245,7 +245,7 @@ export function openShoppingText(): void {
 }
 
 // ---------------------------------------------------------------------------
-// Listener branches of the menu view
+// Listener branches of the menu view: the planner's listeners call them last
 
 export function onShoppingChange(event: Event): void {
   const target = event.target;
@@ -265,14 +265,4 @@ export function register(): void {
   expose('shoppingKey', shoppingKey);
   expose('shoppingAmount', shoppingAmount);
   expose('renderShopping', renderShopping);
-  // The plan's own listeners first, then these branches.
-  wrap(
-    'initPlanner',
-    (previous) => () => {
-      previous();
-      document.addEventListener('change', onShoppingChange);
-      document.addEventListener('click', onShoppingClick);
-    },
-    'planner/shopping',
-  );
 }

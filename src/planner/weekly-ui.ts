@@ -2,7 +2,7 @@
 // week's composition by food group, the settings dialog, and the adaptation
 // of a ready-made week through the weekly optimizer with candidate recipes of
 // its own. The guidance never changes a stored plan by itself.
-import { expose, wrap } from '../core/wrap';
+import { expose } from '../core/wrap';
 import { field, isRecord, pageDialog, reading } from '../core/kernel';
 import { jsonCopy } from '../core/helpers';
 import { roundHalfUp } from '../core/round';
@@ -422,7 +422,7 @@ export function adaptWeeklyPreset(plan: PlanWeek, template: unknown): WeeklyPres
 }
 
 // ---------------------------------------------------------------------------
-// Listener branches of the menu view
+// Listener branches of the menu view: the planner's listeners call them first
 
 export function onWeeklyChange(event: Event): void {
   const target = event.target;
@@ -443,14 +443,4 @@ export function register(): void {
   expose('adaptWeeklyPreset', adaptWeeklyPreset);
   expose('weeklySources', weeklySources);
   expose('weeklyWeightText', weeklyWeightText);
-  // The plan's own listeners first; the weekly branches come first in the view's order.
-  wrap(
-    'initPlanner',
-    (previous) => () => {
-      previous();
-      document.addEventListener('change', onWeeklyChange);
-      document.addEventListener('click', onWeeklyClick);
-    },
-    'planner/weekly-ui',
-  );
 }

@@ -261,6 +261,12 @@ describe('answers of the host', () => {
     ['an unknown status without a message', { status: 'weird', enabled: false }, 'Проверьте подключение Health Connect.'],
     ['a message that is no text', { status: 'weird', enabled: false, message: { text: 'x' } }, 'Проверьте подключение Health Connect.'],
     ['a status of 10 000 characters', { status: 'x'.repeat(10_000), enabled: false, message: 'Сбой' }, 'Сбой'],
+    ...['toString', 'constructor', '__proto__', 'hasOwnProperty'].map((name): [string, unknown, string] => [
+      `a status named ${name}: the host's message`,
+      { status: name, enabled: false, message: 'Сбой' },
+      'Сбой',
+    ]),
+    ['a status named toString without a message', { status: 'toString', enabled: false }, 'Проверьте подключение Health Connect.'],
     [
       'synchronized without data',
       { status: 'connected', enabled: false, hasData: false, syncedAt: `${TODAY}T10:00:00Z` },

@@ -86,7 +86,8 @@ export function connectionOf(answer: HealthAnswer): HealthConnection {
 export function statusText(connection: HealthConnection, notice: string): string {
   if (notice) return notice;
   if (connection.noData) return NO_DATA_YET;
-  return STATUS_TEXTS[connection.status] ?? (connection.message || NO_MESSAGE);
+  // Own keys only: a host status such as "toString" names no text of ours.
+  return (Object.hasOwn(STATUS_TEXTS, connection.status) ? STATUS_TEXTS[connection.status] : undefined) ?? (connection.message || NO_MESSAGE);
 }
 
 function syncedLabel(value: string): string {

@@ -325,9 +325,9 @@ describe('buttons of the other recipe modules', () => {
     vi.stubGlobal('TovirRecipeSharing118', sharing);
     open(RICE, { grams: 250 });
     expect(list('.cook-detail-actions button')).toEqual([
-      'Готовить по шагам',
       '☆ В избранное',
       'Заменить ингредиент',
+      'Готовить по шагам',
       'Оценить рецепт',
       'Учесть приготовленное',
       'Поделиться рецептом ↗',

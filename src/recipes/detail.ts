@@ -95,7 +95,7 @@ function actionButtons(recipe: Recipe): string {
     }
   }
   if (kitchen()) {
-    buttons.unshift('<button type="button" id="cook-mode118" class="primary-button cook-mode-open">Готовить по шагам</button>');
+    buttons.push('<button type="button" id="cook-mode118" class="primary-button cook-mode-open">Готовить по шагам</button>');
     buttons.push('<button type="button" id="cook-feedback118" class="soft-button">Оценить рецепт</button>');
   }
   if (pantry()) buttons.push('<button type="button" id="cook-pantry118" class="soft-button">Учесть приготовленное</button>');

@@ -70,7 +70,8 @@ interface PhotoCheck {
 export const EMPTY_TEXT = 'Добавьте фото блюда';
 export const DEFAULT_ALT = 'Фото блюда';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+/** Any object, lists included (unlike the kernel's `isRecord`). */
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function hasBase(recipe: PhotoSubject): boolean {
@@ -89,7 +90,7 @@ export function ingredientsDiffer(recipeIngredients: unknown, pictureIngredients
   if (!Array.isArray(recipeIngredients) || !recipeIngredients.length || !Array.isArray(pictureIngredients)) return true;
   const names = new Set<string>();
   for (const item of recipeIngredients) {
-    if (!isRecord(item) || typeof item.foodName !== 'string') return true;
+    if (!isObject(item) || typeof item.foodName !== 'string') return true;
     names.add(item.foodName.trim());
   }
   const picture = new Set<unknown>(pictureIngredients);
@@ -124,15 +125,15 @@ function link(label: unknown, address: unknown): string {
 export function createRecipePhotos(data: unknown, check: unknown): RecipePhotos {
   const byId = new Map<string, RecipePhotoRecord>();
   let assignments: Record<string, unknown> = {};
-  if (isRecord(data)) {
+  if (isObject(data)) {
     if (Array.isArray(data.photos)) {
       for (const photo of data.photos as unknown[]) {
-        if (isRecord(photo) && typeof photo.id === 'string' && !byId.has(photo.id)) byId.set(photo.id, photo as unknown as RecipePhotoRecord);
+        if (isObject(photo) && typeof photo.id === 'string' && !byId.has(photo.id)) byId.set(photo.id, photo as unknown as RecipePhotoRecord);
       }
     }
-    if (isRecord(data.assignments)) assignments = data.assignments;
+    if (isObject(data.assignments)) assignments = data.assignments;
   }
-  const photoCheck: PhotoCheck | null = isRecord(check) && typeof check.isValidAvatar === 'function' ? (check as unknown as PhotoCheck) : null;
+  const photoCheck: PhotoCheck | null = isObject(check) && typeof check.isValidAvatar === 'function' ? (check as unknown as PhotoCheck) : null;
 
   function packaged(recipe: PhotoSubject): RecipePhotoRecord | null {
     const key = hasBase(recipe) ? (recipe.baseRecipeId as string) : text(recipe.id);
@@ -142,7 +143,7 @@ export function createRecipePhotos(data: unknown, check: unknown): RecipePhotos 
   }
 
   function resolve(recipe: PhotoSubject): ResolvedPhoto | null {
-    if (!isRecord(recipe)) return null;
+    if (!isObject(recipe)) return null;
     if (photoCheck && typeof recipe.photo === 'string' && photoCheck.isValidAvatar(recipe.photo)) return { src: recipe.photo, personal: true };
     const photo = packaged(recipe);
     if (!photo) return null;
@@ -154,7 +155,7 @@ export function createRecipePhotos(data: unknown, check: unknown): RecipePhotos 
   function markup(recipe: PhotoSubject): string {
     const resolved = resolve(recipe);
     if (!resolved) return `<div class="cook-art cook-photo-empty"><span>${EMPTY_TEXT}</span></div>`;
-    const name = isRecord(recipe) ? text(recipe.name) : '';
+    const name = isObject(recipe) ? text(recipe.name) : '';
     const alt = name.trim() ? name : DEFAULT_ALT;
     const size = !isOwnPhoto(resolved) && wholeSize(resolved.width) && wholeSize(resolved.height) ? ` width="${resolved.width}" height="${resolved.height}"` : '';
     return `<div class="cook-art cook-photograph"><img src="${esc(resolved.src)}" alt="${esc(alt)}" loading="lazy" decoding="async"${size} /></div>`;

@@ -4,8 +4,9 @@
 // bridge's answer listeners before any feature sends a request, the dialog
 // coordinator before the first render, the sheets' view keeping beside it,
 // the intake view, the barcode lookup's offline guard, the reminders' progress
-// for the host, the device layer (whose start-up installs that guard), and the
-// phone runtime and navigation over it.
+// for the host, the device layer (whose start-up installs that guard), and over
+// it the theme editor, the phone runtime, the host notifications, the launcher
+// and the phone navigation. The chain of the device card is held by a test.
 import { registering } from '../core/wrap';
 import { register as registerIntakeModel } from './intake-model';
 import { register as registerPreferences } from './notification-preferences';
@@ -48,15 +49,16 @@ export function register(): void {
   registering('shell/mobile-experience', registerMobileExperience);
   registering('shell/mobile-reminders', registerMobileReminders);
   registering('shell/theme-ui', registerThemeEditor);
-  // With the host: its notifications wrap the device layer, after the theme
-  // editor's wrap of the card. Then the notifications page, whose placement
-  // is the outermost wrap of the card, and the launcher.
+  // The phone runtime wraps the device card next, over the theme editor's
+  // wrap: it drops the card's in-page notification block and adds the about card.
+  registering('shell/phone-runtime', registerPhoneRuntime);
+  // With the host: its notifications wrap the device layer after that, so the
+  // block they insert into the card stays. Then the notifications page, whose
+  // placement is the outermost wrap of the card, the launcher and the phone
+  // navigation, which the profile's and recipes' `enhance` wraps extend.
   registering('shell/android-notifications', registerAndroidNotifications);
   registering('shell/notification-settings112', registerNotificationSettings);
   registering('shell/launcher112', registerLauncher);
-  // The phone runtime wraps the device card once the theme editor has, then the
-  // phone navigation, which the profile's and recipes' `enhance` wraps extend.
-  registering('shell/phone-runtime', registerPhoneRuntime);
   registering('shell/phone-navigation', registerPhoneNavigation);
   // Last: the motion layer's dialog fades wrap over every other dialog layer,
   // and the intensity wraps the layer and follows the theme application.
