@@ -2,7 +2,7 @@
 // error, a home pastry shows how its composition was calculated, and a maker
 // product carries its brand label and a plain note.
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { profiledDiary, shot, usePage } from './page';
 
 const harness = usePage();
 const PIE = 'Пирожок печёный с капустой — домашний вариант';
@@ -59,7 +59,7 @@ describe('the bakery in the food table', () => {
     expect(note).toContain('дрожжевое молочное тесто. Состав партии: Мука пшеничная белая, сухая — 300 г;');
     expect(note).toContain('Капуста белокочанная, сырая — 500 г');
     await expect(fold.locator('p').isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/bakery-pie.png' });
+    await shot(page, 'bakery-pie');
     // One piece is the dish's serving unit.
     await expect(page.locator('#catalog-unit option[value="serving"]').textContent()).resolves.toBe('Порция блюда');
     await page.locator('#catalog-unit').selectOption('serving');
@@ -75,7 +75,7 @@ describe('the bakery in the food table', () => {
     await expect(source.textContent()).resolves.toContain('Официальная карточка производителя РЕМИТ, проверено 2026-10-17.');
     await expect(source.locator('details').count()).resolves.toBe(0);
     await expect(source.locator('p').first().textContent()).resolves.toBe('Ориентировочные справочные значения');
-    await page.screenshot({ path: '/tmp/bakery-maker.png' });
+    await shot(page, 'bakery-maker');
     await context.close();
   });
 });

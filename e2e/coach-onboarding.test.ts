@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostBack } from './host-stub';
-import { usePage } from './page';
+import { shot, usePage } from './page';
 
 const harness = usePage();
 
@@ -82,7 +82,7 @@ describe('the first-run questionnaire in the browser', () => {
     expect(await step(page)).toBe('review');
     await expect(dialog(page).locator('.coach-target-value').textContent()).resolves.toBe('1\u00a0871 ккал / день');
     await expect(dialog(page).locator('[data-coach-apply]').isChecked()).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/tovir-coach-onboarding-review-360.png' });
+    await shot(page, 'tovir-coach-onboarding-review-360');
     await dialog(page).getByRole('button', { name: 'Сохранить и начать' }).click();
 
     await dialog(page).waitFor({ state: 'hidden' });

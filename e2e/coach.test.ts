@@ -3,7 +3,7 @@
 // "Я это съел" and taken back by the diary's undo.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePage } from './page';
+import { shot, usePage } from './page';
 
 const harness = usePage();
 
@@ -41,7 +41,7 @@ describe('the coach in the browser', () => {
     expect((await save.boundingBox())!.y + 10).toBeLessThan(780);
     await expect(sheet.locator('[data-coach-day]').count()).resolves.toBe(7);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/coach-week-360.png' });
+    await shot(page, 'coach-week-360');
 
     await sheet.locator('[data-coach-day="3"]').click();
     await expect(sheet.locator('[data-coach-day="3"]').getAttribute('aria-selected')).resolves.toBe('true');

@@ -3,7 +3,7 @@
 // automatic data come from and offers nothing to press.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { profiledDiary, shot, usePage } from './page';
 import { diaryTab } from './phone';
 import { answerRequest, fullHost, hostCalls, hostEvent, installHost } from './host-stub';
 import { sweepPage } from './sweep';
@@ -64,7 +64,7 @@ describe('watch data in the activity card', () => {
     await page.locator(`${widget} .health-actions`).scrollIntoViewIfNeeded();
     const report = await page.evaluate(sweepPage);
     expect(report).toEqual({ small: [], faint: [] });
-    await page.screenshot({ path: '/tmp/i20-health-connected.png' });
+    await shot(page, 'i20-health-connected');
 
     // The host's return to the foreground asks the status again.
     await hostEvent(page, 'health-resume');
@@ -99,7 +99,7 @@ describe('watch data in the activity card', () => {
     await expect(page.locator(`${widget} .health-figures b`).allInnerTexts()).resolves.toEqual(['—', '—', '—']);
     await page.getByText('Какие часы можно подключить').click();
     await expect(text(page, `${widget} .health-help`)).resolves.toContain('Одного Bluetooth-соединения недостаточно.');
-    await page.screenshot({ path: '/tmp/i20-health-browser.png' });
+    await shot(page, 'i20-health-browser');
     // The photo editor puts the photo back after every other layer, so it wraps last.
     const chains = await page.evaluate(() => globalThis.TovirNames.chains());
     expect(chains['TovirAndroidNavigation.enhance']).toEqual(['wrap profile/health-import', 'wrap recipes/screen', 'wrap profile/avatar-ui']);

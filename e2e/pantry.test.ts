@@ -5,7 +5,7 @@
 // save or refused whole.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { profiledDiary, shot, usePage } from './page';
 import { seedPantry as seed } from './pantry-seed';
 
 const harness = usePage();
@@ -36,7 +36,7 @@ describe('the pantry in the page', () => {
     await card.locator('summary').click();
     await expect(card.locator('.pantry118-count').textContent()).resolves.toBe('1 поз.');
     await expect(card.locator('.pantry118-rest').textContent()).resolves.toBe('Осталось 1\u00a0000 г · ≈ 3,33 порц.');
-    await page.screenshot({ path: '/tmp/pantry-card-360.png' });
+    await shot(page, 'pantry-card-360');
 
     // A portion into the diary, then the undo gives the batch and the journal their state back.
     await card.getByRole('button', { name: 'Съесть порцию' }).click();
@@ -44,7 +44,7 @@ describe('the pantry in the page', () => {
     await take.waitFor();
     await expect(take.locator('[data-field="grams"]').inputValue()).resolves.toBe('300');
     await take.locator('[data-field="meal"]').selectOption('Обед');
-    await page.screenshot({ path: '/tmp/pantry-take-360.png' });
+    await shot(page, 'pantry-take-360');
     await take.getByRole('button', { name: 'Записать съеденное' }).click();
     await page.locator('#toast').getByText('Порция в дневнике, остаток обновлён').waitFor();
     let doc = await stored(page);
@@ -137,7 +137,7 @@ describe('the pantry in the page', () => {
     const buy = page.locator('#pantry118-buy-dialog');
     await buy.waitFor();
     await expect(buy.locator('[data-field="grams"]').inputValue()).resolves.toBe('300');
-    await page.screenshot({ path: '/tmp/pantry-buy-390.png' });
+    await shot(page, 'pantry-buy-390');
     await buy.getByRole('button', { name: 'Подтвердить покупку' }).click();
     await page.locator('#toast').getByText('Покупка добавлена в домашний запас').waitFor();
     expect((await stored(page)).pantry[String(potato)]).toBe(300);

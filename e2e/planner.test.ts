@@ -3,7 +3,8 @@
 // written into the diary and taken back; and the week as a grid on a desktop.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { expectCount } from './expect-page';
+import { profiledDiary, shot, usePage } from './page';
 
 const harness = usePage();
 
@@ -41,13 +42,13 @@ describe('the menu plan in the browser', () => {
     const preview = page.locator('#preset-dialog');
     await preview.getByText('ГОТОВОЕ МЕНЮ · 7 ДНЕЙ').waitFor();
     await expect(preview.locator('.preset-day').count()).resolves.toBe(7);
-    await page.screenshot({ path: '/tmp/planner-preview-360.png' });
+    await shot(page, 'planner-preview-360');
     await preview.getByRole('button', { name: 'Применить меню на неделю' }).click();
     await preview.waitFor({ state: 'hidden' });
     await page.locator('#undo-banner').getByText('Недельное меню применено').waitFor();
 
     // 28 planned items, each day on the goal of 2 000 kcal.
-    await expect(page.locator('.plan-item').count()).resolves.toBe(28);
+    await expectCount(page, '.plan-item', 28);
     const plans = await storedPlans(page);
     const week = Object.keys(plans).sort();
     expect(week).toHaveLength(7);
@@ -78,7 +79,7 @@ describe('the menu plan in the browser', () => {
     if (await dayButton.count()) await dayButton.click();
     const todayCard = page.locator('.plan-day', { has: page.locator(`[data-plan-day="${today}"]`) });
     await todayCard.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/planner-day-360.png' });
+    await shot(page, 'planner-day-360');
     const names = (await storedPlans(page))[today]!.map((item) => item.name);
     await todayCard.getByRole('button', { name: 'Добавить день в дневник' }).click();
     await page.locator('#toast').getByText('В дневник добавлено: 4').waitFor();
@@ -113,7 +114,7 @@ describe('the menu plan in the browser', () => {
     expect(tops).toHaveLength(7);
     // Several cards side by side in the first row.
     expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThan(1);
-    await page.screenshot({ path: '/tmp/planner-week-1280.png' });
+    await shot(page, 'planner-week-1280');
     await context.close();
   });
 
@@ -156,7 +157,7 @@ describe('the menu plan in the browser', () => {
       return field.top >= dialog.top && field.bottom <= dialog.bottom - 19;
     });
     expect(inView).toBe(true);
-    await page.screenshot({ path: '/tmp/planner-editor-360.png' });
+    await shot(page, 'planner-editor-360');
     await context.close();
   });
 });

@@ -2,7 +2,7 @@
 // from the served picture folder at its recorded size, lazily, without moving
 // the card, in light and dark colours.
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { profiledDiary, shot, usePage } from './page';
 import { unfoldDay } from './phone';
 
 const harness = usePage();
@@ -26,7 +26,7 @@ describe('the recipe of the day', () => {
       '/recipe-photos116/simple-0.webp',
     ]);
     await expect(card.locator('.cook-photo-attribution').count()).resolves.toBe(0);
-    if (process.env.TOVIR_SHOTS) await card.screenshot({ path: `${process.env.TOVIR_SHOTS}/recipe-card-${scheme}.png` });
+    await shot(card, `recipe-card-${scheme}`);
     await context.close();
   });
 });

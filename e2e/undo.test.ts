@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { completedCoach, usePage } from './page';
+import { completedCoach, shot, usePage } from './page';
 import { diaryTab, settingsPage, unfoldDay } from './phone';
 
 const harness = usePage();
@@ -75,7 +75,7 @@ describe('undo in the browser', () => {
     const deleted = await storedDay(page);
     expect([ids(deleted.entries), ids(deleted.drinks), deleted.water]).toEqual([['e-oats', 'e-soup'], [], 0]);
     await settled(page);
-    await page.screenshot({ path: '/tmp/undo-banner-390.png' });
+    await shot(page, 'undo-banner-390');
 
     await banner.getByRole('button', { name: 'Отменить' }).click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Действие отменено');
@@ -102,7 +102,7 @@ describe('undo in the browser', () => {
     await card.getByLabel('Соль, г/день · предел').fill('4');
     await card.getByRole('button', { name: 'Сохранить пределы ✓' }).click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Дневные пределы сахара и соли сохранены');
-    await page.locator('.nutrient-limits-settings').screenshot({ path: '/tmp/limits-card-1280.png' });
+    await shot(page.locator('.nutrient-limits-settings'), 'limits-card-1280');
 
     await page.locator('.sidebar .nav[data-view="diary"]').click();
     await diaryTab(page, 'nutrition');
@@ -111,14 +111,14 @@ describe('undo in the browser', () => {
     await page.getByText('Дневной предел достигнут').waitFor();
     await expect(page.getByRole('progressbar', { name: 'Соль' }).getAttribute('aria-valuenow')).resolves.toBe('63');
     await page.getByText('Ваш дневной предел:').waitFor();
-    await page.locator('.nutrition-card').screenshot({ path: '/tmp/limits-box-1280.png' });
+    await shot(page.locator('.nutrition-card'), 'limits-box-1280');
 
     await diaryTab(page, 'today');
     await unfoldDay(page);
     await page.getByRole('button', { name: 'Удалить Овсяная каша' }).click();
     await page.locator('#undo-banner').getByText('Удалено: Овсяная каша').waitFor();
     await settled(page);
-    await page.screenshot({ path: '/tmp/undo-banner-1280.png' });
+    await shot(page, 'undo-banner-1280');
     await context.close();
   });
 });
