@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** How long a shown value may take to arrive; a busy machine delays renders by seconds. */
-export const DEADLINE = 5_000;
+export const DEADLINE = 10_000;
 
 type Expected = string | RegExp;
 /** The page and a selector, or a locator, followed by what the assertion takes. */

@@ -48,7 +48,7 @@ describe('watch data in the activity card', () => {
     const today = await page.evaluate(() => globalThis.localDate());
     await diaryTab(page, 'activity');
     await page.locator(widget).scrollIntoViewIfNeeded();
-    await expect(text(page, `${widget} .health-status`)).resolves.toBe('Подключите Health Connect, чтобы шаги и активные калории обновлялись автоматически.');
+    await expect.poll(() => text(page, `${widget} .health-status`)).toBe('Подключите Health Connect, чтобы шаги и активные калории обновлялись автоматически.');
 
     await page.getByRole('button', { name: 'Подключить часы' }).click();
     await expect.poll(() => sent(page)).toEqual([`status ${today}`, `connect ${today}`]);
@@ -56,8 +56,8 @@ describe('watch data in the activity card', () => {
 
     await expect.poll(() => text(page, `${widget} .health-figures`)).toContain('9\u00a0876');
     await expect(page.locator(`${widget} .health-figures b`).allInnerTexts()).resolves.toEqual(['9\u00a0876', '421', '7,3 км']);
-    await expect(text(page, '.burned-total')).resolves.toBe('421 ккал сожжено');
-    await expect(text(page, `${widget} .health-status`)).resolves.toBe('Данные обновляются автоматически при открытии приложения и во время использования.');
+    await expect.poll(() => text(page, '.burned-total')).toBe('421 ккал сожжено');
+    await expect.poll(() => text(page, `${widget} .health-status`)).toBe('Данные обновляются автоматически при открытии приложения и во время использования.');
     await expect(storedHealth(page, today)).resolves.toMatchObject({ date: today, steps: 9876, activeCalories: 421 });
 
     // Everything the block offers is a full-size target with readable text.
@@ -94,11 +94,11 @@ describe('watch data in the activity card', () => {
     const { context, page } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
     await diaryTab(page, 'activity');
     await page.locator(widget).scrollIntoViewIfNeeded();
-    await expect(text(page, `${widget} .health-status`)).resolves.toBe('Автоматическое получение данных доступно в Android-приложении. В браузерном стенде часы не подключены.');
+    await expect.poll(() => text(page, `${widget} .health-status`)).toBe('Автоматическое получение данных доступно в Android-приложении. В браузерном стенде часы не подключены.');
     await expect(page.locator(`${widget} [data-health-action]`).count()).resolves.toBe(0);
     await expect(page.locator(`${widget} .health-figures b`).allInnerTexts()).resolves.toEqual(['—', '—', '—']);
     await page.getByText('Какие часы можно подключить').click();
-    await expect(text(page, `${widget} .health-help`)).resolves.toContain('Одного Bluetooth-соединения недостаточно.');
+    await expect.poll(() => text(page, `${widget} .health-help`)).toContain('Одного Bluetooth-соединения недостаточно.');
     await shot(page, 'i20-health-browser');
     // The photo editor puts the photo back after every other layer, so it wraps last.
     const chains = await page.evaluate(() => globalThis.TovirNames.chains());

@@ -3,7 +3,7 @@
 // written into the diary and taken back; and the week as a grid on a desktop.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectCount } from './expect-page';
+import { expectAttribute, expectCount, expectTexts } from './expect-page';
 import { profiledDiary, shot, usePage } from './page';
 
 const harness = usePage();
@@ -41,7 +41,7 @@ describe('the menu plan in the browser', () => {
     await page.locator('[data-plan-template="vegetarian"]').click();
     const preview = page.locator('#preset-dialog');
     await preview.getByText('ГОТОВОЕ МЕНЮ · 7 ДНЕЙ').waitFor();
-    await expect(preview.locator('.preset-day').count()).resolves.toBe(7);
+    await expectCount(preview.locator('.preset-day'), 7);
     await shot(page, 'planner-preview-360');
     await preview.getByRole('button', { name: 'Применить меню на неделю' }).click();
     await preview.waitFor({ state: 'hidden' });
@@ -132,15 +132,15 @@ describe('the menu plan in the browser', () => {
       },
     });
     await openMenu(page);
-    await expect(page.locator('.android-plan-panel-tab').allTextContents()).resolves.toEqual(['План', 'Готовые меню', 'Покупки']);
-    await expect(page.locator('.android-plan-day-button').count()).resolves.toBe(7);
-    await expect(page.locator('.plan-day:visible').count()).resolves.toBe(1);
+    await expectTexts(page, '.android-plan-panel-tab', ['План', 'Готовые меню', 'Покупки']);
+    await expectCount(page, '.android-plan-day-button', 7);
+    await expectCount(page, '.plan-day:visible', 1);
     await page.locator('.android-plan-day-button').nth(2).click();
-    await expect(page.locator('.plan-day:visible [data-plan-day]').getAttribute('data-plan-day')).resolves.toBe(await page.evaluate(() => planDate));
+    await expectAttribute(page, '.plan-day:visible [data-plan-day]', 'data-plan-day', await page.evaluate(() => planDate));
 
     await page.locator('#android-plan-tab-plan').focus();
     await page.keyboard.press('ArrowLeft');
-    await expect(page.locator('#android-plan-tab-shopping').getAttribute('aria-selected')).resolves.toBe('true');
+    await expectAttribute(page, '#android-plan-tab-shopping', 'aria-selected', 'true');
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('android-plan-tab-shopping');
     await page.keyboard.press('Home');
     await expect(page.locator('#android-plan-panel-plan').isVisible()).resolves.toBe(true);
