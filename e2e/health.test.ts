@@ -3,6 +3,7 @@
 // automatic data come from and offers nothing to press.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectCount } from './expect-page';
 import { profiledDiary, shot, usePage } from './page';
 import { diaryTab } from './phone';
 import { answerRequest, fullHost, hostCalls, hostEvent, installHost } from './host-stub';
@@ -95,7 +96,7 @@ describe('watch data in the activity card', () => {
     await diaryTab(page, 'activity');
     await page.locator(widget).scrollIntoViewIfNeeded();
     await expect.poll(() => text(page, `${widget} .health-status`)).toBe('Автоматическое получение данных доступно в Android-приложении. В браузерном стенде часы не подключены.');
-    await expect(page.locator(`${widget} [data-health-action]`).count()).resolves.toBe(0);
+    await expectCount(page, `${widget} [data-health-action]`, 0);
     await expect(page.locator(`${widget} .health-figures b`).allInnerTexts()).resolves.toEqual(['—', '—', '—']);
     await page.getByText('Какие часы можно подключить').click();
     await expect.poll(() => text(page, `${widget} .health-help`)).toContain('Одного Bluetooth-соединения недостаточно.');

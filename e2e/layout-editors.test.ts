@@ -2,6 +2,7 @@
 // above the footer, on a 360 px phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAttribute } from './expect-page';
 import { usePage } from './page';
 import { addFoodTo, settingsPage } from './phone';
 import { drawnOnTop, moscowDate, openCopyDialog, openLivedIn } from './phone-screens';
@@ -155,7 +156,7 @@ describe('form errors at the field', () => {
     await expect(drawnOnTop(page, form.marked[0]!)).resolves.toBe(true);
     if (form.message) await expect(drawnOnTop(page, form.message)).resolves.toBe(true);
     await form.mend(page);
-    await expect(page.locator(form.marked[0]!).getAttribute('aria-invalid')).resolves.toBeNull();
+    await expectAttribute(page.locator(form.marked[0]!), 'aria-invalid', null);
     // A field not yet mended keeps its mark.
     if (form.marked[1]) await expect(page.locator(form.marked[1]).getAttribute('aria-invalid')).resolves.toBe('true');
     await context.close();

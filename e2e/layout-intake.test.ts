@@ -1,6 +1,7 @@
 // The intake view and its editor on a phone: one column, full-size targets,
 // an editor that fits the visible height, readable in both themes.
 import { describe, expect, it } from 'vitest';
+import { expectText } from './expect-page';
 import { usePage } from './page';
 import { describeSweep, drawnOnTop, openIntakeEditor, openIntakeView, openLivedIn } from './phone-screens';
 
@@ -41,7 +42,7 @@ describe('the intake view on a phone', () => {
     await openIntakeEditor(page);
     await page.locator('#intake-form [name="times"]').fill('8:00');
     await page.locator('#intake-form [type="submit"]').click();
-    await expect(page.locator('#intake-error').textContent()).resolves.toBe('Укажите от 1 до 12 времён в формате ЧЧ:ММ.');
+    await expectText(page, '#intake-error', 'Укажите от 1 до 12 времён в формате ЧЧ:ММ.');
     const box = await page.evaluate(() => {
       const dialog = document.getElementById('intake-dialog')!.getBoundingClientRect();
       const save = document.querySelector('#intake-form [type="submit"]')!.getBoundingClientRect();

@@ -2,6 +2,7 @@
 // 390 px phone, and the chart they see reads: no label runs into another.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAttribute, expectCount, expectValue } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { diaryTab } from './phone';
 
@@ -63,7 +64,7 @@ describe('weight and activity on a phone', () => {
 
     await page.locator('.nav[data-view="progress"]').click();
     await expect(text(page, '.weight-empty h3')).resolves.toBe('Начните историю своего веса');
-    await expect(page.locator('#weight-value').inputValue()).resolves.toBe('60');
+    await expectValue(page, '#weight-value', '60');
     await page.locator('#weight-value').fill('');
     await page.locator('#weight-value').pressSequentially('59,4');
     await page.getByRole('button', { name: 'Записать вес' }).click();
@@ -75,7 +76,7 @@ describe('weight and activity on a phone', () => {
     expect(doc.profile).toMatchObject({ weight: 59.4, weightDate: today });
 
     await page.locator('[data-weight-period="all"]').click();
-    await expect(page.locator('[data-weight-period="all"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expectAttribute(page, '[data-weight-period="all"]', 'aria-pressed', 'true');
     await context.close();
   });
 
@@ -99,7 +100,7 @@ describe('weight and activity on a phone', () => {
       },
     });
     await page.locator('.nav[data-view="progress"]').click();
-    await expect(page.locator('.weight-date-label').count()).resolves.toBe(3);
+    await expectCount(page, '.weight-date-label', 3);
     await expect(crowdedLabels(page)).resolves.toEqual({ meeting: [], outside: [] });
     const periods = await page
       .locator('[data-weight-period]')

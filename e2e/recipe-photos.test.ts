@@ -2,6 +2,7 @@
 // from the served picture folder at its recorded size, lazily, without moving
 // the card, in light and dark colours.
 import { describe, expect, it } from 'vitest';
+import { expectCount } from './expect-page';
 import { profiledDiary, shot, usePage } from './page';
 import { unfoldDay } from './phone';
 
@@ -25,7 +26,7 @@ describe('the recipe of the day', () => {
       'async',
       '/recipe-photos116/simple-0.webp',
     ]);
-    await expect(card.locator('.cook-photo-attribution').count()).resolves.toBe(0);
+    await expectCount(card.locator('.cook-photo-attribution'), 0);
     await shot(card, `recipe-card-${scheme}`);
     await context.close();
   });

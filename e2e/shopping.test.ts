@@ -3,6 +3,7 @@
 // reload, the stock field refuses what it must, the text list and the settings
 // open as sheets, nothing runs past the edge of a phone.
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectValue } from './expect-page';
 import type { Page } from 'playwright-core';
 import { profiledDiary, shot, usePage } from './page';
 
@@ -78,7 +79,7 @@ describe('shopping card and weekly guidance in the page', () => {
     await stock.fill('-5');
     await stock.blur();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('Укажите запас от 0 до 1 000 000 г');
-    expect(await stock.inputValue()).toBe('0');
+    await expectValue(stock, '0');
     await stock.fill('100000');
     await stock.blur();
     await expect.poll(() => page.locator('.shopping-row').nth(1).locator('.shopping-need').textContent()).toBe('Есть дома');
@@ -111,7 +112,7 @@ describe('shopping card and weekly guidance in the page', () => {
     await page.locator('.weekly-switch').click();
     await expect.poll(() => page.evaluate(() => (globalThis.state.weeklyMenuGuidance as { enabled: boolean }).enabled)).toBe(true);
     await page.locator('.weekly-summary > summary').click();
-    expect(await page.locator('.weekly-group').count()).toBe(8);
+    await expectCount(page, '.weekly-group', 8);
     await page.locator('[data-weekly-guidance-settings]').click();
     const settings = page.locator('#weekly-menu-dialog');
     await expect.poll(() => settings.evaluate((element) => (element as HTMLDialogElement).open)).toBe(true);
