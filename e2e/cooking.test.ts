@@ -1,7 +1,7 @@
 // A home-calculated cooking variant opens its composition, with the stewing
 // water listed as one of its ingredients rather than as a separate line.
 import { describe, expect, it } from 'vitest';
-import { expectCount, expectText } from './expect-page';
+import { expectCount, expectText, expectTexts } from './expect-page';
 import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
@@ -22,7 +22,7 @@ describe('a home-calculated cooking variant', () => {
     await expectText(sheet.locator('.prepared-head h2'), DISH);
     await expectText(sheet.locator('.prepared-head .eyebrow'), 'СОСТАВ · Рыба');
     await expectText(sheet.locator('.prepared-body > h3').first(), 'Пример состава на 625 г готового блюда');
-    await expect(sheet.locator('.planned-ingredients li').allTextContents()).resolves.toEqual([
+    await expectTexts(sheet.locator('.planned-ingredients li'), [
       'Треска атлантическая, сырая 500 г',
       'Масло подсолнечное 15 г',
       'Вода бутилированная, справочный состав USDA 150 г',

@@ -66,12 +66,12 @@ describe('the composition of a prepared dish', () => {
     const energy = (await sheet.locator('.prepared-energy').textContent())!;
     expect(energy).toMatch(/^\S+ ккал · Б [\d,]+ г · Ж [\d,]+ г · У [\d,]+ г на 100 г$/);
     expect(energy.startsWith(`${per100} ккал`)).toBe(true);
-    await expect(sheet.locator('.prepared-body > h3').first().textContent()).resolves.toMatch(/^Пример состава на [\d\u00a0,]+ г готового блюда$/);
+    await expectText(sheet.locator('.prepared-body > h3').first(), /^Пример состава на [\d\u00a0,]+ г готового блюда$/);
     const items = await sheet.locator('.planned-ingredients li').allTextContents();
     expect(items).toContainEqual(expect.stringMatching(/^Говяжья вырезка без видимого жира, сырая [\d,]+ г$/));
     // A soup keeps its water beside the ingredients.
     expect(items.at(-1)).toMatch(/^Вода для приготовления [\d\u00a0,]+ г$/);
-    await expect(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }).textContent()).resolves.toMatch(/^Как приготовить · \d+ минут$/);
+    await expectText(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }), /^Как приготовить · \d+ минут$/);
     const steps = await sheet.locator('.prepared-body > ol.recipe-steps li').count();
     expect(steps).toBeGreaterThanOrEqual(5);
     expect(steps).toBeLessThanOrEqual(10);

@@ -25,7 +25,7 @@ describe('adding food through the dialog', () => {
     await expectText(page, '#selected-name', 'Банан');
     await page.locator('#catalog-unit').selectOption('piece');
     await page.locator('#catalog-quantity').fill('2');
-    await expect(page.locator('#portion-info').textContent()).resolves.toMatch(/^214 ккал/);
+    await expectText(page, '#portion-info', /^214 ккал/);
     await page.locator('#food-form button[type="submit"]').click();
     await expectText(page, '#toast', 'Добавлено в дневник');
     await page.waitForFunction(() => !(document.getElementById('food-dialog') as HTMLDialogElement).open);

@@ -158,7 +158,7 @@ describe('form errors at the field', () => {
     await form.mend(page);
     await expectAttribute(page.locator(form.marked[0]!), 'aria-invalid', null);
     // A field not yet mended keeps its mark.
-    if (form.marked[1]) await expect(page.locator(form.marked[1]).getAttribute('aria-invalid')).resolves.toBe('true');
+    if (form.marked[1]) await expectAttribute(page.locator(form.marked[1]), 'aria-invalid', 'true');
     await context.close();
   });
 });

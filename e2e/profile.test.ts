@@ -43,9 +43,7 @@ describe('profile questionnaire in the browser', () => {
     await expect(dialog(page).isVisible()).resolves.toBe(true);
 
     await next(page);
-    await expect(errorLine(page).textContent()).resolves.toBe(
-      'Введите имя от 1 до 60 символов. Выберите пол. Вес: от 30 до 300 кг. Рост: от 120 до 230 см. Возраст: от 18 до 100 полных лет.',
-    );
+    await expectText(errorLine(page), 'Введите имя от 1 до 60 символов. Выберите пол. Вес: от 30 до 300 кг. Рост: от 120 до 230 см. Возраст: от 18 до 100 полных лет.');
     await page.locator('#profile-name').fill('  Илья ');
     await page.locator('#profile-sex').selectOption('male');
     await page.locator('#profile-weight').fill('80');

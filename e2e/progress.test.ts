@@ -70,7 +70,7 @@ describe('weight and activity on a phone', () => {
     await page.getByRole('button', { name: 'Записать вес' }).click();
     await expect(text(page, '#toast')).resolves.toBe('Измерение веса сохранено');
     await expect(text(page, '.weight-stats > div')).resolves.toContain('59,4 кг');
-    await expect(page.locator('.weight-point').getAttribute('aria-label')).resolves.toMatch(/: 59,4 кг$/);
+    await expectAttribute(page, '.weight-point', 'aria-label', /: 59,4 кг$/);
     const doc = await stored(page);
     expect(doc.weightHistory).toEqual([{ date: today, weight: 59.4, source: 'measurement' }]);
     expect(doc.profile).toMatchObject({ weight: 59.4, weightDate: today });

@@ -33,7 +33,7 @@ describe('the recipe book', () => {
     await expectText(page, '.page-heading h1', 'Простые рецепты');
     const total = await page.evaluate(() => globalThis.TovirRecipes!.recipes.length);
     expect(total).toBeGreaterThan(100);
-    await expect(page.locator('.page-heading p').textContent()).resolves.toMatch(new RegExp(`^${total} рецепт(а|ов)? · выбирайте блюдо и размер порции$`));
+    await expectText(page, '.page-heading p', new RegExp(`^${total} рецепт(а|ов)? · выбирайте блюдо и размер порции$`));
     const categories = page.locator('.recipe-category');
     expect(await categories.count()).toBeGreaterThanOrEqual(8);
     await expectCount(page, '.recipe-category > .cook-art', await categories.count());
@@ -72,7 +72,7 @@ describe('the recipe book', () => {
     });
     await expectValue(page, '#cook-grams', '400');
     await page.locator('[data-cook-grams="100"]').click();
-    await expect(page.locator('#cook-add').textContent()).resolves.toMatch(/^Добавить 100 г · \d+ ккал$/);
+    await expectText(page, '#cook-add', /^Добавить 100 г · \d+ ккал$/);
     await page.locator('#cook-grams').fill('250');
     const add = (await page.locator('#cook-add').textContent()) ?? '';
     expect(add).toMatch(/^Добавить 250 г · [\d\u00a0]+ ккал$/);
