@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAttribute, expectCount, expectText } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { settingsPage } from './phone';
 import { sweepPage } from './sweep';
@@ -80,12 +81,12 @@ describe('profile photo in the browser', () => {
     const { size, points } = await samples(page, avatar);
     expect(size).toEqual([384, 384]);
     expect(points.filter((rgb) => !colour(rgb))).toEqual([]);
-    await expect(page.locator('.profile .avatar img.profile-photo').getAttribute('src')).resolves.toBe(avatar);
-    await expect(page.locator('.profile-avatar-button img').getAttribute('alt')).resolves.toBe('Ваше фото');
-    await expect(page.locator('.profile-avatar-button').getAttribute('aria-label')).resolves.toBe('Изменить фото профиля');
+    await expectAttribute(page, '.profile .avatar img.profile-photo', 'src', avatar);
+    await expectAttribute(page, '.profile-avatar-button img', 'alt', 'Ваше фото');
+    await expectAttribute(page, '.profile-avatar-button', 'aria-label', 'Изменить фото профиля');
     // Another view's render keeps the photo in the side panel.
     await page.locator('.nav[data-view="diary"]').click();
-    await expect(page.locator('.profile .avatar img.profile-photo').getAttribute('src')).resolves.toBe(avatar);
+    await expectAttribute(page, '.profile .avatar img.profile-photo', 'src', avatar);
     await context.close();
   });
 
@@ -127,11 +128,11 @@ describe('profile photo in the browser', () => {
     await page.locator('#profile-avatar-file').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await picture(page, 'wide-frame', 'image/png') });
     await status(page).filter({ hasText: SAVED }).waitFor();
     await page.getByRole('button', { name: 'Удалить фото' }).click();
-    await expect(status(page).textContent()).resolves.toBe('Фото удалено. Вместо него показана первая буква имени.');
+    await expectText(status(page), 'Фото удалено. Вместо него показана первая буква имени.');
     expect(await storedProfile(page)).not.toHaveProperty('avatar');
-    await expect(page.locator('.profile .avatar').textContent()).resolves.toBe('А');
-    await expect(page.locator('.profile-avatar-button').textContent()).resolves.toBe('А✎');
-    await expect(page.getByRole('button', { name: 'Удалить фото' }).count()).resolves.toBe(0);
+    await expectText(page, '.profile .avatar', 'А');
+    await expectText(page, '.profile-avatar-button', 'А✎');
+    await expectCount(page.getByRole('button', { name: 'Удалить фото' }), 0);
     await context.close();
   });
 
@@ -140,7 +141,7 @@ describe('profile photo in the browser', () => {
       JSON.stringify({ ...JSON.parse(profiledDiary), profile: { ...JSON.parse(profiledDiary).profile, avatar: 'data:image/png;base64,iVBORw0KGgo=' } }),
     );
     await expect(page.evaluate(() => Object.hasOwn(state.profile ?? {}, 'avatar'))).resolves.toBe(false);
-    await expect(page.locator('.profile .avatar').textContent()).resolves.toBe('А');
+    await expectText(page, '.profile .avatar', 'А');
     await context.close();
   });
 

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText } from './expect-page';
 import { usePage } from './page';
 import { settingsPage } from './phone';
 
@@ -70,7 +71,7 @@ async function restore(page: Page, text: string, mode: 'merge' | 'replace', useP
   await page.locator('#backup-use-profile').setChecked(useProfile);
   await page.getByRole('button', { name: 'Восстановить выбранным способом' }).click();
   await statusIs(page, 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.');
-  expect(await page.locator('dialog[open]').count()).toBe(0);
+  await expectCount(page, 'dialog[open]', 0);
 }
 
 async function downloadedBackup(page: Page): Promise<string> {
@@ -93,7 +94,7 @@ describe('the road through the backup card', () => {
     await page.getByRole('button', { name: 'У меня уже есть дневник — восстановить', exact: true }).click();
     await page.locator('#backup-settings-title').waitFor();
     await choose(page, text);
-    expect(await page.locator('#backup-dialog p b').first().textContent()).toBe('Аня');
+    await expectText(page.locator('#backup-dialog p b').first(), 'Аня');
     // No profile here and one in the file: the box starts ticked.
     expect(await page.locator('#backup-use-profile').isChecked()).toBe(true);
     await page.getByRole('button', { name: 'Закрыть восстановление' }).click();
@@ -102,13 +103,13 @@ describe('the road through the backup card', () => {
     expect(await shownAndStored(page)).toEqual({ name: 'Аня', profile: 'Аня', days: ['2024-03-14'], sameAsStored: true });
     await reload(page);
     expect(await shownAndStored(page)).toEqual({ name: 'Аня', profile: 'Аня', days: ['2024-03-14'], sameAsStored: true });
-    expect(await page.locator('dialog[open]').count()).toBe(0);
+    await expectCount(page, 'dialog[open]', 0);
 
     await settings(page);
     await older(page);
     await page.getByRole('button', { name: 'Отменить последний импорт' }).click();
     await statusIs(page, 'Возвращён дневник до последнего импорта.');
-    expect(await page.locator('.backup-safety').count()).toBe(0);
+    await expectCount(page, '.backup-safety', 0);
     expect(await shownAndStored(page)).toEqual({ name: 'Мой дневник', profile: null, days: [], sameAsStored: true });
     await reload(page);
     expect(await shownAndStored(page)).toEqual({ name: 'Мой дневник', profile: null, days: [], sameAsStored: true });
@@ -174,7 +175,7 @@ describe('a refused file', () => {
       await page.evaluate(() => (document.getElementById('backup-status')!.textContent = ''));
       await page.locator('#backup-file').setInputFiles({ name: 'copy.json', mimeType: 'application/json', buffer: Buffer.isBuffer(body) ? body : Buffer.from(body) });
       await statusIs(page, message);
-      expect(await page.locator('dialog[open]').count()).toBe(0);
+      await expectCount(page, 'dialog[open]', 0);
       expect(await page.evaluate(() => globalThis.tovirBackupPending)).toBeNull();
     }
     expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))).toBe(before);
@@ -206,7 +207,7 @@ describe('a restore the storage refuses', () => {
     await choose(page, text);
     await page.getByRole('button', { name: 'Восстановить выбранным способом' }).click();
     await page.waitForFunction(() => document.getElementById('backup-import-error')?.textContent !== '');
-    expect(await page.locator('#backup-import-error').textContent()).toBe('Восстановление отменено: браузер не смог сохранить данные. Прежние данные возвращены.');
+    await expectText(page, '#backup-import-error', 'Восстановление отменено: браузер не смог сохранить данные. Прежние данные возвращены.');
     expect(await page.locator('#backup-dialog').evaluate((dialog: HTMLDialogElement) => dialog.open)).toBe(true);
     expect(await page.evaluate(() => globalThis.tovirBackupPending !== null)).toBe(true);
     await reload(page);

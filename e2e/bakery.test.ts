@@ -2,7 +2,8 @@
 // error, a home pastry shows how its composition was calculated, and a maker
 // product carries its brand label and a plain note.
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { expectCount, expectText, expectValue } from './expect-page';
+import { profiledDiary, shot, usePage } from './page';
 
 const harness = usePage();
 const PIE = 'Пирожок печёный с капустой — домашний вариант';
@@ -45,13 +46,13 @@ describe('the bakery in the food table', () => {
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('пирожок печёный с капустой');
     await page.locator(`#food-results .result:has(b:text-is("${PIE}"))`).click();
-    await expect(page.locator('#selected-name').textContent()).resolves.toBe(PIE);
+    await expectText(page, '#selected-name', PIE);
 
     const source = page.locator('#food-source');
-    await expect(source.locator('a').first().textContent()).resolves.toBe('Карточка продукта');
-    await expect(source.locator('p', { hasText: 'Приблизительный домашний состав' }).textContent()).resolves.toBe('Приблизительный домашний состав · на 100 г готового блюда.');
+    await expectText(source.locator('a').first(), 'Карточка продукта');
+    await expectText(source.locator('p', { hasText: 'Приблизительный домашний состав' }), 'Приблизительный домашний состав · на 100 г готового блюда.');
     // No ingredient of a pastry is a row of the table, so no composition sheet is offered.
-    await expect(source.locator('[data-prepared-details]').count()).resolves.toBe(0);
+    await expectCount(source.locator('[data-prepared-details]'), 0);
     const fold = source.locator('details');
     await expect(fold.locator('p').isVisible()).resolves.toBe(false);
     await fold.locator('summary', { hasText: 'Как рассчитан состав' }).click();
@@ -59,23 +60,23 @@ describe('the bakery in the food table', () => {
     expect(note).toContain('дрожжевое молочное тесто. Состав партии: Мука пшеничная белая, сухая — 300 г;');
     expect(note).toContain('Капуста белокочанная, сырая — 500 г');
     await expect(fold.locator('p').isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/bakery-pie.png' });
+    await shot(page, 'bakery-pie');
     // One piece is the dish's serving unit.
-    await expect(page.locator('#catalog-unit option[value="serving"]').textContent()).resolves.toBe('Порция блюда');
+    await expectText(page, '#catalog-unit option[value="serving"]', 'Порция блюда');
     await page.locator('#catalog-unit').selectOption('serving');
-    await expect(page.locator('#grams').inputValue()).resolves.toBe('100');
+    await expectValue(page, '#grams', '100');
 
     // The portion stage hides the search; the dialog's own way back shows it again.
     await page.locator('.android-food-back').click();
     await page.locator('#food-picker-search').fill('ремит беляши');
     const row = page.locator('#food-results .result:has(b:text-is("Беляши жареные замороженные"))');
     await row.waitFor();
-    await expect(row.locator('.food-picker-row-brand').textContent()).resolves.toBe('РЕМИТ');
+    await expectText(row.locator('.food-picker-row-brand'), 'РЕМИТ');
     await row.click();
     await expect(source.textContent()).resolves.toContain('Официальная карточка производителя РЕМИТ, проверено 2026-10-17.');
-    await expect(source.locator('details').count()).resolves.toBe(0);
-    await expect(source.locator('p').first().textContent()).resolves.toBe('Ориентировочные справочные значения');
-    await page.screenshot({ path: '/tmp/bakery-maker.png' });
+    await expectCount(source.locator('details'), 0);
+    await expectText(source.locator('p').first(), 'Ориентировочные справочные значения');
+    await shot(page, 'bakery-maker');
     await context.close();
   });
 });

@@ -4,8 +4,9 @@
 // a first run, and a refused save that leaves the questionnaire due.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText, expectValue } from './expect-page';
 import { hostBack } from './host-stub';
-import { usePage } from './page';
+import { shot, usePage } from './page';
 
 const harness = usePage();
 
@@ -65,7 +66,7 @@ describe('the first-run questionnaire in the browser', () => {
   it('takes a new user through a manual first run to the calculated goals and today’s weight', async () => {
     const { context, page } = await harness.open({ width: 360, height: 780 });
     await expect(dialog(page).isVisible()).resolves.toBe(true);
-    await expect(page.locator('#profile-dialog[open]').count()).resolves.toBe(0);
+    await expectCount(page, '#profile-dialog[open]', 0);
     // The dialog fills the phone's screen, and its main button is a full-size target in view.
     const box = (await dialog(page).boundingBox())!;
     expect([box.x, box.y, box.width, box.height].map(Math.round)).toEqual([0, 0, 360, 780]);
@@ -76,17 +77,17 @@ describe('the first-run questionnaire in the browser', () => {
 
     await profileSteps(page, 'Планирую сам');
     expect(await step(page)).toBe('health');
-    await expect(dialog(page).locator('.coach-count').textContent()).resolves.toBe('11 / 12');
+    await expectText(dialog(page).locator('.coach-count'), '11 / 12');
     await dialog(page).getByRole('button', { name: 'Ничего из перечисленного' }).click();
     await next(page);
     expect(await step(page)).toBe('review');
-    await expect(dialog(page).locator('.coach-target-value').textContent()).resolves.toBe('1\u00a0871 ккал / день');
+    await expectText(dialog(page).locator('.coach-target-value'), '1\u00a0871 ккал / день');
     await expect(dialog(page).locator('[data-coach-apply]').isChecked()).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/tovir-coach-onboarding-review-360.png' });
+    await shot(page, 'tovir-coach-onboarding-review-360');
     await dialog(page).getByRole('button', { name: 'Сохранить и начать' }).click();
 
     await dialog(page).waitFor({ state: 'hidden' });
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Ваш личный Товир готов');
+    await expectText(page, '#toast', 'Ваш личный Товир готов');
     const today = await page.evaluate(() => localDate());
     const doc = await storedDiary(page);
     expect(doc.goals).toEqual({ kcal: 1871, p: 116.9, f: 62.4, c: 210.5, fiber: 26.2, water: 2200 });
@@ -98,12 +99,12 @@ describe('the first-run questionnaire in the browser', () => {
     await expect(page.evaluate((key) => TovirStore.getItem(key), DRAFT_KEY)).resolves.toBeNull();
     // The coach's week stays shut in manual mode.
     await page.waitForTimeout(300);
-    await expect(page.locator('#coach-plan-dialog[open]').count()).resolves.toBe(0);
+    await expectCount(page, '#coach-plan-dialog[open]', 0);
 
     // Done once: the next start shows neither questionnaire.
     await page.reload();
     await page.waitForFunction(() => globalThis.TovirReady === true);
-    await expect(page.locator('#coach-onboarding[open], #profile-dialog[open]').count()).resolves.toBe(0);
+    await expectCount(page, '#coach-onboarding[open], #profile-dialog[open]', 0);
     await context.close();
   });
 
@@ -111,7 +112,7 @@ describe('the first-run questionnaire in the browser', () => {
     const { context, page } = await harness.open({ width: 390, height: 844 });
     await profileSteps(page, 'Помогите составить питание');
     expect(await step(page)).toBe('diet');
-    await expect(dialog(page).locator('.coach-count').textContent()).resolves.toBe('11 / 22');
+    await expectText(dialog(page).locator('.coach-count'), '11 / 22');
     await next(page);
     await choose(page, 'Орехи');
     await next(page);
@@ -146,13 +147,13 @@ describe('the first-run questionnaire in the browser', () => {
     await page.waitForFunction(() => globalThis.TovirReady === true);
     await dialog(page).waitFor();
     expect(await step(page)).toBe('goal');
-    await expect(dialog(page).locator('.coach-resumed').textContent()).resolves.toBe('Продолжим с места, где вы остановились');
+    await expectText(dialog(page).locator('.coach-resumed'), 'Продолжим с места, где вы остановились');
     await choose(page, 'Поддерживать форму');
-    await expect(dialog(page).locator('.coach-resumed').count()).resolves.toBe(0);
+    await expectCount(dialog(page).locator('.coach-resumed'), 0);
     // The name typed with markup went back into its field as text.
     await dialog(page).locator('[data-coach-back]').click();
-    await expect(dialog(page).locator('[data-coach-field="name"]').inputValue()).resolves.toBe('<b>Аня</b>');
-    await expect(dialog(page).locator('b', { hasText: 'Аня' }).count()).resolves.toBe(0);
+    await expectValue(dialog(page).locator('[data-coach-field="name"]'), '<b>Аня</b>');
+    await expectCount(dialog(page).locator('b', { hasText: 'Аня' }), 0);
     await context.close();
   });
 
@@ -181,7 +182,7 @@ describe('the first-run questionnaire in the browser', () => {
     await profileSteps(page, 'Планирую сам');
     await dialog(page).getByRole('button', { name: 'Не хочу отвечать' }).click();
     expect(await step(page)).toBe('review');
-    await expect(dialog(page).locator('.coach-kept b').textContent()).resolves.toBe('Сохраним ваши текущие цели');
+    await expectText(dialog(page).locator('.coach-kept b'), 'Сохраним ваши текущие цели');
     const before = await page.evaluate(() => JSON.stringify(state));
     // Only the diary is refused; the draft may still be written.
     await page.evaluate(() => {
@@ -192,7 +193,7 @@ describe('the first-run questionnaire in the browser', () => {
       };
     });
     await dialog(page).getByRole('button', { name: 'Сохранить и начать' }).click();
-    await expect(errorLine(page).textContent()).resolves.toBe('Не удалось сохранить анкету. Освободите место на устройстве и попробуйте снова.');
+    await expectText(errorLine(page), 'Не удалось сохранить анкету. Освободите место на устройстве и попробуйте снова.');
     await expect(dialog(page).isVisible()).resolves.toBe(true);
     expect(await step(page)).toBe('review');
     await expect(page.evaluate(() => JSON.stringify(state))).resolves.toBe(before);

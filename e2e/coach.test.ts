@@ -3,7 +3,8 @@
 // "Я это съел" and taken back by the diary's undo.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePage } from './page';
+import { expectAttribute, expectCount } from './expect-page';
+import { shot, usePage } from './page';
 
 const harness = usePage();
 
@@ -39,14 +40,14 @@ describe('the coach in the browser', () => {
     expect([Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)]).toEqual([0, 0, 360, 780]);
     const save = sheet.locator('[data-coach-apply]');
     expect((await save.boundingBox())!.y + 10).toBeLessThan(780);
-    await expect(sheet.locator('[data-coach-day]').count()).resolves.toBe(7);
+    await expectCount(sheet.locator('[data-coach-day]'), 7);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/coach-week-360.png' });
+    await shot(page, 'coach-week-360');
 
     await sheet.locator('[data-coach-day="3"]').click();
-    await expect(sheet.locator('[data-coach-day="3"]').getAttribute('aria-selected')).resolves.toBe('true');
+    await expectAttribute(sheet.locator('[data-coach-day="3"]'), 'aria-selected', 'true');
     await sheet.getByRole('button', { name: '↻ Другой вариант' }).click();
-    await expect(sheet.locator('[data-coach-day="0"]').getAttribute('aria-selected')).resolves.toBe('true');
+    await expectAttribute(sheet.locator('[data-coach-day="0"]'), 'aria-selected', 'true');
     await save.click();
     await sheet.waitFor({ state: 'hidden' });
     await page.locator('#toast').getByText('Меню сохранено. Список покупок готов').waitFor();

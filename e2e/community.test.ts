@@ -5,6 +5,7 @@
 // participants' cards reach the food search and the recipe banner.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectCount, expectText } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { settingsPage } from './phone';
 import { startCommunityServer, type CommunityServer } from './community-server';
@@ -34,7 +35,7 @@ describe('community catalog in the page', () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
     await expect(page.evaluate(() => globalThis.TovirCommunity119 === undefined && typeof globalThis.TovirCommunityModel119 === 'object')).resolves.toBe(true);
     await page.locator('.sidebar .nav[data-view="settings"]').click();
-    await expect(page.locator('#community119-settings').count()).resolves.toBe(0);
+    await expectCount(page, '#community119-settings', 0);
     await context.close();
   });
 
@@ -88,7 +89,7 @@ describe('community catalog in the page', () => {
 
     // Another participant's product is found in the food search; the banner counts recipes.
     await page.locator('.sidebar .nav[data-view="recipes"]').click();
-    await expect(page.locator('#community119-count').textContent()).resolves.toBe('0 рецептов участников');
+    await expectText(page, '#community119-count', '0 рецептов участников');
     const found = await page.evaluate((name) => globalThis.foods.findIndex((row) => Array.isArray(row) && row[0] === name), ONION.name);
     expect(found).toBeGreaterThan(0);
     await expect(page.evaluate((index) => globalThis.TovirCommunity119!.foodVisible(index), found)).resolves.toBe(true);

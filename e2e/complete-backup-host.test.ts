@@ -5,6 +5,7 @@
 // the database holds, and no journal is left open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText } from './expect-page';
 import { usePage } from './page';
 import { settingsPage } from './phone';
 import { fullHost, hostCalls, hostEvent, installHost, type HostBehaviour } from './host-stub';
@@ -281,7 +282,7 @@ describe('the automatic copies block', () => {
     await ready(page, products);
     await settingsPage(page, 'backup');
     await page.locator('.backup-auto118 > summary').click();
-    expect(await page.locator('#backup-folder118').textContent()).toBe('Папка не выбрана');
+    await expectText(page, '#backup-folder118', 'Папка не выбрана');
 
     await page.getByRole('button', { name: 'Выбрать папку' }).click();
     await expect.poll(() => page.locator('#backup-folder118').textContent()).toBe(folder);
@@ -295,7 +296,7 @@ describe('the automatic copies block', () => {
     await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toBe('Полная копия сохранена в выбранную папку.');
     await page.getByRole('button', { name: 'Проверить состояние' }).click();
     await expect.poll(() => page.locator('#complete-backup-status118').textContent()).toBe('Папка доступна. Последняя копия: 31 декабря 2026, 21:00. Нет доступа <i>к папке</i>');
-    expect(await page.locator('.complete-backup118 b, .complete-backup118 i').count()).toBe(0);
+    await expectCount(page, '.complete-backup118 b, .complete-backup118 i', 0);
 
     // Each order that writes a copy goes right after a snapshot of what storage holds, so the copy is current.
     // The start-up snapshot waits 600 ms and may land anywhere before the first order, so only the orders'

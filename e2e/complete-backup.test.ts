@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { expectText } from './expect-page';
 import { usePage } from './page';
 import { settingsPage } from './phone';
 import { fileCard } from './host-products';
@@ -58,7 +59,7 @@ describe('the complete backup without the host', () => {
     await settingsPage(page, 'backup');
     await page.locator('#complete-backup-file118').setInputFiles({ name: 'copy.json', mimeType: 'application/json', buffer: Buffer.from(text) });
     await page.locator('#complete-backup-dialog118[open]').waitFor();
-    expect(await page.locator('#complete-backup-dialog118 p b').first().textContent()).toBe('Аня');
+    await expectText(page.locator('#complete-backup-dialog118 p b').first(), 'Аня');
     await page.getByRole('button', { name: 'Восстановить', exact: true }).click();
     await expect.poll(() => status(page)).toBe('Восстановлены дневник и личный каталог.');
     const stored = await page.evaluate(() => JSON.parse(globalThis.TovirStore.getItem('tovir-diary-v1')!) as { completeImport118?: string; days: object });

@@ -4,6 +4,7 @@
 // and after a reload) and a fresh start for another, one vibration per timer
 // end, the completion, the rating dialog and a restore while cooking.
 import { describe, expect, it } from 'vitest';
+import { expectAttribute, expectCount, expectText, expectTexts, expectValue } from './expect-page';
 import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
 import { hostCalls, hostEvent, installHost } from './host-stub';
@@ -104,7 +105,7 @@ describe('the cooking mode', () => {
     await expect(text(page, '.kitchen118-prep summary')).resolves.toBe('Подготовить ингредиенты · 1/3');
     await page.locator('[data-kitchen118-next]').click();
     await expect(text(page, '.kitchen118-step')).resolves.toBe('Варите 10–15 минут под крышкой.');
-    await expect(page.locator('[data-kitchen118-timer]').allTextContents()).resolves.toEqual(['◷ 15 мин']);
+    await expectTexts(page, '[data-kitchen118-timer]', ['◷ 15 мин']);
     await page.locator('[data-kitchen118-timer="900"]').click();
     await expect(text(page, '#kitchen118-timer-status')).resolves.toBe('Шаг 2: 15:00');
     await page.clock.runFor(65_000);
@@ -191,12 +192,12 @@ describe('the cooking mode', () => {
     await page.locator('[data-kitchen118-next]').click();
     await page.locator('[data-kitchen118-next]').click();
     await expect(text(page, '[data-kitchen118-next]')).resolves.toBe('Готово ✓');
-    await expect(page.locator('[data-kitchen118-timer]').allTextContents()).resolves.toEqual(['◷ 5 мин']);
+    await expectTexts(page, '[data-kitchen118-timer]', ['◷ 5 мин']);
     await page.locator('[data-kitchen118-next]').click();
     await expect(text(page, '.kitchen118-done')).resolves.toBe('Готово! Прогресс можно сбросить для следующей готовки.');
     await expect(page.locator('.kitchen118-progress').evaluate((bar: HTMLProgressElement) => [bar.value, bar.max])).resolves.toEqual([4, 4]);
     await page.locator('[data-kitchen118-back]').click();
-    await expect(page.locator('.kitchen118-done').count()).resolves.toBe(0);
+    await expectCount(page, '.kitchen118-done', 0);
     await expect(text(page, '.kitchen118-position')).resolves.toBe('Шаг 3 из 4');
 
     await page.locator('[data-kitchen118-reset]').click();
@@ -210,7 +211,7 @@ describe('the cooking mode', () => {
     await cook(page, 250);
     await page.locator('[data-kitchen118-feedback]').click();
     await page.locator('#recipe-feedback118-dialog[open]').waitFor();
-    await expect(page.locator('input[name="recipe-feedback118-rating"]:checked').getAttribute('value')).resolves.toBe('neutral');
+    await expectAttribute(page, 'input[name="recipe-feedback118-rating"]:checked', 'value', 'neutral');
     const submit = page.locator('#recipe-feedback118-form [type="submit"]');
     for (const refused of ['12.5', '0', '1441']) {
       await page.locator('#recipe-feedback118-minutes').fill(refused);
@@ -223,7 +224,7 @@ describe('the cooking mode', () => {
     await page.locator('label:has-text("Понравилось") input').check();
     await submit.click();
     await page.waitForFunction(() => !(document.getElementById('recipe-feedback118-dialog') as HTMLDialogElement).open);
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Помощник учтёт ваш опыт');
+    await expectText(page, '#toast', 'Помощник учтёт ваш опыт');
     await expect(page.locator('#kitchen118-dialog').evaluate((d: HTMLDialogElement) => d.open)).resolves.toBe(true);
     expect(await page.evaluate((id) => globalThis.state.recipeFeedback118[id], ID)).toMatchObject({ rating: 'liked', actualMinutes: null });
 
@@ -232,8 +233,8 @@ describe('the cooking mode', () => {
     await submit.click();
     await page.waitForFunction(() => !(document.getElementById('recipe-feedback118-dialog') as HTMLDialogElement).open);
     await page.locator('[data-kitchen118-feedback]').click();
-    await expect(page.locator('input[name="recipe-feedback118-rating"]:checked').getAttribute('value')).resolves.toBe('liked');
-    await expect(page.locator('#recipe-feedback118-minutes').inputValue()).resolves.toBe('40');
+    await expectAttribute(page, 'input[name="recipe-feedback118-rating"]:checked', 'value', 'liked');
+    await expectValue(page, '#recipe-feedback118-minutes', '40');
     await page.locator('label:has-text("Слишком сложно") input').check();
     await submit.click();
     await page.waitForFunction(() => !(document.getElementById('recipe-feedback118-dialog') as HTMLDialogElement).open);

@@ -1,6 +1,7 @@
 // A home-calculated cooking variant opens its composition, with the stewing
 // water listed as one of its ingredients rather than as a separate line.
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText, expectTexts } from './expect-page';
 import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
@@ -13,21 +14,21 @@ describe('a home-calculated cooking variant', () => {
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('треска тушёная');
     await page.locator(`#food-results .result:has(b:text-is("${DISH}"))`).click();
-    await expect(page.locator('#selected-name').textContent()).resolves.toBe(DISH);
+    await expectText(page, '#selected-name', DISH);
     await page.locator('#food-source [data-prepared-details]').click();
     const sheet = page.locator('#prepared-dialog[open]');
     await sheet.waitFor();
 
-    await expect(sheet.locator('.prepared-head h2').textContent()).resolves.toBe(DISH);
-    await expect(sheet.locator('.prepared-head .eyebrow').textContent()).resolves.toBe('СОСТАВ · Рыба');
-    await expect(sheet.locator('.prepared-body > h3').first().textContent()).resolves.toBe('Пример состава на 625 г готового блюда');
-    await expect(sheet.locator('.planned-ingredients li').allTextContents()).resolves.toEqual([
+    await expectText(sheet.locator('.prepared-head h2'), DISH);
+    await expectText(sheet.locator('.prepared-head .eyebrow'), 'СОСТАВ · Рыба');
+    await expectText(sheet.locator('.prepared-body > h3').first(), 'Пример состава на 625 г готового блюда');
+    await expectTexts(sheet.locator('.planned-ingredients li'), [
       'Треска атлантическая, сырая 500 г',
       'Масло подсолнечное 15 г',
       'Вода бутилированная, справочный состав USDA 150 г',
     ]);
     // A cooking variant carries no steps, so no cooking section is drawn.
-    await expect(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }).count()).resolves.toBe(0);
+    await expectCount(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }), 0);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 // A sauerkraut serving mix of the cuisine layer opens its composition with the
 // whole mix's masses and its four steps.
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText, expectTexts } from './expect-page';
 import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
@@ -26,16 +27,16 @@ describe('a sauerkraut serving mix', () => {
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('квашеная капуста с морковью');
     await page.locator(`#food-results .result:has(b:text-is("${DISH}"))`).click();
-    await expect(page.locator('#selected-name').textContent()).resolves.toBe(DISH);
+    await expectText(page, '#selected-name', DISH);
     await page.locator('#food-source [data-prepared-details]').click();
     const sheet = page.locator('#prepared-dialog[open]');
     await sheet.waitFor();
 
-    await expect(sheet.locator('.prepared-head h2').textContent()).resolves.toBe(DISH);
-    await expect(sheet.locator('.prepared-body > h3').first().textContent()).resolves.toBe('Пример состава на 480 г готового блюда');
-    await expect(sheet.locator('.planned-ingredients li').allTextContents()).resolves.toEqual(['Капуста квашеная, с рассолом (USDA) 400 г', 'Морковь, сырая 80 г']);
-    await expect(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }).textContent()).resolves.toBe('Как приготовить · 10 минут');
-    await expect(sheet.locator('.prepared-body > h3:has-text("Как приготовить") + ol.recipe-steps > li').count()).resolves.toBe(4);
+    await expectText(sheet.locator('.prepared-head h2'), DISH);
+    await expectText(sheet.locator('.prepared-body > h3').first(), 'Пример состава на 480 г готового блюда');
+    await expectTexts(sheet.locator('.planned-ingredients li'), ['Капуста квашеная, с рассолом (USDA) 400 г', 'Морковь, сырая 80 г']);
+    await expectText(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }), 'Как приготовить · 10 минут');
+    await expectCount(sheet.locator('.prepared-body > h3:has-text("Как приготовить") + ol.recipe-steps > li'), 4);
     await context.close();
   });
 });

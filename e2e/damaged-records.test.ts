@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAttribute, expectCount, expectTexts } from './expect-page';
 import { usePage } from './page';
 import { unfoldDay } from './phone';
 
@@ -28,14 +29,14 @@ describe('a damaged stored record in the browser', () => {
         });
       },
     });
-    await expect(page.locator('.view-error').count()).resolves.toBe(0);
-    await expect(page.locator('.food-row strong').allTextContents()).resolves.toEqual(['Яблоко']);
+    await expectCount(page, '.view-error', 0);
+    await expectTexts(page, '.food-row strong', ['Яблоко']);
     await page.locator('[data-shift="-1"]').click();
-    await expect(page.locator('#today').getAttribute('aria-label')).resolves.toBe('К сегодняшнему дню');
+    await expectAttribute(page, '#today', 'aria-label', 'К сегодняшнему дню');
     await page.locator('#today').click();
     await unfoldDay(page);
     await page.locator('.food-row [data-delete="e1"]').click();
-    await expect(page.locator('.food-row').count()).resolves.toBe(0);
+    await expectCount(page, '.food-row', 0);
     // The damaged record itself is still stored.
     const stored = await page.evaluate(() => JSON.stringify(Object.values(JSON.parse(globalThis.TovirStore.getItem('tovir-diary-v1') ?? '{}').days)));
     expect(stored).toContain('[null]');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectText, expectTexts } from './expect-page';
 import type { Page } from 'playwright-core';
 import { completedCoach, usePage } from './page';
 import { diaryTab, unfoldDay } from './phone';
@@ -32,19 +33,19 @@ describe('day tools in the browser', () => {
     await card.getByLabel('Ккал на выбранный объём').fill('110');
     await card.getByRole('button', { name: 'Добавить напиток' }).click();
     await expect.poll(() => card.locator('.drink-item').allInnerTexts()).toEqual([expect.stringContaining('Сок')]);
-    await expect(card.locator('.drink-item small').textContent()).resolves.toBe('110 ккал · в дневнике');
+    await expectText(card.locator('.drink-item small'), '110 ккал · в дневнике');
     const snack = page.locator('.meal').filter({ hasText: 'Перекус' });
-    await expect(snack.locator('.food-row strong').textContent()).resolves.toBe('Сок, 250 мл');
+    await expectText(snack.locator('.food-row strong'), 'Сок, 250 мл');
 
     // Copy the snack to tomorrow, with its drink.
     await diaryTab(page, 'today');
     await unfoldDay(page);
     await snack.getByRole('button', { name: 'Повторить из другого дня' }).click();
     const dialog = page.locator('#copy-dialog');
-    await expect(dialog.locator('h2').textContent()).resolves.toBe('Повторить перекус');
+    await expectText(dialog.locator('h2'), 'Повторить перекус');
     await dialog.getByLabel('Из даты').fill(today);
     await dialog.getByLabel('В дату').fill(tomorrow);
-    await expect(dialog.locator('.copy-row b').allTextContents()).resolves.toEqual(['Сок, 250 мл']);
+    await expectTexts(dialog.locator('.copy-row b'), ['Сок, 250 мл']);
     await dialog.getByLabel('Также скопировать напитки и объём жидкости за весь исходный день').check();
     await expect.poll(() => dialog.locator('#copy-preview').textContent()).toBe('Выбрано записей: 1 · 110 ккал · напитков: 1 (250 мл)');
     await dialog.getByRole('button', { name: 'Добавить выбранное в дневник' }).click();
@@ -53,7 +54,7 @@ describe('day tools in the browser', () => {
     // The diary now shows tomorrow with the copied entry and its drink.
     await expect.poll(() => page.locator('#date-input').inputValue()).toBe(tomorrow);
     await expect.poll(() => page.locator('.water-card .drink-item').count()).toBe(1);
-    await expect(page.locator('.meal').filter({ hasText: 'Перекус' }).locator('.food-row strong').textContent()).resolves.toBe('Сок, 250 мл');
+    await expectText(page.locator('.meal').filter({ hasText: 'Перекус' }).locator('.food-row strong'), 'Сок, 250 мл');
     const days = await storedDays(page);
     const copy = days[tomorrow]!;
     expect(copy.water).toBe(250);
@@ -64,9 +65,9 @@ describe('day tools in the browser', () => {
     await page.locator('.sidebar .nav[data-view="progress"]').click();
     const report = page.locator('.weekly-report');
     await page.locator('.android-weekly > summary').click();
-    await expect(report.locator('h2').textContent()).resolves.toBe('Питание за 7 дней');
-    await expect(report.locator('.report-coverage b').textContent()).resolves.toBe('2 / 7 дней с едой · 0 подтверждены как заполненные');
-    await expect(report.locator('.report-metric-value').first().textContent()).resolves.toBe('110 ккал');
+    await expectText(report.locator('h2'), 'Питание за 7 дней');
+    await expectText(report.locator('.report-coverage b'), '2 / 7 дней с едой · 0 подтверждены как заполненные');
+    await expectText(report.locator('.report-metric-value').first(), '110 ккал');
     const lastRows = (await report.locator('.report-table tbody tr').allInnerTexts()).slice(-2);
     expect(lastRows.map((row) => row.split('\t').slice(1))).toEqual([
       ['110', '— / — / —', '—', '250 мл', 'Есть записи'],

@@ -1,6 +1,7 @@
 // `npm start` serves the page straight from the sources; this starts the same
 // dev server in-process on a free port and opens the page in Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectText } from './expect-page';
 import { createServer, type ViteDevServer } from 'vite';
 import type { Browser } from 'playwright-core';
 import { resolve } from 'node:path';
@@ -36,7 +37,7 @@ describe('the development server', () => {
     expect(address).toBeDefined();
     await page.goto(address!);
     await page.waitForFunction(() => globalThis.TovirReady === true);
-    await expect(page.locator('#content h1').first().textContent()).resolves.toBe('Мой день');
+    await expectText(page.locator('#content h1').first(), 'Мой день');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,6 +3,7 @@
 // and water reminders delivered once across pages under a fake clock.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText, expectValue } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { settingsPage } from './phone';
 import { hostCalls, installHost, setHostBehaviour } from './host-stub';
@@ -155,14 +156,14 @@ describe('reminders in the page', () => {
 
   it('shows breakfast at the first check from 08:00, and again 10 minutes after a snooze', async () => {
     const { context, page } = await openAt(breakfast);
-    expect(await cards(page).count()).toBe(0);
+    await expectCount(cards(page), 0);
     await page.clock.runFor(15_000);
     await expect.poll(() => cards(page).count()).toBe(1);
-    await expect(cards(page).first().locator('strong').textContent()).resolves.toBe('Завтрак');
+    await expectText(cards(page).first().locator('strong'), 'Завтрак');
     await cards(page).getByRole('button', { name: 'Через 10 минут' }).click();
     await expect.poll(() => cards(page).count()).toBe(0);
     await page.clock.runFor(9 * 60_000);
-    expect(await cards(page).count()).toBe(0);
+    await expectCount(cards(page), 0);
     await page.clock.runFor(60_000 + 15_000);
     await expect.poll(() => cards(page).count()).toBe(1);
     await cards(page).getByRole('button', { name: 'Понятно' }).click();
@@ -229,7 +230,7 @@ describe('reminders in the page', () => {
       .filter(([, d]) => d.status === 'skipped')
       .map(([key]) => key.split(':')[0]);
     expect(skipped).toEqual([(what as { meal?: string }).meal ? 'breakfast' : 'water-am']);
-    expect(await cards(page).count()).toBe(1);
+    await expectCount(cards(page), 1);
     await context.close();
   });
 
@@ -276,7 +277,7 @@ describe('reminders in the page', () => {
     );
     await first.clock.runFor(15_000);
     await first.evaluate(() => globalThis.checkMobileReminders());
-    expect(await cards(first).count()).toBe(0);
+    await expectCount(cards(first), 0);
     await expect(journal(first)).resolves.toEqual({});
     await second.evaluate(() => (globalThis as { releaseDelivery?: () => void }).releaseDelivery!());
     await first.evaluate(() => globalThis.checkMobileReminders());
@@ -296,8 +297,8 @@ describe('reminders in the page', () => {
     });
     await page.clock.runFor(15_000);
     await page.clock.runFor(15_000);
-    expect(await cards(page).count()).toBe(0);
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Не удалось сохранить настройки: хранилище браузера недоступно или заполнено.');
+    await expectCount(cards(page), 0);
+    await expectText(page, '#toast', 'Не удалось сохранить настройки: хранилище браузера недоступно или заполнено.');
     await page.evaluate(() => ((globalThis as { refuseDevice?: boolean }).refuseDevice = false));
     await page.clock.runFor(15_000);
     await expect.poll(() => cards(page).count()).toBe(1);
@@ -373,10 +374,10 @@ describe('the personal theme', () => {
     await settingsPage(page, 'appearance');
     const accent = page.locator('.theme112-editor [data-theme112="accent"]');
     await page.locator('#theme112-reset').click();
-    await expect(accent.inputValue()).resolves.toBe('#235644');
-    await expect(page.locator('#theme112-status').textContent()).resolves.toBe('Стандартные значения в предпросмотре. Сохраните, чтобы применить.');
+    await expectValue(accent, '#235644');
+    await expectText(page, '#theme112-status', 'Стандартные значения в предпросмотре. Сохраните, чтобы применить.');
     await page.locator('#theme112-cancel').click();
-    await expect(accent.inputValue()).resolves.toBe('#aa3355');
+    await expectValue(accent, '#aa3355');
     await expect(page.evaluate(() => globalThis.readMobileSettings().customTheme)).resolves.toMatchObject({ accent: '#aa3355' });
     await context.close();
   });

@@ -2,6 +2,7 @@
 // a new user goes from the questionnaire to restoring an existing diary.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectText } from './expect-page';
 import { hostBack } from './host-stub';
 import { noProfileDiary, profiledDiary, usePage } from './page';
 import { unfoldDay } from './phone';
@@ -19,7 +20,7 @@ async function chooseDish(page: Page, grams: string): Promise<void> {
   await page.locator('#food-dialog[open]').waitFor();
   await page.locator('#food-picker-search').fill('борщ с говяжьей');
   await page.locator(`#food-results .result:has(b:text-is("${DISH}"))`).click();
-  await expect(page.locator('#selected-name').textContent()).resolves.toBe(DISH);
+  await expectText(page, '#selected-name', DISH);
   await page.locator('#catalog-quantity').fill(grams);
 }
 
@@ -60,17 +61,17 @@ describe('the composition of a prepared dish', () => {
     await openComposition(page);
 
     const sheet = composition(page);
-    await expect(sheet.locator('.prepared-head .eyebrow').textContent()).resolves.toBe('СОСТАВ · Супы');
-    await expect(sheet.locator('.prepared-head h2').textContent()).resolves.toBe(DISH);
+    await expectText(sheet.locator('.prepared-head .eyebrow'), 'СОСТАВ · Супы');
+    await expectText(sheet.locator('.prepared-head h2'), DISH);
     const energy = (await sheet.locator('.prepared-energy').textContent())!;
     expect(energy).toMatch(/^\S+ ккал · Б [\d,]+ г · Ж [\d,]+ г · У [\d,]+ г на 100 г$/);
     expect(energy.startsWith(`${per100} ккал`)).toBe(true);
-    await expect(sheet.locator('.prepared-body > h3').first().textContent()).resolves.toMatch(/^Пример состава на [\d\u00a0,]+ г готового блюда$/);
+    await expectText(sheet.locator('.prepared-body > h3').first(), /^Пример состава на [\d\u00a0,]+ г готового блюда$/);
     const items = await sheet.locator('.planned-ingredients li').allTextContents();
     expect(items).toContainEqual(expect.stringMatching(/^Говяжья вырезка без видимого жира, сырая [\d,]+ г$/));
     // A soup keeps its water beside the ingredients.
     expect(items.at(-1)).toMatch(/^Вода для приготовления [\d\u00a0,]+ г$/);
-    await expect(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }).textContent()).resolves.toMatch(/^Как приготовить · \d+ минут$/);
+    await expectText(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }), /^Как приготовить · \d+ минут$/);
     const steps = await sheet.locator('.prepared-body > ol.recipe-steps li').count();
     expect(steps).toBeGreaterThanOrEqual(5);
     expect(steps).toBeLessThanOrEqual(10);
@@ -121,7 +122,7 @@ describe('the composition of a prepared dish', () => {
     }
 
     await page.locator('#food-form button[type="submit"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Добавлено в дневник');
+    await expectText(page, '#toast', 'Добавлено в дневник');
     const row = page.locator('.meal', { hasText: 'Обед' }).locator('.food-row').first();
     await row.waitFor({ state: 'attached' });
     await unfoldDay(page);
@@ -158,7 +159,7 @@ describe('restoring instead of starting anew', () => {
     });
     await page.evaluate(() => globalThis.openProfile(true));
     const restore = page.locator('#profile-step-0 > :last-child');
-    await expect(restore.textContent()).resolves.toBe('У меня уже есть дневник — восстановить данные');
+    await expectText(restore, 'У меня уже есть дневник — восстановить данные');
     await restore.click();
     await page.waitForFunction(() => !(document.getElementById('profile-dialog') as HTMLDialogElement).open);
     await page.locator('[data-settings-page="backup"]:not([hidden])').waitFor();

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText, expectTexts } from './expect-page';
 import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
@@ -50,27 +51,27 @@ describe('the page with every dish layer', () => {
     await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();
     await expect(page.locator('#food-category option').allTextContents()).resolves.toEqual(expect.arrayContaining(['Все продукты', 'Простые блюда', 'Гарниры']));
-    await expect(page.locator('#food-category option').nth(1).textContent()).resolves.toBe('Простые блюда');
+    await expectText(page.locator('#food-category option').nth(1), 'Простые блюда');
     await page.locator('#food-picker-filter > summary').click();
     await page.locator('#food-category').selectOption('Простые блюда');
     await page.locator('#food-picker-search').fill('картофель жареный');
     const result = page.locator(`#food-results .result:has(b:text-is("${DISH}"))`);
-    await expect(result.locator('.food-picker-row-approx').textContent()).resolves.toBe('≈ Приблизительный состав');
+    await expectText(result.locator('.food-picker-row-approx'), '≈ Приблизительный состав');
     await result.click();
-    await expect(page.locator('#selected-name').textContent()).resolves.toBe(DISH);
-    await expect(page.locator('#food-source > p').first().textContent()).resolves.toBe('Источник: Карточка продукта');
-    await expect(page.locator('#food-source > p').nth(1).textContent()).resolves.toBe('Приблизительный домашний состав · на 100 г готового блюда.');
+    await expectText(page, '#selected-name', DISH);
+    await expectText(page.locator('#food-source > p').first(), 'Источник: Карточка продукта');
+    await expectText(page.locator('#food-source > p').nth(1), 'Приблизительный домашний состав · на 100 г готового блюда.');
     await expect(page.locator('#catalog-unit option').allTextContents()).resolves.toContain('Порция блюда');
 
     await page.locator('#food-source [data-prepared-details]').click();
     const sheet = page.locator('#prepared-dialog[open]');
     await sheet.waitFor();
-    await expect(sheet.locator('.prepared-head .eyebrow').textContent()).resolves.toBe('СОСТАВ · Гарниры');
-    await expect(sheet.locator('.prepared-head h2').textContent()).resolves.toBe(DISH);
-    await expect(sheet.locator('.prepared-energy').textContent()).resolves.toBe('125 ккал · Б 2,3 г · Ж 4,5 г · У 19,4 г на 100 г');
-    await expect(sheet.locator('.prepared-body > h3').first().textContent()).resolves.toBe('Пример состава на 450 г готового блюда');
-    await expect(sheet.locator('.planned-ingredients li').allTextContents()).resolves.toEqual(['Картофель сырой (USDA) 500 г', 'Масло подсолнечное 20 г']);
-    await expect(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }).count()).resolves.toBe(0);
+    await expectText(sheet.locator('.prepared-head .eyebrow'), 'СОСТАВ · Гарниры');
+    await expectText(sheet.locator('.prepared-head h2'), DISH);
+    await expectText(sheet.locator('.prepared-energy'), '125 ккал · Б 2,3 г · Ж 4,5 г · У 19,4 г на 100 г');
+    await expectText(sheet.locator('.prepared-body > h3').first(), 'Пример состава на 450 г готового блюда');
+    await expectTexts(sheet.locator('.planned-ingredients li'), ['Картофель сырой (USDA) 500 г', 'Масло подсолнечное 20 г']);
+    await expectCount(sheet.locator('.prepared-body > h3', { hasText: 'Как приготовить' }), 0);
     await context.close();
   });
 
@@ -80,9 +81,9 @@ describe('the page with every dish layer', () => {
     await page.locator('#food-dialog[open]').waitFor();
     await page.locator('#food-picker-search').fill('борщ');
     await page.locator('#food-results .result:has(b:text-is("Борщ"))').click();
-    await expect(page.locator('#selected-name').textContent()).resolves.toBe('Борщ');
+    await expectText(page, '#selected-name', 'Борщ');
     await page.locator('#catalog-unit').selectOption('serving');
-    await expect(page.locator('#food-source [data-prepared-details]').count()).resolves.toBe(0);
+    await expectCount(page, '#food-source [data-prepared-details]', 0);
     await page.locator('#food-source details > summary').click();
     await expect(page.locator('#food-source details > p').textContent()).resolves.toContain(
       'Взято простое среднее на 100 г следующих готовых вариантов: Борщ домашний с курицей; Борщ домашний со свининой; Борщ домашний с говядиной и сметаной.',

@@ -1,5 +1,6 @@
 // The add-food dialog's other ways in: the basket of several foods, the dish builder and the tabbed picker.
 import { describe, expect, it } from 'vitest';
+import { expectAttribute, expectCount, expectText, expectTexts, expectValue } from './expect-page';
 import type { Page } from 'playwright-core';
 import { completedCoach, pageValue, usePage } from './page';
 import { unfoldDay } from './phone';
@@ -83,7 +84,7 @@ describe('the basket in the add-food dialog', () => {
     await page.locator('#food-picker-search').fill('банан');
     await page.locator('#food-results [data-library-key="food:6"]').click();
     await expect(pageValue(page, 'foodMode')).resolves.toBe('catalog');
-    await expect(page.locator('#food-results [data-batch-editor] [data-batch-field="unit"]').inputValue()).resolves.toBe('piece');
+    await expectValue(page, '#food-results [data-batch-editor] [data-batch-field="unit"]', 'piece');
     await expect(text(page, '#food-batch-summary')).resolves.toBe('Выбрано: 2 · 217 ккал');
 
     // Enter in the search field submits the form: the basket commits instead of the dialog's submit.
@@ -125,7 +126,7 @@ describe('the basket in the add-food dialog', () => {
     await page.locator('#food-batch-confirm').click();
     await expect(text(page, '#food-batch-error')).resolves.toBe('Не удалось сохранить. Выбор сохранён в окне — повторите попытку.');
     await expect(dialogOpen(page)).resolves.toBe(true);
-    await expect(page.locator('#food-batch-selected .food-batch-picked').count()).resolves.toBe(3);
+    await expectCount(page, '#food-batch-selected .food-batch-picked', 3);
     await expect(page.evaluate(() => localStorage.getItem('tovir-diary-v1'))).resolves.toBe(storedBefore);
     await expect(page.evaluate(() => Object.keys(globalThis.state.days))).resolves.toEqual(['2024-01-10']);
 
@@ -163,7 +164,7 @@ describe('a form entry in basket mode', () => {
     await page.locator('#food-form .android-food-footer .food-submit').click();
 
     await expect(text(page, '#toast')).resolves.toBe('Добавлено в выбранное. Можно продолжать поиск.');
-    await expect(page.locator('button[data-picker-tab="products"]').getAttribute('aria-selected')).resolves.toBe('true');
+    await expectAttribute(page, 'button[data-picker-tab="products"]', 'aria-selected', 'true');
     await expect(text(page, '#food-batch-summary')).resolves.toBe('Выбрано: 1 · 162 ккал');
     const before = await page.evaluate(() => ({ dishes: globalThis.state.dishes.length, days: Object.keys(globalThis.state.days).length }));
     expect(before).toEqual({ dishes: 0, days: 1 });
@@ -200,7 +201,7 @@ describe('the dish builder', () => {
     await page.locator('#dish-search').fill('яблоко');
     await page.locator('#dish-results [data-dish-food]', { has: page.locator('b:text-is("Яблоко")') }).click();
     await page.locator('[data-ingredient="0"]').fill('200');
-    await expect(page.locator('#dish-kcal').inputValue()).resolves.toBe('228');
+    await expectValue(page, '#dish-kcal', '228');
     await expect(text(page, '.android-dish-kcal')).resolves.toBe('228 ккал');
     await page.locator('.android-dish-yield > summary').click();
     await page.locator('#dish-cooked-weight').fill('250');
@@ -217,9 +218,9 @@ describe('the dish builder', () => {
     // The saved dish is offered per serving in the recipes view and reopens in the builder.
     await page.locator('.sidebar .nav[data-view="recipes"]').click();
     const card = page.locator('.saved-dish', { hasText: 'Овсянка с яблоком' });
-    await expect(card.locator('.muted').textContent()).resolves.toBe('На порцию 125 г · всё блюдо 250 г / 2 порц.');
+    await expectText(card.locator('.muted'), 'На порцию 125 г · всё блюдо 250 г / 2 порц.');
     await card.locator('[data-saved-dish]').click();
-    await expect(page.locator('#dish-name').inputValue()).resolves.toBe('Овсянка с яблоком');
+    await expectValue(page, '#dish-name', 'Овсянка с яблоком');
     await expect(page.locator('#dish-save').isChecked()).resolves.toBe(true);
     await page.locator('#dish-quantity').fill('2');
     await page.locator('#food-form button[type="submit"]').click();
@@ -241,11 +242,11 @@ describe('the dish builder', () => {
     await openDialog(page);
     await page.locator('button[data-picker-tab="recipes"]').click();
     await page.locator('#food-results [data-library-key]', { hasText: 'Овсянка с яблоком' }).click();
-    await expect(page.locator('#food-dialog').getAttribute('data-picker-recipe')).resolves.toBe('true');
-    await expect(page.locator('#food-picker-recipe-summary h3').textContent()).resolves.toBe('Овсянка с яблоком');
+    await expectAttribute(page, '#food-dialog', 'data-picker-recipe', 'true');
+    await expectText(page, '#food-picker-recipe-summary h3', 'Овсянка с яблоком');
     await expect(page.locator('#dish-search').isVisible()).resolves.toBe(false);
     await page.locator('#food-picker-recipe-summary [data-picker-return]').click();
-    await expect(page.locator('button[data-picker-tab="recipes"]').getAttribute('aria-selected')).resolves.toBe('true');
+    await expectAttribute(page, 'button[data-picker-tab="recipes"]', 'aria-selected', 'true');
     await context.close();
   });
 });
@@ -273,10 +274,10 @@ describe('the tabbed picker', () => {
     const banana = await findRow(page, 'банан', 'Банан');
     await banana.locator('[data-favorite-food]').click();
     await expect(text(page, '#toast')).resolves.toBe('Добавлено в избранное');
-    await expect(banana.locator('[data-favorite-food]').textContent()).resolves.toBe('★');
+    await expectText(banana.locator('[data-favorite-food]'), '★');
     await page.locator('button[data-picker-tab="favorites"]').click();
-    await expect(page.locator('#food-results .food-result b').allTextContents()).resolves.toEqual(['Банан']);
-    await expect(page.locator('#food-results .food-picker-row-icon').count()).resolves.toBe(1);
+    await expectTexts(page, '#food-results .food-result b', ['Банан']);
+    await expectCount(page, '#food-results .food-picker-row-icon', 1);
     await page.locator('#food-results [data-library-favorite]').click();
     await expect(text(page, '#toast')).resolves.toBe('Убрано из избранного');
     await expect(text(page, '#food-results')).resolves.toBe('Нажмите ☆ рядом с продуктом или блюдом, чтобы закрепить его здесь.');
@@ -289,17 +290,17 @@ describe('the tabbed picker', () => {
     const star = page.locator('[data-favorite-recipe="0"]');
     await star.click();
     await expect(text(page, '#toast')).resolves.toBe('Добавлено в избранное');
-    await expect(page.locator('[data-favorite-recipe="0"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expectAttribute(page, '[data-favorite-recipe="0"]', 'aria-pressed', 'true');
     await openDialog(page);
     await page.locator('button[data-picker-tab="favorites"]').click();
     const row = page.locator('#food-results [data-library-key]');
-    await expect(row.locator('small').first().textContent()).resolves.toBe(' · исходная порция');
+    await expectText(row.locator('small').first(), ' · исходная порция');
     await row.click();
-    await expect(page.locator('#custom-unknown-servings').inputValue()).resolves.toBe('1');
+    await expectValue(page, '#custom-unknown-servings', '1');
     await expect(text(page, '#custom-nutrition-hint')).resolves.toBe(
       'Вес прежней порции не записан. При повторном добавлении значения сохранятся; для другого веса уточните массу исходной порции.',
     );
-    await expect(page.locator('#custom-label-grams').inputValue()).resolves.toBe('');
+    await expectValue(page, '#custom-label-grams', '');
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText } from './expect-page';
 import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
 import { unfoldDay } from './phone';
@@ -21,12 +22,12 @@ describe('adding food through the dialog', () => {
     await expect(dialog.isVisible()).resolves.toBe(true);
     await page.locator('#food-picker-search').fill('банан');
     await page.locator('#food-results .result:has(b:text-is("Банан"))').click();
-    await expect(page.locator('#selected-name').textContent()).resolves.toBe('Банан');
+    await expectText(page, '#selected-name', 'Банан');
     await page.locator('#catalog-unit').selectOption('piece');
     await page.locator('#catalog-quantity').fill('2');
-    await expect(page.locator('#portion-info').textContent()).resolves.toMatch(/^214 ккал/);
+    await expectText(page, '#portion-info', /^214 ккал/);
     await page.locator('#food-form button[type="submit"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Добавлено в дневник');
+    await expectText(page, '#toast', 'Добавлено в дневник');
     await page.waitForFunction(() => !(document.getElementById('food-dialog') as HTMLDialogElement).open);
 
     const row = page.locator('.meal', { hasText: 'Обед' }).locator('.food-row');
@@ -34,7 +35,7 @@ describe('adding food through the dialog', () => {
     await unfoldDay(page);
     await expect(row.first().textContent()).resolves.toContain('2 шт. · 240 г');
     await expect(page.locator('.calorie-figures div').first().textContent()).resolves.toContain('214');
-    await expect(page.locator('.ring-inner b').textContent()).resolves.toBe('1\u00a0786');
+    await expectText(page, '.ring-inner b', '1\u00a0786');
 
     await page.reload();
     await ready(page);
@@ -55,11 +56,11 @@ describe('adding food through the dialog', () => {
     expect(both.every((name) => /греч/i.test(name))).toBe(true);
 
     await page.locator('#food-picker-search').fill('');
-    await expect(page.locator('#food-results .result').count()).resolves.toBe(24);
+    await expectCount(page, '#food-results .result', 24);
     await page.locator('[data-food-more]').click();
-    await expect(page.locator('#food-results .result').count()).resolves.toBe(48);
+    await expectCount(page, '#food-results .result', 48);
     await page.locator('#food-picker-search').fill('а');
-    await expect(page.locator('#food-results .result').count()).resolves.toBe(24);
+    await expectCount(page, '#food-results .result', 24);
     await context.close();
   });
 
@@ -81,8 +82,8 @@ describe('adding food through the dialog', () => {
     await page.locator('#food-form button[type="submit"]').click();
     await page.waitForFunction(() => !(document.getElementById('food-dialog') as HTMLDialogElement).open);
     const strong = page.locator('.meal', { hasText: 'Ужин' }).locator('.food-row strong');
-    await expect(strong.textContent()).resolves.toBe(name);
-    await expect(page.locator('.food-row img').count()).resolves.toBe(0);
+    await expectText(strong, name);
+    await expectCount(page, '.food-row img', 0);
     expect(alerts).toEqual([]);
     await context.close();
   });

@@ -3,7 +3,8 @@
 // automatic data come from and offers nothing to press.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { expectCount } from './expect-page';
+import { profiledDiary, shot, usePage } from './page';
 import { diaryTab } from './phone';
 import { answerRequest, fullHost, hostCalls, hostEvent, installHost } from './host-stub';
 import { sweepPage } from './sweep';
@@ -48,7 +49,7 @@ describe('watch data in the activity card', () => {
     const today = await page.evaluate(() => globalThis.localDate());
     await diaryTab(page, 'activity');
     await page.locator(widget).scrollIntoViewIfNeeded();
-    await expect(text(page, `${widget} .health-status`)).resolves.toBe('Подключите Health Connect, чтобы шаги и активные калории обновлялись автоматически.');
+    await expect.poll(() => text(page, `${widget} .health-status`)).toBe('Подключите Health Connect, чтобы шаги и активные калории обновлялись автоматически.');
 
     await page.getByRole('button', { name: 'Подключить часы' }).click();
     await expect.poll(() => sent(page)).toEqual([`status ${today}`, `connect ${today}`]);
@@ -56,15 +57,15 @@ describe('watch data in the activity card', () => {
 
     await expect.poll(() => text(page, `${widget} .health-figures`)).toContain('9\u00a0876');
     await expect(page.locator(`${widget} .health-figures b`).allInnerTexts()).resolves.toEqual(['9\u00a0876', '421', '7,3 км']);
-    await expect(text(page, '.burned-total')).resolves.toBe('421 ккал сожжено');
-    await expect(text(page, `${widget} .health-status`)).resolves.toBe('Данные обновляются автоматически при открытии приложения и во время использования.');
+    await expect.poll(() => text(page, '.burned-total')).toBe('421 ккал сожжено');
+    await expect.poll(() => text(page, `${widget} .health-status`)).toBe('Данные обновляются автоматически при открытии приложения и во время использования.');
     await expect(storedHealth(page, today)).resolves.toMatchObject({ date: today, steps: 9876, activeCalories: 421 });
 
     // Everything the block offers is a full-size target with readable text.
     await page.locator(`${widget} .health-actions`).scrollIntoViewIfNeeded();
     const report = await page.evaluate(sweepPage);
     expect(report).toEqual({ small: [], faint: [] });
-    await page.screenshot({ path: '/tmp/i20-health-connected.png' });
+    await shot(page, 'i20-health-connected');
 
     // The host's return to the foreground asks the status again.
     await hostEvent(page, 'health-resume');
@@ -94,12 +95,12 @@ describe('watch data in the activity card', () => {
     const { context, page } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
     await diaryTab(page, 'activity');
     await page.locator(widget).scrollIntoViewIfNeeded();
-    await expect(text(page, `${widget} .health-status`)).resolves.toBe('Автоматическое получение данных доступно в Android-приложении. В браузерном стенде часы не подключены.');
-    await expect(page.locator(`${widget} [data-health-action]`).count()).resolves.toBe(0);
+    await expect.poll(() => text(page, `${widget} .health-status`)).toBe('Автоматическое получение данных доступно в Android-приложении. В браузерном стенде часы не подключены.');
+    await expectCount(page, `${widget} [data-health-action]`, 0);
     await expect(page.locator(`${widget} .health-figures b`).allInnerTexts()).resolves.toEqual(['—', '—', '—']);
     await page.getByText('Какие часы можно подключить').click();
-    await expect(text(page, `${widget} .health-help`)).resolves.toContain('Одного Bluetooth-соединения недостаточно.');
-    await page.screenshot({ path: '/tmp/i20-health-browser.png' });
+    await expect.poll(() => text(page, `${widget} .health-help`)).toContain('Одного Bluetooth-соединения недостаточно.');
+    await shot(page, 'i20-health-browser');
     // The photo editor puts the photo back after every other layer, so it wraps last.
     const chains = await page.evaluate(() => globalThis.TovirNames.chains());
     expect(chains['TovirAndroidNavigation.enhance']).toEqual(['wrap profile/health-import', 'wrap recipes/screen', 'wrap profile/avatar-ui']);

@@ -1,6 +1,7 @@
 // The regional Russian dishes are shown under the category a user looks in,
 // and still found by the words "Русская кухня".
 import { describe, expect, it } from 'vitest';
+import { expectText } from './expect-page';
 import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
@@ -14,7 +15,7 @@ describe('Russian-cuisine dishes in the food search', () => {
     await page.locator('#food-picker-search').fill('Русская кухня');
     const result = page.locator(`#food-results .result:has(b:text-is("${DISH}"))`);
     await result.waitFor();
-    await expect(result.locator('.result-text > span').first().textContent()).resolves.toBe('Вторые блюда · на 100 г');
+    await expectText(result.locator('.result-text > span').first(), 'Вторые блюда · на 100 г');
     const options = await page.locator('#food-category option').allTextContents();
     expect(options).toContain('Вторые блюда');
     expect(options).not.toContain('Русская кухня');

@@ -2,6 +2,7 @@
 // browser, and in the app with the stand-in host answering well and badly.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText, expectTexts } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { fullHost, hostCalls, hostEvent, hostEventWhileLoading, installHost, setHostBehaviour, type HostScript } from './host-stub';
 
@@ -58,14 +59,14 @@ describe('the schedule in a plain browser', () => {
   it('adds an item, marks a dose taken, stores it and undoes it', async () => {
     const page = await openIntake();
     await expect(status(page)).resolves.toBe(TEXT.browser);
-    await expect(page.getByRole('button', { name: 'Добавить ＋' }).locator('svg').count()).resolves.toBe(1);
+    await expectCount(page.getByRole('button', { name: 'Добавить ＋' }).locator('svg'), 1);
     await addItem(page, 'Витамин D3', '08:00; 20:00');
 
     await expect.poll(() => page.locator('.intake-count').textContent()).toBe('0 из 2 принято');
-    await expect(page.locator('.intake-dose .intake-time').allTextContents()).resolves.toEqual(['08:00', '20:00']);
+    await expectTexts(page, '.intake-dose .intake-time', ['08:00', '20:00']);
     await page.locator('[data-intake-mark="taken"][data-time="08:00"]').click();
     await expect.poll(() => page.locator('.intake-count').textContent()).toBe('1 из 2 принято');
-    await expect(page.locator('.intake-dose.is-taken .intake-badge').textContent()).resolves.toBe('✓ Принято');
+    await expectText(page, '.intake-dose.is-taken .intake-badge', '✓ Принято');
 
     const stored = await page.evaluate(() => (JSON.parse(globalThis.TovirStore.getItem('tovir-diary-v1') ?? '{}') as { intake: unknown }).intake);
     expect(stored).toMatchObject({
@@ -92,8 +93,8 @@ describe('the schedule in a plain browser', () => {
     ]) {
       await page.locator('#intake-form [name="times"]').fill(times!);
       await page.locator('#intake-form [type="submit"]').click();
-      await expect(page.locator('#intake-error').textContent()).resolves.toBe(message);
-      await expect(page.locator('#intake-dialog[open]').count()).resolves.toBe(1);
+      await expectText(page, '#intake-error', message!);
+      await expectCount(page, '#intake-dialog[open]', 1);
     }
     await expect(page.evaluate(() => (globalThis.state.intake as { items: unknown[] }).items)).resolves.toEqual([]);
     await page.context().close();
@@ -174,7 +175,7 @@ describe('the schedule handed to the host', () => {
 
   it('opens the view for a request sent while the page was loading, after init', async () => {
     const page = await openIntake({ host: fullHost(), loading: 'open-intake' });
-    await expect(page.locator('#content h1').textContent()).resolves.toBe('Витамины и лекарства');
+    await expectText(page, '#content h1', 'Витамины и лекарства');
     await expect(page.evaluate(() => globalThis.view)).resolves.toBe('intake');
     const methods = (await hostCalls(page)).map((call) => call.method).filter((method) => /intake/i.test(method));
     expect(methods).toEqual(['intakeStatus', 'syncIntake', 'intakeReady']);
@@ -195,7 +196,7 @@ describe('a store that refuses writes', () => {
     await page.locator('[data-intake-mark="taken"]').click();
     await expect.poll(() => page.locator('#toast.show').textContent()).toBe('Не удалось сохранить данные: проверьте настройки браузера.');
     await expect(page.evaluate(() => (globalThis.state.intake as { marks: unknown[] }).marks)).resolves.toEqual([]);
-    await expect(page.locator('.intake-count').textContent()).resolves.toBe('0 из 1 принято');
+    await expectText(page, '.intake-count', '0 из 1 принято');
     await page.locator('#intake-master').click();
     await expect(page.locator('#intake-master').isChecked()).resolves.toBe(false);
     await expect(page.evaluate(() => (globalThis.state.intake as { notifications: boolean }).notifications)).resolves.toBe(false);

@@ -3,7 +3,7 @@
 // dialog fading out, and everything still drawn with reduced motion.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { profiledDiary, shot, usePage } from './page';
 
 const harness = usePage();
 
@@ -86,7 +86,7 @@ describe('the motion layer', () => {
       ['intake', true, 'false'],
       ['settings', true, 'false'],
     ]);
-    await page.screenshot({ path: '/tmp/tovir-motion-ring.png' });
+    await shot(page, 'tovir-motion-ring');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,6 +4,7 @@
 // channel and test buttons, through the scriptable stand-in host.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectValue } from './expect-page';
 import { completedCoach, usePage } from './page';
 import { settingsPage } from './phone';
 import { fullHost, hostCalls, hostEvent, installHost, setHostBehaviour, type HostScript } from './host-stub';
@@ -74,18 +75,18 @@ const save = (page: Page) => page.getByRole('button', { name: 'Сохранит�
 describe('the notifications page', () => {
   it('stops on a reminder without days and on equal quiet hours, then stores both records', async () => {
     const page = await openPage();
-    await expect(text(page, '#mobile-permission-status')).resolves.toBe(
-      'В браузере напоминания работают, пока приложение открыто. Фоновые уведомления доступны в Android-приложении.',
-    );
+    await expect
+      .poll(() => text(page, '#mobile-permission-status'))
+      .toBe('В браузере напоминания работают, пока приложение открыто. Фоновые уведомления доступны в Android-приложении.');
     await openCard(page, 'lunch');
     await page.locator('[data-reminder-enabled="lunch"]').check();
     for (const box of await page.locator('[data-notify-day="lunch"]').all()) await box.uncheck();
-    await expect(text(page, '[data-notify-summary="lunch"]')).resolves.toBe('13:00 · дни не выбраны');
+    await expect.poll(() => text(page, '[data-notify-summary="lunch"]')).toBe('13:00 · дни не выбраны');
     await save(page);
-    await expect(status(page)).resolves.toBe('Выберите хотя бы один день для «Обед».');
+    await expect.poll(() => status(page)).toBe('Выберите хотя бы один день для «Обед».');
     await page.locator('[data-notify-day="lunch"][value="1"]').check();
     await page.locator('[data-notify-day="lunch"][value="5"]').check();
-    await expect(text(page, '[data-notify-summary="lunch"]')).resolves.toBe('13:00 · Пн, Пт');
+    await expect.poll(() => text(page, '[data-notify-summary="lunch"]')).toBe('13:00 · Пн, Пт');
 
     const own = '<b>"Обед"</b>; суп, салат\tи хлеб';
     await page.locator('[data-notify-text="lunch"]').fill(own);
@@ -97,7 +98,7 @@ describe('the notifications page', () => {
     await page.locator('#quiet-from').fill('22:00');
     await page.locator('#quiet-to').fill('22:00');
     await save(page);
-    await expect(status(page)).resolves.toBe('Проверьте тихие часы.');
+    await expect.poll(() => status(page)).toBe('Проверьте тихие часы.');
     await expect(storedMobile(page)).resolves.toBeNull();
 
     await page.locator('#quiet-to').fill('07:30');
@@ -105,7 +106,7 @@ describe('the notifications page', () => {
     await page.locator('#notification-intake-master').check();
     await page.locator('[data-notify-intake="vit-d"]').uncheck();
     await save(page);
-    await expect(status(page)).resolves.toBe(SAVED);
+    await expect.poll(() => status(page)).toBe(SAVED);
 
     const mobile = (await storedMobile(page)) as { reminders: { id: string; enabled: boolean }[]; notifications: boolean; notificationPreferences: Record<string, any> };
     expect(mobile.reminders.filter((r) => r.enabled).map((r) => r.id)).toEqual(['lunch']);
@@ -126,10 +127,10 @@ describe('the notifications page', () => {
     // Drawn again from the stored records, the own text is a value, never markup.
     await page.locator('.nav[data-view="diary"]').click();
     await page.locator('.nav[data-view="settings"]').click();
-    await expect(page.locator('[data-notify-text="lunch"]').inputValue()).resolves.toBe('<b>"Обед"</b>; суп, салат и хлеб');
-    await expect(page.locator('#notification-settings-form b').count()).resolves.toBe(0);
-    await expect(text(page, '[data-notify-summary="quiet"]')).resolves.toBe('22:00 – 07:30');
-    await expect(text(page, '[data-notify-summary="intake"]')).resolves.toBe('Включены · 1 записей');
+    await expectValue(page, '[data-notify-text="lunch"]', '<b>"Обед"</b>; суп, салат и хлеб');
+    await expectCount(page, '#notification-settings-form b', 0);
+    await expect.poll(() => text(page, '[data-notify-summary="quiet"]')).toBe('22:00 – 07:30');
+    await expect.poll(() => text(page, '[data-notify-summary="intake"]')).toBe('Включены · 1 записей');
     await page.context().close();
   });
 
@@ -188,7 +189,7 @@ describe('the notifications page', () => {
       };
     }, refuse);
     await save(page);
-    await expect(status(page)).resolves.toBe(message);
+    await expect.poll(() => status(page)).toBe(message);
     await expect(storedIntake(page)).resolves.toEqual(stored);
     await expect(pageIntake(page)).resolves.toEqual(stored);
     await expect(storedMobile(page)).resolves.toBeNull();
@@ -201,8 +202,8 @@ describe('the notifications page', () => {
   it('saves theme and palette alone from the trimmed device card', async () => {
     // A morning clock: the dinner reminder switched on here must not be due and cover the form.
     const page = await openPage({ prepare: (page) => page.clock.setFixedTime(new Date('2024-05-02T09:00:00+03:00')) });
-    await expect(page.locator('#mobile-settings-form [data-reminder-enabled]').count()).resolves.toBe(0);
-    await expect(text(page, '#mobile-settings-title')).resolves.toBe('Оформление');
+    await expectCount(page, '#mobile-settings-form [data-reminder-enabled]', 0);
+    await expect.poll(() => text(page, '#mobile-settings-title')).toBe('Оформление');
     await openCard(page, 'dinner');
     await page.locator('[data-reminder-enabled="dinner"]').check();
     await save(page);
@@ -234,12 +235,12 @@ describe('the notifications page', () => {
         .catch(fail);
     });
     expect(file).toContain('RRULE:FREQ=WEEKLY;BYDAY=TU,WE,TH,FR,SA,SU\r\n');
-    await expect(status(page)).resolves.toBe('Файл скачан. После импорта календарь управляет уведомлениями; они могут дублировать сигналы приложения.');
+    await expect.poll(() => status(page)).toBe('Файл скачан. После импорта календарь управляет уведомлениями; они могут дублировать сигналы приложения.');
     await expect(storedMobile(page).then((m) => (m as { reminders: { id: string; enabled: boolean }[] }).reminders.find((r) => r.id === 'breakfast')?.enabled)).resolves.toBe(true);
 
     await page.locator('[data-reminder-enabled="breakfast"]').uncheck();
     await page.getByRole('button', { name: 'Скачать расписание .ics' }).click();
-    await expect(status(page)).resolves.toBe('Включите хотя бы одно напоминание и сохраните настройки.');
+    await expect.poll(() => status(page)).toBe('Включите хотя бы одно напоминание и сохраните настройки.');
     await page.context().close();
   });
 
@@ -264,7 +265,7 @@ describe('the notifications page', () => {
     expect(Math.max(...chips)).toBeLessThanOrEqual(listRight + 0.5);
     await expect(page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).resolves.toBeLessThanOrEqual(0);
     await save(page);
-    await expect(status(page)).resolves.toBe(SAVED);
+    await expect.poll(() => status(page)).toBe(SAVED);
     const inView = await page.locator('#notification-settings-status').evaluate((el) => {
       const box = el.getBoundingClientRect();
       return box.top >= 0 && box.bottom <= innerHeight;
@@ -317,7 +318,7 @@ describe('the host delivers the reminders', () => {
     await page.locator('[data-reminder-enabled="snack"]').check();
     await page.locator('[data-notify-text="snack"]').fill('Яблоко, орехи');
     await save(page);
-    await expect(status(page)).resolves.toBe(SAVED);
+    await expect.poll(() => status(page)).toBe(SAVED);
     const schedules = await hostCalls(page, 'syncReminders');
     expect(schedules).toHaveLength(2);
     const sent = JSON.parse(String(schedules[1]!.args[0])) as {
@@ -341,8 +342,8 @@ describe('the host delivers the reminders', () => {
     await openCard(page, 'dinner');
     await page.locator('[data-reminder-enabled="dinner"]').check();
     await save(page);
-    await expect(status(page)).resolves.toBe(SAVED);
-    await expect(line(page)).resolves.toBe('Не удалось проверить или применить системное расписание. Откройте настройки уведомлений и повторите сохранение.');
+    await expect.poll(() => status(page)).toBe(SAVED);
+    await expect.poll(() => line(page)).toBe('Не удалось проверить или применить системное расписание. Откройте настройки уведомлений и повторите сохранение.');
     await expect(page.evaluate(() => globalThis.TovirAndroidNotifications!.status().lastError)).resolves.toBe('schedule_unavailable');
     await page.context().close();
   });
@@ -356,7 +357,7 @@ describe('the host delivers the reminders', () => {
     await enable.click();
     await expect.poll(() => page.locator('#mobile-notifications').isChecked()).toBe(true);
     await expect(page.locator('#mobile-notifications').isEnabled()).resolves.toBe(true);
-    await expect(status(page)).resolves.toBe('Разрешение получено. Проверьте напоминания и нажмите «Сохранить настройки».');
+    await expect.poll(() => status(page)).toBe('Разрешение получено. Проверьте напоминания и нажмите «Сохранить настройки».');
     await expect(enable.isHidden()).resolves.toBe(true);
     // Not stored until the form is saved.
     await expect(storedMobile(page)).resolves.toBeNull();
@@ -364,7 +365,7 @@ describe('the host delivers the reminders', () => {
     await hostEvent(page, 'notification-status', { permission: 'default' });
     await setHostBehaviour(page, 'requestNotifications', { throws: 'no activity' });
     await enable.click();
-    await expect(status(page)).resolves.toBe('Не удалось открыть запрос разрешения. Используйте настройки уведомлений Android.');
+    await expect.poll(() => status(page)).toBe('Не удалось открыть запрос разрешения. Используйте настройки уведомлений Android.');
     await page.context().close();
 
     const script = fullHost({ notificationStatus: { returns: { permission: 'default' } } });
@@ -380,7 +381,7 @@ describe('the host delivers the reminders', () => {
     await openCard(page, 'water-pm');
     await page.locator('[data-notification-channel="water-pm"]').click();
     await page.locator('[data-notification-test="water-pm"]').click();
-    await expect(status(page)).resolves.toBe('Сначала разрешите уведомления Android.');
+    await expect.poll(() => status(page)).toBe('Сначала разрешите уведомления Android.');
     await page.getByRole('button', { name: 'Настройки Android' }).click();
     await expect(hostCalls(page, 'openNotificationChannelSettings').then((c) => c.map((call) => call.args))).resolves.toEqual([['water-pm']]);
     await expect(hostCalls(page, 'testNotification').then((c) => c.map((call) => call.args))).resolves.toEqual([['water-pm']]);
@@ -388,11 +389,11 @@ describe('the host delivers the reminders', () => {
 
     for (const method of ['openNotificationChannelSettings', 'testNotification', 'openNotificationSettings']) await setHostBehaviour(page, method, { throws: 'gone' });
     await page.locator('[data-notification-channel="water-pm"]').click();
-    await expect(status(page)).resolves.toBe('Откройте настройки приложения в Android.');
+    await expect.poll(() => status(page)).toBe('Откройте настройки приложения в Android.');
     await page.locator('[data-notification-test="water-pm"]').click();
-    await expect(status(page)).resolves.toBe('Не удалось отправить проверку. Откройте разрешения Android.');
+    await expect.poll(() => status(page)).toBe('Не удалось отправить проверку. Откройте разрешения Android.');
     await page.getByRole('button', { name: 'Настройки Android' }).click();
-    await expect(status(page)).resolves.toBe('Не удалось открыть настройки Android. Откройте их через настройки телефона → Приложения → Товир.');
+    await expect.poll(() => status(page)).toBe('Не удалось открыть настройки Android. Откройте их через настройки телефона → Приложения → Товир.');
     await page.context().close();
   });
 
@@ -402,7 +403,7 @@ describe('the host delivers the reminders', () => {
     await page.locator('[data-reminder-enabled="lunch"]').check();
     for (const box of await page.locator('[data-notify-day="lunch"]').all()) await box.uncheck();
     await page.locator('[data-notification-test="lunch"]').click();
-    await expect(status(page)).resolves.toBe('Выберите хотя бы один день для «Обед».');
+    await expect.poll(() => status(page)).toBe('Выберите хотя бы один день для «Обед».');
     await expect(hostCalls(page, 'testNotification')).resolves.toHaveLength(0);
     await page.context().close();
   });
@@ -412,8 +413,8 @@ describe('the host delivers the reminders', () => {
     delete script.syncReminders;
     const page = await openPage({ host: script });
     await expect(page.evaluate(() => globalThis.TovirAndroidNotifications === undefined)).resolves.toBe(true);
-    await expect(line(page)).resolves.toBe('В браузере напоминания работают, пока приложение открыто. Фоновые уведомления доступны в Android-приложении.');
-    await expect(page.locator('[data-notification-channel]').count()).resolves.toBe(0);
+    await expect.poll(() => line(page)).toBe('В браузере напоминания работают, пока приложение открыто. Фоновые уведомления доступны в Android-приложении.');
+    await expectCount(page, '[data-notification-channel]', 0);
     await page.context().close();
   });
 });

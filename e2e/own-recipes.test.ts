@@ -4,6 +4,7 @@
 // edit, deleting with the diary entry left in place; and a variant made by
 // replacing an ingredient.
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText, expectTexts, expectValue } from './expect-page';
 import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
 import type { PersonalRecipe } from '../src/recipes/types';
@@ -73,7 +74,7 @@ describe('own recipes', () => {
 
     await page.locator('#personal-food-query').fill('булгур домашний');
     await expect(text(page, '#personal-food-count')).resolves.toBe('Найдено 2');
-    await expect(page.locator('#personal-food-results .personal-food-meta').first().textContent()).resolves.toBe('340 ккал /100 г · ＋');
+    await expectText(page.locator('#personal-food-results .personal-food-meta').first(), '340 ккал /100 г · ＋');
     await addFood(page, 'булгур домашний', 'Булгур домашний, сухой');
     // A second click adds 100 g to the same row.
     await page.locator('#personal-food-results .personal-food-result').first().click();
@@ -130,11 +131,11 @@ describe('own recipes', () => {
     await page.locator('#personal-photo-file').setInputFiles({ name: 'note.png', mimeType: 'image/png', buffer: Buffer.alloc(4096, 0x41) });
     await page.waitForFunction(() => document.getElementById('personal-photo-status')?.textContent !== 'Обрабатываем фото…');
     await expect(text(page, '#personal-photo-status')).resolves.toBe('Файл не похож на фото JPEG, PNG или WebP. Выберите другое изображение.');
-    await expect(page.locator('#personal-photo-preview img').count()).resolves.toBe(1);
+    await expectCount(page, '#personal-photo-preview img', 1);
 
     await page.locator('#personal-save').click();
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Мой рецепт сохранён');
+    await expectText(page, '#toast', 'Мой рецепт сохранён');
     const stored = (await page.evaluate(() => globalThis.state.personalRecipes)) as PersonalRecipe[];
     expect(stored).toHaveLength(1);
     const base = await page.evaluate(() => globalThis.foods.length - 4);
@@ -199,7 +200,7 @@ describe('own recipes', () => {
     await page.locator('[data-personal-delete-ask]').click();
     await page.locator('[data-personal-delete-confirm]').click();
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Мой рецепт удалён; дневник сохранён');
+    await expectText(page, '#toast', 'Мой рецепт удалён; дневник сохранён');
     const after = await page.evaluate(() => ({
       recipes: globalThis.state.personalRecipes,
       favorites: globalThis.state.favorites,
@@ -264,13 +265,13 @@ describe('own recipes', () => {
     await page.evaluate(() => globalThis.TovirRecipeBrowser.openRecipe('personal-bulgur'));
     await page.locator('[data-personal-substitute]').click();
     await page.locator('#personal-substitution-dialog[open]').waitFor();
-    await expect(page.locator('#personal-sub-ingredient option').allTextContents()).resolves.toEqual(['Булгур домашний, сухой · 150 г', 'Тыква домашняя · 200 г']);
+    await expectTexts(page, '#personal-sub-ingredient option', ['Булгур домашний, сухой · 150 г', 'Тыква домашняя · 200 г']);
     // What is at home comes first.
     const first = page.locator('#personal-sub-options .personal-food-result').first();
-    await expect(first.locator('.personal-food-name').textContent()).resolves.toBe('Кускус домашний, сухой');
-    await expect(first.locator('.personal-food-meta').textContent()).resolves.toBe('150 г · есть в запасах');
+    await expectText(first.locator('.personal-food-name'), 'Кускус домашний, сухой');
+    await expectText(first.locator('.personal-food-meta'), '150 г · есть в запасах');
     await page.locator('#personal-sub-pantry').check();
-    await expect(page.locator('#personal-sub-options .personal-food-result').count()).resolves.toBe(1);
+    await expectCount(page, '#personal-sub-options .personal-food-result', 1);
     await page.locator('#personal-sub-search').fill('тыква');
     await expect(text(page, '#personal-sub-options')).resolves.toBe('Подходящих вариантов нет. Введите название другого продукта или отключите фильтр запасов.');
     await page.locator('#personal-sub-search').fill('');
@@ -282,7 +283,7 @@ describe('own recipes', () => {
     await page.locator('#personal-sub-apply').click();
     await page.locator('#personal-recipe-dialog[open]').waitFor();
     await expect(page.locator('#personal-substitution-dialog').evaluate((d: HTMLDialogElement) => d.open)).resolves.toBe(false);
-    await expect(page.locator('#personal-name').inputValue()).resolves.toBe('Булгур с тыквой · мой вариант');
+    await expectValue(page, '#personal-name', 'Булгур с тыквой · мой вариант');
     await expect(text(page, '.personal-warning')).resolves.toMatch(/^Замена: Булгур домашний, сухой → Кускус домашний, сухой\./);
     await page.locator('#personal-save').click();
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));

@@ -1,6 +1,7 @@
 // Shared set-up for browser tests: one static server over the built page and
 // one Chromium per test file, a fresh context per test.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { launch, newUserContext } from './browser';
 import { serveStatic, type StaticServer } from './server';
@@ -66,3 +67,15 @@ export const profiledDiary = JSON.stringify({
 
 /** A diary without a profile whose first-run questionnaire is done: tests of the profile questionnaire open it themselves. */
 export const noProfileDiary = JSON.stringify({ nutritionCoach: completedCoach, days: {} });
+
+/**
+ * A picture of the page (or of one element) for a person to look at, taken only when the
+ * environment variable TOVIR_SHOTS names a folder for it: `TOVIR_SHOTS=/tmp npx vitest run --project e2e`.
+ */
+export async function shot(target: Page | Locator, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  const folder = process.env.TOVIR_SHOTS;
+  if (!folder) return;
+  const path = join(folder, `${name}.png`);
+  if ('goto' in target) await target.screenshot({ path, fullPage: options.fullPage ?? false });
+  else await target.screenshot({ path });
+}

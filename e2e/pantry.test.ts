@@ -5,7 +5,8 @@
 // save or refused whole.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { expectCount, expectText, expectValue } from './expect-page';
+import { profiledDiary, shot, usePage } from './page';
 import { seedPantry as seed } from './pantry-seed';
 
 const harness = usePage();
@@ -31,20 +32,20 @@ describe('the pantry in the page', () => {
     const { today } = await seed(page);
 
     const card = page.locator('#android-plan-panel-plan > .pantry118-inventory');
-    await expect(card.count()).resolves.toBe(1);
+    await expectCount(card, 1);
     await expect(page.locator('#android-plan-panel-plan > *').first().getAttribute('class')).resolves.toContain('pantry118-inventory');
     await card.locator('summary').click();
-    await expect(card.locator('.pantry118-count').textContent()).resolves.toBe('1 поз.');
-    await expect(card.locator('.pantry118-rest').textContent()).resolves.toBe('Осталось 1\u00a0000 г · ≈ 3,33 порц.');
-    await page.screenshot({ path: '/tmp/pantry-card-360.png' });
+    await expectText(card.locator('.pantry118-count'), '1 поз.');
+    await expectText(card.locator('.pantry118-rest'), 'Осталось 1\u00a0000 г · ≈ 3,33 порц.');
+    await shot(page, 'pantry-card-360');
 
     // A portion into the diary, then the undo gives the batch and the journal their state back.
     await card.getByRole('button', { name: 'Съесть порцию' }).click();
     const take = page.locator('#pantry118-take-dialog');
     await take.waitFor();
-    await expect(take.locator('[data-field="grams"]').inputValue()).resolves.toBe('300');
+    await expectValue(take.locator('[data-field="grams"]'), '300');
     await take.locator('[data-field="meal"]').selectOption('Обед');
-    await page.screenshot({ path: '/tmp/pantry-take-360.png' });
+    await shot(page, 'pantry-take-360');
     await take.getByRole('button', { name: 'Записать съеденное' }).click();
     await page.locator('#toast').getByText('Порция в дневнике, остаток обновлён').waitFor();
     let doc = await stored(page);
@@ -118,7 +119,7 @@ describe('the pantry in the page', () => {
     expect((await stored(page)).days[today]).toBeUndefined();
 
     await seed(page, { plan: true, bestBefore: today, rest: 1000 });
-    await expect(page.locator('.plan-item .pantry118-mark').count()).resolves.toBe(1);
+    await expectCount(page, '.plan-item .pantry118-mark', 1);
     await page.locator('[data-plan-diary]').first().click();
     await page.locator('#toast').getByText('Приёмы пищи добавлены; готовые остатки списаны один раз').waitFor();
     const doc = await stored(page);
@@ -129,15 +130,15 @@ describe('the pantry in the page', () => {
     const tab = page.locator('#android-plan-tab-shopping');
     if (await tab.count()) await tab.click();
     const row = page.locator('.shopping-row', { has: page.locator(`[data-pantry-package="${potato}"]`) });
-    await expect(page.locator('.shopping-row').count()).resolves.toBe(1);
+    await expectCount(page, '.shopping-row', 1);
     await row.locator('[data-pantry-package]').fill('150');
     await row.locator('[data-pantry-package]').blur();
     await expect.poll(() => page.locator('.shopping-row .pantry118-need').textContent()).toBe('Нужно 200 г · купить 2 уп. × 150 г = 300 г · останется 100 г');
     await page.locator('.shopping-row [data-pantry-buy]').click();
     const buy = page.locator('#pantry118-buy-dialog');
     await buy.waitFor();
-    await expect(buy.locator('[data-field="grams"]').inputValue()).resolves.toBe('300');
-    await page.screenshot({ path: '/tmp/pantry-buy-390.png' });
+    await expectValue(buy.locator('[data-field="grams"]'), '300');
+    await shot(page, 'pantry-buy-390');
     await buy.getByRole('button', { name: 'Подтвердить покупку' }).click();
     await page.locator('#toast').getByText('Покупка добавлена в домашний запас').waitFor();
     expect((await stored(page)).pantry[String(potato)]).toBe(300);

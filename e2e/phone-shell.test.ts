@@ -4,6 +4,7 @@
 // and device details through the scriptable stand-in host.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAttribute, expectCount } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { fullHost, hostBack, hostCalls, installHost, type HostBehaviour } from './host-stub';
 import { addFoodTo, settingsPage, unfoldDay } from './phone';
@@ -42,13 +43,13 @@ describe('the road through the phone app', () => {
     await page.locator('[data-quick="food"]').click();
     const dialog = page.locator('#food-dialog[open]');
     await dialog.waitFor();
-    await expect(dialog.getAttribute('data-food-stage')).resolves.toBe('search');
+    await expectAttribute(dialog, 'data-food-stage', 'search');
     await page.locator('#food-results .food-result').first().click();
-    await expect(dialog.getAttribute('data-food-stage')).resolves.toBe('portion');
+    await expectAttribute(dialog, 'data-food-stage', 'portion');
     await expect(page.locator('#food-picker-search').isVisible()).resolves.toBe(false);
 
     await expect(hostBack(page)).resolves.toBe(true);
-    await expect(dialog.getAttribute('data-food-stage')).resolves.toBe('search');
+    await expectAttribute(dialog, 'data-food-stage', 'search');
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toMatch(/search/);
     await expect(hostBack(page)).resolves.toBe(true);
     await expect.poll(() => page.locator('#food-dialog[open]').count()).toBe(0);
@@ -126,7 +127,7 @@ describe('the first screen and the day on a phone', () => {
     const { context, page } = await harness.open({ width, height, stored: profiledDiary });
     await addFoodTo(page, 'Завтрак');
     await page.locator('#food-results .food-result').first().click();
-    await expect(page.locator('#food-dialog').getAttribute('data-food-stage')).resolves.toBe('portion');
+    await expectAttribute(page, '#food-dialog', 'data-food-stage', 'portion');
     const geometry = await page.evaluate(() => {
       const box = (selector: string) => {
         const r = document.querySelector(selector)!.getBoundingClientRect();
@@ -189,7 +190,7 @@ describe('the stand-in host', () => {
       await fold.locator('summary').click();
       const text = (await fold.locator('p').innerText()).split('\n');
       expect(text).toEqual([first, 'WebView: 126', 'Последняя ошибка скрипта: <img src=x>']);
-      await expect(fold.locator('i, img').count()).resolves.toBe(0);
+      await expectCount(fold.locator('i, img'), 0);
     }
     await context.close();
   });

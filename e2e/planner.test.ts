@@ -3,7 +3,8 @@
 // written into the diary and taken back; and the week as a grid on a desktop.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { expectAttribute, expectCount, expectTexts } from './expect-page';
+import { profiledDiary, shot, usePage } from './page';
 
 const harness = usePage();
 
@@ -40,14 +41,14 @@ describe('the menu plan in the browser', () => {
     await page.locator('[data-plan-template="vegetarian"]').click();
     const preview = page.locator('#preset-dialog');
     await preview.getByText('ГОТОВОЕ МЕНЮ · 7 ДНЕЙ').waitFor();
-    await expect(preview.locator('.preset-day').count()).resolves.toBe(7);
-    await page.screenshot({ path: '/tmp/planner-preview-360.png' });
+    await expectCount(preview.locator('.preset-day'), 7);
+    await shot(page, 'planner-preview-360');
     await preview.getByRole('button', { name: 'Применить меню на неделю' }).click();
     await preview.waitFor({ state: 'hidden' });
     await page.locator('#undo-banner').getByText('Недельное меню применено').waitFor();
 
     // 28 planned items, each day on the goal of 2 000 kcal; the view is drawn once the closing preview has settled.
-    await expect.poll(() => page.locator('.plan-item').count()).toBe(28);
+    await expectCount(page, '.plan-item', 28);
     const plans = await storedPlans(page);
     const week = Object.keys(plans).sort();
     expect(week).toHaveLength(7);
@@ -78,7 +79,7 @@ describe('the menu plan in the browser', () => {
     if (await dayButton.count()) await dayButton.click();
     const todayCard = page.locator('.plan-day', { has: page.locator(`[data-plan-day="${today}"]`) });
     await todayCard.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/planner-day-360.png' });
+    await shot(page, 'planner-day-360');
     const names = (await storedPlans(page))[today]!.map((item) => item.name);
     await todayCard.getByRole('button', { name: 'Добавить день в дневник' }).click();
     await page.locator('#toast').getByText('В дневник добавлено: 4').waitFor();
@@ -113,7 +114,7 @@ describe('the menu plan in the browser', () => {
     expect(tops).toHaveLength(7);
     // Several cards side by side in the first row.
     expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThan(1);
-    await page.screenshot({ path: '/tmp/planner-week-1280.png' });
+    await shot(page, 'planner-week-1280');
     await context.close();
   });
 
@@ -131,15 +132,15 @@ describe('the menu plan in the browser', () => {
       },
     });
     await openMenu(page);
-    await expect(page.locator('.android-plan-panel-tab').allTextContents()).resolves.toEqual(['План', 'Готовые меню', 'Покупки']);
-    await expect(page.locator('.android-plan-day-button').count()).resolves.toBe(7);
-    await expect(page.locator('.plan-day:visible').count()).resolves.toBe(1);
+    await expectTexts(page, '.android-plan-panel-tab', ['План', 'Готовые меню', 'Покупки']);
+    await expectCount(page, '.android-plan-day-button', 7);
+    await expectCount(page, '.plan-day:visible', 1);
     await page.locator('.android-plan-day-button').nth(2).click();
-    await expect(page.locator('.plan-day:visible [data-plan-day]').getAttribute('data-plan-day')).resolves.toBe(await page.evaluate(() => planDate));
+    await expectAttribute(page, '.plan-day:visible [data-plan-day]', 'data-plan-day', await page.evaluate(() => planDate));
 
     await page.locator('#android-plan-tab-plan').focus();
     await page.keyboard.press('ArrowLeft');
-    await expect(page.locator('#android-plan-tab-shopping').getAttribute('aria-selected')).resolves.toBe('true');
+    await expectAttribute(page, '#android-plan-tab-shopping', 'aria-selected', 'true');
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('android-plan-tab-shopping');
     await page.keyboard.press('Home');
     await expect(page.locator('#android-plan-panel-plan').isVisible()).resolves.toBe(true);
@@ -156,7 +157,7 @@ describe('the menu plan in the browser', () => {
       return field.top >= dialog.top && field.bottom <= dialog.bottom - 19;
     });
     expect(inView).toBe(true);
-    await page.screenshot({ path: '/tmp/planner-editor-360.png' });
+    await shot(page, 'planner-editor-360');
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 // The products database in the browser: through the stand-in host, and in the
 // page's own object database behind the add-food dialog's shop panel.
 import { describe, expect, it } from 'vitest';
+import { expectCount } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { hostCalls, installHost } from './host-stub';
 
@@ -70,7 +71,7 @@ describe('own cards in the page', () => {
     await expect(row.textContent()).resolves.toContain('Лента · L-77 · на 100 г');
     await row.click();
     await expect(page.locator('#food-source').textContent()).resolves.toContain('Лента · код L-77');
-    await expect(page.locator('#food-source a').count()).resolves.toBe(0);
+    await expectCount(page, '#food-source a', 0);
     await page.locator('#food-form button[type="submit"]').click();
     const entry = await page.evaluate(() => JSON.parse(globalThis.TovirStore.getItem('tovir-diary-v1') ?? '{}').days);
     const entries = Object.values(entry as Record<string, { entries: Record<string, unknown>[] }>).flatMap((day) => day.entries);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectText, expectTexts, expectValue } from './expect-page';
 import { completedCoach, noProfileDiary, usePage } from './page';
 import { settingsPage, unfoldDay } from './phone';
 
@@ -31,7 +32,7 @@ describe('profile questionnaire in the browser', () => {
     const { context, page } = await harness.open({ stored: noProfileDiary });
     await page.evaluate(() => globalThis.openProfile(true));
     await expect(dialog(page).isVisible()).resolves.toBe(true);
-    await expect(page.locator('#profile-dialog-title').textContent()).resolves.toBe('Давайте познакомимся');
+    await expectText(page, '#profile-dialog-title', 'Давайте познакомимся');
     await expect(page.locator('#profile-close').isVisible()).resolves.toBe(false);
     await expect(page.locator('#profile-back').isVisible()).resolves.toBe(false);
     await expect(page.locator('#profile-name').evaluate((el) => el === document.activeElement)).resolves.toBe(true);
@@ -42,54 +43,52 @@ describe('profile questionnaire in the browser', () => {
     await expect(dialog(page).isVisible()).resolves.toBe(true);
 
     await next(page);
-    await expect(errorLine(page).textContent()).resolves.toBe(
-      'Введите имя от 1 до 60 символов. Выберите пол. Вес: от 30 до 300 кг. Рост: от 120 до 230 см. Возраст: от 18 до 100 полных лет.',
-    );
+    await expectText(errorLine(page), 'Введите имя от 1 до 60 символов. Выберите пол. Вес: от 30 до 300 кг. Рост: от 120 до 230 см. Возраст: от 18 до 100 полных лет.');
     await page.locator('#profile-name').fill('  Илья ');
     await page.locator('#profile-sex').selectOption('male');
     await page.locator('#profile-weight').fill('80');
     await page.locator('#profile-height').fill('250');
     await page.locator('#profile-age').fill('17');
     await next(page);
-    await expect(errorLine(page).textContent()).resolves.toBe('Рост: от 120 до 230 см. Возраст: от 18 до 100 полных лет.');
+    await expectText(errorLine(page), 'Рост: от 120 до 230 см. Возраст: от 18 до 100 полных лет.');
     await page.locator('#profile-height').fill('180');
     await page.locator('#profile-age').fill('30');
     await next(page);
 
     await expect(page.locator('#profile-step-1').isVisible()).resolves.toBe(true);
-    await expect(page.locator('.profile-step-label.current').textContent()).resolves.toBe('2 · Ваш ритм');
+    await expectText(page, '.profile-step-label.current', '2 · Ваш ритм');
     await next(page);
-    await expect(errorLine(page).textContent()).resolves.toBe('Выберите уровень активности. Выберите желаемый результат.');
+    await expectText(errorLine(page), 'Выберите уровень активности. Выберите желаемый результат.');
     await page.locator('#profile-activity').selectOption('moderate');
     await expect(page.locator('#desired-weight-wrap').isVisible()).resolves.toBe(false);
     await dialog(page).getByText('Сбросить вес').click();
     await expect(page.locator('#desired-weight-hint').textContent()).resolves.toContain('ниже стартового веса цели');
     await page.locator('#profile-desiredWeight').fill('50');
     await next(page);
-    await expect(errorLine(page).textContent()).resolves.toBe('Желаемый вес должен быть не ниже 60 кг (ИМТ 18,5).');
+    await expectText(errorLine(page), 'Желаемый вес должен быть не ниже 60 кг (ИМТ 18,5).');
     await page.locator('#profile-desiredWeight').fill('85');
     await next(page);
-    await expect(errorLine(page).textContent()).resolves.toBe('Для снижения желаемый вес должен быть меньше начального веса цели.');
+    await expectText(errorLine(page), 'Для снижения желаемый вес должен быть меньше начального веса цели.');
 
     // Going back keeps what was typed.
     await page.locator('#profile-back').click();
-    await expect(page.locator('#profile-weight').inputValue()).resolves.toBe('80');
+    await expectValue(page, '#profile-weight', '80');
     await next(page);
-    await expect(page.locator('#profile-desiredWeight').inputValue()).resolves.toBe('85');
+    await expectValue(page, '#profile-desiredWeight', '85');
     await page.locator('#profile-desiredWeight').fill('75');
     await next(page);
 
     const result = page.locator('#profile-result');
-    await expect(result.locator('.calculation-title').textContent()).resolves.toBe('Дневные цели · Илья');
-    await expect(result.locator('.energy-tile b').allTextContents()).resolves.toEqual(['2\u00a0759', '\u2212414', '2\u00a0345']);
-    await expect(result.locator('.target-summary').textContent()).resolves.toBe('Желаемый вес: 75 кг · осталось 5 кг');
-    await expect(result.locator('.goal-tile b').allTextContents()).resolves.toEqual(['2\u00a0345', '146,6', '78,2', '263,8', '32,8', '3\u00a0000']);
+    await expectText(result.locator('.calculation-title'), 'Дневные цели · Илья');
+    await expectTexts(result.locator('.energy-tile b'), ['2\u00a0759', '\u2212414', '2\u00a0345']);
+    await expectText(result.locator('.target-summary'), 'Желаемый вес: 75 кг · осталось 5 кг');
+    await expectTexts(result.locator('.goal-tile b'), ['2\u00a0345', '146,6', '78,2', '263,8', '32,8', '3\u00a0000']);
     await expect(page.locator('#profile-apply-goals').isChecked()).resolves.toBe(true);
-    await expect(page.locator('#profile-next').textContent()).resolves.toBe('Сохранить и начать ✓');
+    await expectText(page, '#profile-next', 'Сохранить и начать ✓');
 
     await next(page);
     await dialog(page).waitFor({ state: 'hidden' });
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Профиль и цели сохранены');
+    await expectText(page, '#toast', 'Профиль и цели сохранены');
     const doc = await stored(page);
     const date = await today(page);
     expect(doc.profile).toEqual({ ...man, name: 'Илья', weightDate: date });
@@ -99,9 +98,9 @@ describe('profile questionnaire in the browser', () => {
     expect(doc.weightHistory).toEqual([{ date, weight: 80, source: 'profile' }]);
 
     const banner = page.locator('.daily-goal-banner');
-    await expect(banner.locator('.goal-banner-goal').textContent()).resolves.toBe('Сбросить вес · цель 75 кг');
-    await expect(banner.locator('.goal-banner-shift').textContent()).resolves.toBe('Дефицит: 414 ккал / день');
-    await expect(banner.locator('button').textContent()).resolves.toBe('По анкете ↗');
+    await expectText(banner.locator('.goal-banner-goal'), 'Сбросить вес · цель 75 кг');
+    await expectText(banner.locator('.goal-banner-shift'), 'Дефицит: 414 ккал / день');
+    await expectText(banner.locator('button'), 'По анкете ↗');
     await context.close();
   });
 
@@ -109,13 +108,13 @@ describe('profile questionnaire in the browser', () => {
     const manualGoals = { kcal: 2100, p: 120, f: 70, c: 240, fiber: 30, water: 2500 };
     const { context, page } = await harness.open({ width: 1280, stored: diaryWith({ profile: man, goals: manualGoals, goalMode: 'manual' }) });
     await expect(dialog(page).isVisible()).resolves.toBe(false);
-    await expect(page.locator('.daily-goal-banner button').textContent()).resolves.toBe('Ручные цели ↗');
+    await expectText(page, '.daily-goal-banner button', 'Ручные цели ↗');
     await settingsPage(page, 'profile');
 
     // Escape in edit mode closes without writing anything.
     await page.getByRole('button', { name: 'Изменить анкету' }).click();
-    await expect(page.locator('#profile-dialog-title').textContent()).resolves.toBe('Настройки профиля');
-    await expect(page.locator('#profile-name').inputValue()).resolves.toBe('Илья');
+    await expectText(page, '#profile-dialog-title', 'Настройки профиля');
+    await expectValue(page, '#profile-name', 'Илья');
     await page.locator('#profile-name').fill('Другое имя');
     const before = await stored(page);
     await page.keyboard.press('Escape');
@@ -124,12 +123,12 @@ describe('profile questionnaire in the browser', () => {
 
     // Saved without applying: the goals stay, the mode stays manual, the unchanged weight is not recorded again.
     await page.getByRole('button', { name: 'Изменить анкету' }).click();
-    await expect(page.locator('#profile-name').inputValue()).resolves.toBe('Илья');
+    await expectValue(page, '#profile-name', 'Илья');
     await next(page);
     await next(page);
     await expect(page.locator('#profile-apply-goals').isChecked()).resolves.toBe(false);
     await expect(page.locator('#profile-keep-note').textContent()).resolves.toContain('останутся прежними');
-    await expect(page.locator('#profile-next').textContent()).resolves.toBe('Сохранить профиль ✓');
+    await expectText(page, '#profile-next', 'Сохранить профиль ✓');
     await next(page);
     await dialog(page).waitFor({ state: 'hidden' });
     let doc = await stored(page);
@@ -145,7 +144,7 @@ describe('profile questionnaire in the browser', () => {
     await page.locator('#profile-desiredWeight').fill('85');
     await next(page);
     await expect(page.locator('#profile-apply-goals').isChecked()).resolves.toBe(true);
-    await expect(page.locator('#profile-result .energy-tile b').allTextContents()).resolves.toEqual(['2\u00a0759', '+276', '3\u00a0035']);
+    await expectTexts(page, '#profile-result .energy-tile b', ['2\u00a0759', '+276', '3\u00a0035']);
     await next(page);
     await dialog(page).waitFor({ state: 'hidden' });
     doc = await stored(page);
@@ -154,7 +153,7 @@ describe('profile questionnaire in the browser', () => {
     expect(doc.profile).toMatchObject({ goal: 'gain', desiredWeight: 85, goalStartWeight: 80 });
     // The view is redrawn once the dialog has settled.
     await page.locator('.settings-card .mode-pill', { hasText: 'По анкете' }).waitFor({ state: 'attached' });
-    await expect(page.locator('.goal-comparison .selected-goal th').textContent()).resolves.toBe('Набрать вес');
+    await expectText(page, '.goal-comparison .selected-goal th', 'Набрать вес');
     await context.close();
   });
 
@@ -180,7 +179,7 @@ describe('profile questionnaire in the browser', () => {
       };
     });
     await next(page);
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Не удалось сохранить данные: проверьте настройки браузера.');
+    await expectText(page, '#toast', 'Не удалось сохранить данные: проверьте настройки браузера.');
     await expect(dialog(page).isVisible()).resolves.toBe(true);
     await expect(page.locator('#profile-step-2').isVisible()).resolves.toBe(true);
     await expect(snapshot()).resolves.toBe(before);
@@ -201,11 +200,11 @@ describe('a maintenance profile at desktop width', () => {
     await page.locator('#profile-activity').selectOption('light');
     await dialog(page).getByText('Поддерживать форму').click();
     await next(page);
-    await expect(page.locator('#profile-result .energy-tile span').allTextContents()).resolves.toEqual(['Поддержание', 'Баланс', 'Дневная цель']);
+    await expectTexts(page, '#profile-result .energy-tile span', ['Поддержание', 'Баланс', 'Дневная цель']);
     await next(page);
     await dialog(page).waitFor({ state: 'hidden' });
     await page.locator('.sidebar .nav[data-view="settings"]').click();
-    await expect(page.locator('.recommendations h2').textContent()).resolves.toBe('Питание для поддержания веса');
+    await expectText(page, '.recommendations h2', 'Питание для поддержания веса');
     await context.close();
   });
 });

@@ -2,6 +2,7 @@
 // 390 px phone, and the chart they see reads: no label runs into another.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAttribute, expectCount, expectValue } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { diaryTab } from './phone';
 
@@ -63,19 +64,19 @@ describe('weight and activity on a phone', () => {
 
     await page.locator('.nav[data-view="progress"]').click();
     await expect(text(page, '.weight-empty h3')).resolves.toBe('Начните историю своего веса');
-    await expect(page.locator('#weight-value').inputValue()).resolves.toBe('60');
+    await expectValue(page, '#weight-value', '60');
     await page.locator('#weight-value').fill('');
     await page.locator('#weight-value').pressSequentially('59,4');
     await page.getByRole('button', { name: 'Записать вес' }).click();
     await expect(text(page, '#toast')).resolves.toBe('Измерение веса сохранено');
     await expect(text(page, '.weight-stats > div')).resolves.toContain('59,4 кг');
-    await expect(page.locator('.weight-point').getAttribute('aria-label')).resolves.toMatch(/: 59,4 кг$/);
+    await expectAttribute(page, '.weight-point', 'aria-label', /: 59,4 кг$/);
     const doc = await stored(page);
     expect(doc.weightHistory).toEqual([{ date: today, weight: 59.4, source: 'measurement' }]);
     expect(doc.profile).toMatchObject({ weight: 59.4, weightDate: today });
 
     await page.locator('[data-weight-period="all"]').click();
-    await expect(page.locator('[data-weight-period="all"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expectAttribute(page, '[data-weight-period="all"]', 'aria-pressed', 'true');
     await context.close();
   });
 
@@ -132,7 +133,7 @@ describe('weight and activity on a phone', () => {
       },
     });
     await page.locator('.nav[data-view="progress"]').click();
-    await expect(page.locator('.weight-date-label').count()).resolves.toBe(3);
+    await expectCount(page, '.weight-date-label', 3);
     await expect(crowdedLabels(page)).resolves.toEqual({ meeting: [], outside: [] });
     const periods = await page
       .locator('[data-weight-period]')

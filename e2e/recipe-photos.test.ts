@@ -2,7 +2,8 @@
 // from the served picture folder at its recorded size, lazily, without moving
 // the card, in light and dark colours.
 import { describe, expect, it } from 'vitest';
-import { profiledDiary, usePage } from './page';
+import { expectCount } from './expect-page';
+import { profiledDiary, shot, usePage } from './page';
 import { unfoldDay } from './phone';
 
 const harness = usePage();
@@ -25,8 +26,8 @@ describe('the recipe of the day', () => {
       'async',
       '/recipe-photos116/simple-0.webp',
     ]);
-    await expect(card.locator('.cook-photo-attribution').count()).resolves.toBe(0);
-    if (process.env.TOVIR_SHOTS) await card.screenshot({ path: `${process.env.TOVIR_SHOTS}/recipe-card-${scheme}.png` });
+    await expectCount(card.locator('.cook-photo-attribution'), 0);
+    await shot(card, `recipe-card-${scheme}`);
     await context.close();
   });
 });

@@ -3,6 +3,7 @@
 // there after a reload. Also which pictures count as seen while a dialog
 // stands over another.
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectText, expectTexts, expectValue } from './expect-page';
 import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
 
@@ -29,19 +30,19 @@ describe('the recipe book', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.locator('.nav[data-view="recipes"]').click();
-    await expect(page.locator('.page-heading h1').textContent()).resolves.toBe('Простые рецепты');
+    await expectText(page, '.page-heading h1', 'Простые рецепты');
     const total = await page.evaluate(() => globalThis.TovirRecipes!.recipes.length);
     expect(total).toBeGreaterThan(100);
-    await expect(page.locator('.page-heading p').textContent()).resolves.toMatch(new RegExp(`^${total} рецепт(а|ов)? · выбирайте блюдо и размер порции$`));
+    await expectText(page, '.page-heading p', new RegExp(`^${total} рецепт(а|ов)? · выбирайте блюдо и размер порции$`));
     const categories = page.locator('.recipe-category');
     expect(await categories.count()).toBeGreaterThanOrEqual(8);
-    expect(await page.locator('.recipe-category > .cook-art').count()).toBe(await categories.count());
+    await expectCount(page, '.recipe-category > .cook-art', await categories.count());
 
     await page.locator('.recipe-search-open').click();
     await page.locator('#cook-category-dialog[open]').waitFor();
-    await expect(page.locator('#cook-category-dialog h2').textContent()).resolves.toBe('Все рецепты');
+    await expectText(page, '#cook-category-dialog h2', 'Все рецепты');
     await expect(foundCount(page)).resolves.toBe(total);
-    await expect(page.locator('.cook-card').count()).resolves.toBe(12);
+    await expectCount(page, '.cook-card', 12);
 
     await page.locator('#cook-query').pressSequentially('огурец');
     const cucumbers = await foundCount(page);
@@ -50,17 +51,17 @@ describe('the recipe book', () => {
     const chickens = await foundCount(page);
     expect(chickens).toBeGreaterThan(12);
     const pages = Math.ceil(chickens / 12);
-    await expect(page.locator('.cook-page-position').textContent()).resolves.toBe(`1 / ${pages}`);
+    await expectText(page, '.cook-page-position', `1 / ${pages}`);
     await page.locator('[data-cook-page="1"]').click();
-    await expect(page.locator('.cook-page-position').textContent()).resolves.toBe(`2 / ${pages}`);
-    await expect(page.locator('.cook-card').count()).resolves.toBe(Math.min(12, chickens - 12));
+    await expectText(page, '.cook-page-position', `2 / ${pages}`);
+    await expectCount(page, '.cook-card', Math.min(12, chickens - 12));
     await expect(page.locator('[data-cook-page="-1"]').isDisabled()).resolves.toBe(false);
 
     const card = page.locator('.cook-card').first();
     const name = (await card.locator('.cook-card-name').textContent()) ?? '';
     await card.click();
     await page.locator('#cook-detail-dialog[open]').waitFor();
-    await expect(page.locator('#cook-detail-title').textContent()).resolves.toBe(name);
+    await expectText(page, '#cook-detail-title', name);
     // Top to bottom: the favourite, the substitution, then the feature buttons, cooking by steps as the primary one.
     await expect(page.locator('.cook-detail-actions button').allTextContents()).resolves.toEqual([
       '☆ В избранное',
@@ -73,28 +74,28 @@ describe('the recipe book', () => {
     await expect(page.locator('#cook-mode118').getAttribute('class')).resolves.toContain('primary-button');
 
     await page.locator('#cook-grams').fill('250');
-    await expect(page.locator('#cook-portion-caption').textContent()).resolves.toBe('На 250 г готового блюда');
-    await expect(page.locator('#cook-range').inputValue()).resolves.toBe('250');
+    await expectText(page, '#cook-portion-caption', 'На 250 г готового блюда');
+    await expectValue(page, '#cook-range', '250');
     await page.locator('#cook-range').evaluate((slider: HTMLInputElement) => {
       slider.value = '400';
       slider.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    await expect(page.locator('#cook-grams').inputValue()).resolves.toBe('400');
+    await expectValue(page, '#cook-grams', '400');
     await page.locator('[data-cook-grams="100"]').click();
-    await expect(page.locator('#cook-add').textContent()).resolves.toMatch(/^Добавить 100 г · \d+ ккал$/);
+    await expectText(page, '#cook-add', /^Добавить 100 г · \d+ ккал$/);
     await page.locator('#cook-grams').fill('250');
     const add = (await page.locator('#cook-add').textContent()) ?? '';
     expect(add).toMatch(/^Добавить 250 г · [\d\u00a0]+ ккал$/);
-    await expect(page.locator('#cook-nutrients .cook-nutrient-label').allTextContents()).resolves.toEqual(['Ккал', 'Белки', 'Жиры', 'Углеводы', 'Клетчатка', 'Сахар', 'Соль']);
+    await expectTexts(page, '#cook-nutrients .cook-nutrient-label', ['Ккал', 'Белки', 'Жиры', 'Углеводы', 'Клетчатка', 'Сахар', 'Соль']);
     const ingredients = await page.locator('#cook-ingredients li').allTextContents();
     expect(ingredients.length).toBeGreaterThanOrEqual(2);
     expect(ingredients.every((line) => / (г|мл)$/.test(line))).toBe(true);
-    await expect(page.locator('#cook-steps-title').textContent()).resolves.toBe('Как приготовить 250 г');
+    await expectText(page, '#cook-steps-title', 'Как приготовить 250 г');
     expect(await page.locator('#cook-steps li').count()).toBeGreaterThanOrEqual(3);
 
     await page.locator('#cook-favorite').click();
-    await expect(page.locator('#cook-favorite').textContent()).resolves.toBe('★ В избранном');
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Рецепт в избранном');
+    await expectText(page, '#cook-favorite', '★ В избранном');
+    await expectText(page, '#toast', 'Рецепт в избранном');
 
     await page.locator('#cook-meal').selectOption('Ужин');
     await page.locator('#cook-add').click();
@@ -110,10 +111,10 @@ describe('the recipe book', () => {
 
     await page.reload();
     await ready(page);
-    await expect(page.locator('.meal', { hasText: 'Ужин' }).locator('.food-row strong').first().textContent()).resolves.toBe(name);
+    await expectText(page.locator('.meal', { hasText: 'Ужин' }).locator('.food-row strong').first(), name);
     expect((await favorites()).map((favorite) => favorite.key)).toEqual([`recipe:${recipeId}`]);
     await page.evaluate((id) => globalThis.TovirRecipeBrowser.openRecipe(id, { grams: 250 }), recipeId);
-    await expect(page.locator('#cook-favorite').textContent()).resolves.toBe('★ В избранном');
+    await expectText(page, '#cook-favorite', '★ В избранном');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -154,9 +155,9 @@ describe('the recipe book', () => {
         },
       });
     }, id);
-    await expect(page.locator('#cook-add').textContent()).resolves.toBe('Сохранить 320 г в плане');
+    await expectText(page, '#cook-add', 'Сохранить 320 г в плане');
     await page.locator('#cook-add').click();
-    await expect(page.locator('#cook-error').textContent()).resolves.toBe('Не удалось сохранить порцию в плане. Попробуйте снова.');
+    await expectText(page, '#cook-error', 'Не удалось сохранить порцию в плане. Попробуйте снова.');
     await expect(detailOpen(page)).resolves.toBe(true);
     await page.locator('#cook-add').click();
     await page.waitForFunction(() => !(document.getElementById('cook-detail-dialog') as HTMLDialogElement).open);

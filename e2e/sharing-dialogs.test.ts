@@ -6,6 +6,7 @@
 // whose save the storage refuses leaves the diary as it was.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectText } from './expect-page';
 import { readFile } from 'node:fs/promises';
 import { profiledDiary, usePage } from './page';
 import { fullHost, installHost, sharedFiles } from './host-stub';
@@ -116,9 +117,9 @@ describe('sharing a recipe and a week, and receiving them on another diary', () 
     const receiver = await harness.open({ stored: profiledDiary });
     const page = receiver.page;
     await importFile(page, String(recipeFile!.name), String(recipeFile!.text));
-    expect(await page.locator('#toast').textContent()).toBe('Рецепт добавлен в «Мои рецепты»');
+    await expectText(page, '#toast', 'Рецепт добавлен в «Мои рецепты»');
     await importFile(page, String(menuFile!.name), String(menuFile!.text), '2026-06-01');
-    expect(await page.locator('#toast').textContent()).toBe('Меню и рецепты сохранены. Дневник не изменён.');
+    await expectText(page, '#toast', 'Меню и рецепты сохранены. Дневник не изменён.');
 
     const received = await page.evaluate(() => {
       const g = globalThis;
@@ -167,7 +168,7 @@ describe('sharing a recipe and a week, and receiving them on another diary', () 
     await page.evaluate(() => document.getElementById('sharing118-preview')!.replaceChildren());
     await page.locator('#sharing118-file').setInputFiles(file);
     await page.locator('.sharing118-kind').waitFor();
-    expect(await page.locator('.sharing118-count').textContent()).toBe('1 рецептов');
+    await expectText(page, '.sharing118-count', '1 рецептов');
     expect(await page.locator('.sharing118-photo').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([384, 384]);
     await context.close();
   });
@@ -220,7 +221,7 @@ describe('an import whose save the storage refuses', () => {
     await page.locator('#sharing118-start').fill('2026-06-01');
     await page.locator('#sharing118-replace').check();
     await page.locator('[data-sharing118-confirm]').click();
-    expect(await page.locator('#sharing118-error').textContent()).toBe('Не удалось сохранить. Прежние данные остались на месте.');
+    await expectText(page, '#sharing118-error', 'Не удалось сохранить. Прежние данные остались на месте.');
     const after = await page.evaluate(() => {
       const g = globalThis;
       return JSON.stringify({ recipes: g.state.personalRecipes, rows: g.state.sharedFoods118, plans: g.state.menuPlans, length: g.foods.length });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectText, expectValue } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { settingsPage } from './phone';
 
@@ -8,7 +9,7 @@ describe('page shell in the browser', () => {
   it('starts, switches all six views and keeps a saved change after a reload', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary });
     await expect(page.title()).resolves.toBe('Товир — дневник питания');
-    await expect(page.locator('#content h1').first().textContent()).resolves.toBe('Мой день');
+    await expectText(page.locator('#content h1').first(), 'Мой день');
 
     const views: [string, string][] = [
       ['progress', 'Мой прогресс'],
@@ -30,11 +31,11 @@ describe('page shell in the browser', () => {
     await settingsPage(page, 'goals');
     await page.locator('#goals-form [name="kcal"]').fill('1800');
     await page.locator('#goals-form button[type="submit"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Ваши ручные цели сохранены');
+    await expectText(page, '#toast', 'Ваши ручные цели сохранены');
     await page.reload();
     await page.waitForFunction(() => globalThis.TovirReady === true);
     await settingsPage(page, 'goals');
-    await expect(page.locator('#goals-form [name="kcal"]').inputValue()).resolves.toBe('1800');
+    await expectValue(page, '#goals-form [name="kcal"]', '1800');
     await context.close();
   });
 

@@ -3,8 +3,9 @@
 // reload, the stock field refuses what it must, the text list and the settings
 // open as sheets, nothing runs past the edge of a phone.
 import { describe, expect, it } from 'vitest';
+import { expectCount, expectValue } from './expect-page';
 import type { Page } from 'playwright-core';
-import { profiledDiary, usePage } from './page';
+import { profiledDiary, shot, usePage } from './page';
 
 const harness = usePage();
 
@@ -78,7 +79,7 @@ describe('shopping card and weekly guidance in the page', () => {
     await stock.fill('-5');
     await stock.blur();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('Укажите запас от 0 до 1 000 000 г');
-    expect(await stock.inputValue()).toBe('0');
+    await expectValue(stock, '0');
     await stock.fill('100000');
     await stock.blur();
     await expect.poll(() => page.locator('.shopping-row').nth(1).locator('.shopping-need').textContent()).toBe('Есть дома');
@@ -95,7 +96,7 @@ describe('shopping card and weekly guidance in the page', () => {
     );
     expect(sizes.every((size) => size.height >= 44 && size.right <= 360)).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: '/tmp/shopping-360.png', fullPage: true });
+    await shot(page, 'shopping-360', { fullPage: true });
 
     await page.locator('[data-shopping-export]').click();
     const dialog = page.locator('#shopping-export-dialog');
@@ -103,7 +104,7 @@ describe('shopping card and weekly guidance in the page', () => {
     const lines = (await dialog.locator('textarea').inputValue()).split('\n');
     expect(lines).toEqual([`✓ ${name} — ${lines[0]!.split(' — ')[1]}`, expect.stringMatching(/^□ .+ — \d+ г$/)]);
     expect(await page.evaluate(() => document.getSelection()?.toString() || (document.activeElement as HTMLTextAreaElement).selectionEnd)).toBeTruthy();
-    await page.screenshot({ path: '/tmp/shopping-export-360.png' });
+    await shot(page, 'shopping-export-360');
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.evaluate((element) => (element as HTMLDialogElement).open)).toBe(false);
 
@@ -111,7 +112,7 @@ describe('shopping card and weekly guidance in the page', () => {
     await page.locator('.weekly-switch').click();
     await expect.poll(() => page.evaluate(() => (globalThis.state.weeklyMenuGuidance as { enabled: boolean }).enabled)).toBe(true);
     await page.locator('.weekly-summary > summary').click();
-    expect(await page.locator('.weekly-group').count()).toBe(8);
+    await expectCount(page, '.weekly-group', 8);
     await page.locator('[data-weekly-guidance-settings]').click();
     const settings = page.locator('#weekly-menu-dialog');
     await expect.poll(() => settings.evaluate((element) => (element as HTMLDialogElement).open)).toBe(true);
@@ -122,7 +123,7 @@ describe('shopping card and weekly guidance in the page', () => {
     expect(await page.evaluate(() => (globalThis.state.weeklyMenuGuidance as { redMeatMaxGrams: number }).redMeatMaxGrams)).toBe(500);
     await settings.locator('#weekly-menu-red-max').fill('350');
     await settings.locator('select[name="weekly-days-legumes"]').selectOption('4');
-    await page.screenshot({ path: '/tmp/weekly-settings-360.png' });
+    await shot(page, 'weekly-settings-360');
     await settings.locator('button[type=submit]').click();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('Недельные ориентиры сохранены');
     expect(await page.evaluate(() => globalThis.state.weeklyMenuGuidance)).toMatchObject({ enabled: true, redMeatMaxGrams: 350, days: { legumes: 4 } });
@@ -142,7 +143,7 @@ describe('shopping card and weekly guidance in the page', () => {
       document.querySelector('.weekly-summary')?.setAttribute('open', '');
     });
     await page.locator('.shopping-row').first().locator('.shopping-mark').click();
-    await page.screenshot({ path: '/tmp/shopping-dark-1280.png', fullPage: true });
+    await shot(page, 'shopping-dark-1280', { fullPage: true });
     // Text against the card behind it: the name, the dimmed ticked name, the notices.
     const contrast = await page.evaluate(() => {
       const rgb = (value: string) => (value.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);

@@ -1,6 +1,7 @@
 // Runs inside the page: lists every control a finger uses that is smaller than
 // 44 × 44 CSS px, and every visible text below 4.5:1 contrast on its effective
 // background. Each offender is named by a selector a developer can search for.
+import type { Page } from 'playwright-core';
 
 export interface SweepReport {
   small: string[];
@@ -121,6 +122,40 @@ export function sweepPage(): SweepReport {
     if (!text) continue;
     const worst = Math.min(...backgrounds(el).map((bg) => ratio(over(text, bg), bg)));
     if (worst < MIN_CONTRAST) faint.add(`${describe(el)} "${node.textContent.trim().slice(0, 24)}" (${worst.toFixed(2)}:1)`);
+  }
+  return { small: [...small].sort(), faint: [...faint].sort() };
+}
+
+/** Sweeps a scroller (null: the page) top to bottom, a screen at a time, and merges what each screen showed. */
+export async function sweepScrolling(page: Page, scroller: string | null): Promise<SweepReport> {
+  const small = new Set<string>();
+  const faint = new Set<string>();
+  for (let step = 0; step < 40; step += 1) {
+    // The settled page: fades of the motion layer pass through faint shades on purpose.
+    // A drawn plate's endless rocking never settles: only animations that end are waited for.
+    // A paused one (a scanner waiting for its camera) would hold the sweep: at most 2 s.
+    await page.evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+        new Promise((done) => setTimeout(done, 2000)),
+      ]),
+    );
+    const report = await page.evaluate(sweepPage);
+    report.small.forEach((item) => small.add(item));
+    report.faint.forEach((item) => faint.add(item));
+    const moved = await page.evaluate((selector) => {
+      const box = selector ? document.querySelector(selector) : document.scrollingElement;
+      if (!box) return false;
+      const before = box.scrollTop;
+      box.scrollTop += box.clientHeight * 0.8;
+      return box.scrollTop !== before;
+    }, scroller);
+    if (!moved) break;
   }
   return { small: [...small].sort(), faint: [...faint].sort() };
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { completedCoach, usePage } from './page';
+import { expectAttribute, expectCount, expectText, expectTexts } from './expect-page';
+import { completedCoach, shot, usePage } from './page';
 import { diaryTab, settingsPage, unfoldDay } from './phone';
 
 const harness = usePage();
@@ -66,20 +67,20 @@ describe('undo in the browser', () => {
     const { context, page } = await harness.open({ prepare: (p) => seedToday(p) });
     const snack = page.locator('.meal', { has: page.locator('h3', { hasText: 'Перекус' }) });
     const banner = page.locator('#undo-banner');
-    await expect(snack.locator('.food-row strong').allTextContents()).resolves.toEqual(['Какао, 250 мл']);
+    await expectTexts(snack.locator('.food-row strong'), ['Какао, 250 мл']);
 
     await unfoldDay(page);
     await page.getByRole('button', { name: 'Удалить Какао, 250 мл' }).click();
     await banner.getByText('Удалено: Какао, 250 мл').waitFor();
-    await expect(snack.locator('.food-row').count()).resolves.toBe(0);
+    await expectCount(snack.locator('.food-row'), 0);
     const deleted = await storedDay(page);
     expect([ids(deleted.entries), ids(deleted.drinks), deleted.water]).toEqual([['e-oats', 'e-soup'], [], 0]);
     await settled(page);
-    await page.screenshot({ path: '/tmp/undo-banner-390.png' });
+    await shot(page, 'undo-banner-390');
 
     await banner.getByRole('button', { name: 'Отменить' }).click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Действие отменено');
-    await expect(snack.locator('.food-row strong').allTextContents()).resolves.toEqual(['Какао, 250 мл']);
+    await expectText(page, '#toast', 'Действие отменено');
+    await expectTexts(snack.locator('.food-row strong'), ['Какао, 250 мл']);
     const restored = await storedDay(page);
     expect(restored).toEqual(day);
 
@@ -98,27 +99,27 @@ describe('undo in the browser', () => {
     await card.getByLabel('Все сахара, г/день · личный предел').fill('25');
     await card.getByLabel('Соль, г/день · предел').fill('31');
     await card.getByRole('button', { name: 'Сохранить пределы ✓' }).click();
-    await expect(card.locator('#nutrient-limits-error').textContent()).resolves.toBe('Предел соли: больше 0 и не более 30 г.');
+    await expectText(card.locator('#nutrient-limits-error'), 'Предел соли: больше 0 и не более 30 г.');
     await card.getByLabel('Соль, г/день · предел').fill('4');
     await card.getByRole('button', { name: 'Сохранить пределы ✓' }).click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Дневные пределы сахара и соли сохранены');
-    await page.locator('.nutrient-limits-settings').screenshot({ path: '/tmp/limits-card-1280.png' });
+    await expectText(page, '#toast', 'Дневные пределы сахара и соли сохранены');
+    await shot(page.locator('.nutrient-limits-settings'), 'limits-card-1280');
 
     await page.locator('.sidebar .nav[data-view="diary"]').click();
     await diaryTab(page, 'nutrition');
     const sugar = page.getByRole('progressbar', { name: 'Все сахара' });
-    await expect(sugar.getAttribute('aria-valuenow')).resolves.toBe('100');
+    await expectAttribute(sugar, 'aria-valuenow', '100');
     await page.getByText('Дневной предел достигнут').waitFor();
-    await expect(page.getByRole('progressbar', { name: 'Соль' }).getAttribute('aria-valuenow')).resolves.toBe('63');
+    await expectAttribute(page.getByRole('progressbar', { name: 'Соль' }), 'aria-valuenow', '63');
     await page.getByText('Ваш дневной предел:').waitFor();
-    await page.locator('.nutrition-card').screenshot({ path: '/tmp/limits-box-1280.png' });
+    await shot(page.locator('.nutrition-card'), 'limits-box-1280');
 
     await diaryTab(page, 'today');
     await unfoldDay(page);
     await page.getByRole('button', { name: 'Удалить Овсяная каша' }).click();
     await page.locator('#undo-banner').getByText('Удалено: Овсяная каша').waitFor();
     await settled(page);
-    await page.screenshot({ path: '/tmp/undo-banner-1280.png' });
+    await shot(page, 'undo-banner-1280');
     await context.close();
   });
 });

@@ -11,6 +11,7 @@
 // photo after the recipe screen: the two wrap the phone navigation in that
 // order; the coach screen after the recipe screen, since its `init` at
 // start-up wraps the planner and the settings), and the start script last.
+// The wrap chains this order leaves are the table in load-order.data.ts, which a test compares.
 import * as core from './core';
 import { register as registerCatalogs } from './catalogs';
 import { register as registerShell, registerModels as registerShellModels } from './shell';

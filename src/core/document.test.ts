@@ -106,12 +106,12 @@ describe('field normalizers lent by their owners', () => {
     expect(migrate(stored()).profile).not.toHaveProperty('avatar');
   });
 
-  it('registered after start-up change neither a loaded document nor a later load', () => {
+  it('registered after start-up fail loudly, and change neither a loaded document nor a later load', () => {
     takeNormalizers();
     const loaded = migrate(stored());
     const before = structuredClone(loaded);
-    registerNormalizer('avatar', () => false);
-    registerNormalizer('intake', () => ({ schedule: [] }));
+    expect(() => registerNormalizer('avatar', () => false)).toThrow('Нормализатор avatar зарегистрирован после запуска');
+    expect(() => registerNormalizer('intake', () => ({ schedule: [] }))).toThrow('Нормализатор intake зарегистрирован после запуска');
     expect(loaded).toStrictEqual(before);
     expect(migrate(stored())).toStrictEqual(before);
   });

@@ -21,9 +21,14 @@ export interface FieldNormalizers {
 export type NormalizerKind = keyof FieldNormalizers;
 
 const registered: Partial<FieldNormalizers> = {};
-let taken: Readonly<Partial<FieldNormalizers>> = Object.freeze({});
+let taken: Readonly<Partial<FieldNormalizers>> | null = null;
 
+/**
+ * Lends the document a field normalizer. Once start-up has taken them, a late
+ * registration would be silently ignored by the loaded document, so it fails.
+ */
 export function registerNormalizer<K extends NormalizerKind>(kind: K, normalize: FieldNormalizers[K]): void {
+  if (taken) throw new Error(`Нормализатор ${kind} зарегистрирован после запуска`);
   registered[kind] = normalize;
 }
 
@@ -34,11 +39,11 @@ export function takeNormalizers(): void {
 
 /** The normalizer of `kind` taken at start-up, if any. */
 export function normalizer<K extends NormalizerKind>(kind: K): FieldNormalizers[K] | undefined {
-  return taken[kind];
+  return taken?.[kind];
 }
 
 /** Forgets every registration, as on a fresh page. */
 export function clearNormalizers(): void {
   for (const kind of Object.keys(registered) as NormalizerKind[]) delete registered[kind];
-  taken = Object.freeze({});
+  taken = null;
 }

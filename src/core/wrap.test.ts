@@ -103,3 +103,41 @@ describe('provide', () => {
     expect(names.wrapChains().renderPlanner).toEqual(['provide planner/planner', 'wrap coach']);
   });
 });
+
+describe('expose and replace', () => {
+  const setBy =
+    (module: string, value: string, how: 'expose' | 'replace' = 'expose') =>
+    () =>
+      names.registering(module, () => names[how]('renderIntake', () => value));
+  const wrapped = () => names.wrap('renderIntake', (previous) => () => `coach(${previous()})`, 'coach');
+  const setByPage = () => {
+    globalThis.renderIntake = () => 'page';
+  };
+
+  it.each([
+    ['the owner registering again', [setBy('shell/intake', 'a'), setBy('shell/intake', 'b')], 'b', ['expose shell/intake', 'expose shell/intake']],
+    [
+      'a replace on purpose by a later module',
+      [setBy('shell/intake', 'a'), wrapped, setBy('shell/phone', 'b', 'replace')],
+      'b',
+      ['expose shell/intake', 'wrap coach', 'replace shell/phone'],
+    ],
+    ['a new owner once the page set the name itself', [setBy('shell/intake', 'a'), setByPage, setBy('shell/phone', 'b')], 'b', ['expose shell/intake', 'expose shell/phone']],
+  ])('%s sets the name', (_case, steps, result, chain) => {
+    for (const step of steps) step();
+    expect(globalThis.renderIntake()).toBe(result);
+    expect(names.wrapChains()).toEqual({ renderIntake: chain });
+  });
+
+  it.each([
+    ['set by its owner', [setBy('shell/intake', 'a')], 'a', ['expose shell/intake']],
+    ['wrapped since', [setBy('shell/intake', 'a'), wrapped], 'coach(a)', ['expose shell/intake', 'wrap coach']],
+    ['replaced since', [setBy('shell/intake', 'a'), setBy('shell/phone', 'b', 'replace')], 'b', ['expose shell/intake', 'replace shell/phone']],
+  ])('a second owner of a name %s fails, and the name stays as it was', (_case, steps, result, chain) => {
+    for (const step of steps) step();
+    const owner = chain.at(-1)!.startsWith('replace') ? 'shell/phone' : 'shell/intake';
+    expect(setBy('planner/coach', 'c')).toThrow(new Error(`renderIntake уже задано модулем ${owner}: замена только через replace`));
+    expect(globalThis.renderIntake()).toBe(result);
+    expect(names.wrapChains()).toEqual({ renderIntake: chain });
+  });
+});

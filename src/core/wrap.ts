@@ -1,8 +1,9 @@
 // Page-wide names are looked up on the global object at each call, so a later
 // feature can replace or extend them. A name is set once by its owner
 // (`expose`), or by a minimal form that yields to the owner (`provide`); it is
-// extended only through `wrap` and `wrapMethod`. Every one of these calls is
-// recorded, so `wrapChains()` shows who set each name and what wraps it.
+// extended only through `wrap` and `wrapMethod`, and replaced outright only
+// through `replace`. Every one of these calls is recorded, so `wrapChains()`
+// shows who set each name and what wraps it.
 
 type PageNames = typeof globalThis;
 type Name = keyof PageNames & string;
@@ -16,6 +17,8 @@ type MethodName<T> = { [K in keyof T & string]-?: NonNullable<T[K]> extends Fn ?
 const chains = new Map<string, string[]>();
 /** The first page-wide name under which each object was set, for the listing of its members. */
 const holderNames = new WeakMap<object, string>();
+/** What the registrations last put under each name, and the module whose `expose` or `replace` set it (null: a `provide`). */
+const held = new Map<string, { value: unknown; owner: string | null }>();
 let registeringModule = '';
 
 function page(): Record<string, unknown> {
@@ -49,11 +52,33 @@ export function registering(module: string, register: () => void): void {
   }
 }
 
-/** Sets a page-wide name (module object, function or shell state); called by its owner. */
-export function expose<K extends Name>(name: K, value: PageNames[K]): void {
+function set(name: string, value: unknown, setter: string | null): void {
   page()[name] = value;
   remember(name, value);
+  held.set(name, { value, owner: setter });
+}
+
+/**
+ * Sets a page-wide name (module object, function or shell state); called by its
+ * owner. A second owner fails: a later module setting the name would silently
+ * drop the earlier one and whatever wrapped it, so a module that means to do
+ * that says so with `replace`. The owner registering again may set it again,
+ * and so may anyone once the name's value was since set by other means (the
+ * page's own code, a test).
+ */
+export function expose<K extends Name>(name: K, value: PageNames[K]): void {
+  const before = held.get(name);
+  if (before?.owner && before.owner !== owner() && page()[name] === before.value) {
+    throw new Error(`${name} уже задано модулем ${before.owner}: замена только через replace`);
+  }
+  set(name, value, owner());
   record(name, `expose ${owner()}`);
+}
+
+/** Replaces outright, on purpose, a page-wide name that an earlier owner set: the previous value is dropped. */
+export function replace<K extends Name>(name: K, value: PageNames[K]): void {
+  set(name, value, owner());
+  record(name, `replace ${owner()}`);
 }
 
 /**
@@ -65,8 +90,7 @@ export function provide<K extends Name>(name: K, value: PageNames[K]): void {
     record(name, `provide ${owner()} (yielded)`);
     return;
   }
-  page()[name] = value;
-  remember(name, value);
+  set(name, value, null);
   record(name, `provide ${owner()}`);
 }
 
@@ -78,7 +102,9 @@ export function provide<K extends Name>(name: K, value: PageNames[K]): void {
 export function wrap<K extends FunctionName>(name: K, make: (previous: NonNullable<PageNames[K]>) => NonNullable<PageNames[K]>, label: string): void {
   const previous = page()[name];
   if (typeof previous !== 'function') throw new TypeError(`Нет функции ${name}`);
-  page()[name] = make(previous as NonNullable<PageNames[K]>);
+  const next = make(previous as NonNullable<PageNames[K]>);
+  page()[name] = next;
+  held.set(name, { value: next, owner: held.get(name)?.owner ?? null });
   record(name, `wrap ${label}`);
 }
 

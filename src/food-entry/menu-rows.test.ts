@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usePage } from '../test-page';
 import { assembleFoodTable } from '../core/food-table';
+import { registering } from '../core/wrap';
 import { buildRestaurantCatalog } from '../catalogs/restaurants';
 import { buildFastfoodCatalog } from '../catalogs/fastfood';
 
@@ -60,7 +61,9 @@ let rollIndex = -1;
 beforeEach(() => {
   globalThis.TovirRestaurantCatalog19 = buildRestaurantCatalog({ definitions: [pizza], sources: [], restaurants: [] });
   globalThis.TovirFastfoodCatalog110 = buildFastfoodCatalog({ definitions: [roll], sources: [], checkedRestaurants: [] });
-  const table = assembleFoodTable();
+  // The booted page's own table, built again by its owner from this file's catalogs.
+  let table!: ReturnType<typeof assembleFoodTable>;
+  registering('core/app', () => (table = assembleFoodTable()));
   pizzaIndex = table.foods.findIndex((row) => row[0] === pizza.name);
   rollIndex = table.foods.findIndex((row) => row[0] === roll.name);
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { register as registerModel } from '../core/model';
 import { freshDay } from '../core/kernel';
 import { shiftDate } from '../core/helpers';
+import { registering } from '../core/wrap';
 import { openDiary, registerShellHelpers, texts, usePage } from '../test-page';
 import { register as registerProfile, registerModels } from './index';
 import { activityCard } from './activity';
@@ -84,6 +85,9 @@ interface Options {
   saves?: boolean;
 }
 
+/** The module registers again over the file's first registration, as its owner. */
+const registerAgain = () => registering('profile/health-import', registerHealthImport);
+
 /** The diary with the activity card drawn and the import started, on a page that has loaded. */
 async function open(options: Options = {}) {
   vi.useFakeTimers();
@@ -107,7 +111,7 @@ async function open(options: Options = {}) {
   globalThis.day = () => globalThis.state.days[globalThis.date] ?? freshDay();
   globalThis.activityCard = activityCard;
   globalThis.TovirAndroidNavigation = { enhance() {} };
-  registerHealthImport();
+  registerAgain();
   diary.render.mockImplementation(() => {
     content().innerHTML = CALORIE_CARD + globalThis.activityCard();
     globalThis.TovirAndroidNavigation?.enhance({ view: globalThis.view, date: globalThis.date });
@@ -233,7 +237,7 @@ describe('time-outs', () => {
         throw new Error('host gone');
       },
     });
-    registerHealthImport();
+    registerAgain();
     globalThis.render();
     window.dispatchEvent(new Event('load'));
     await settle();
@@ -446,7 +450,7 @@ describe('without the bridge', () => {
     const card = content().querySelector('.activity-card')!;
     expect(card.querySelector('.android-health-sync + #activity-form')).not.toBeNull();
     globalThis.activityCard = () => '<section class="card activity-card"></section>';
-    registerHealthImport();
+    registerAgain();
     expect(globalThis.activityCard()).toBe('<section class="card activity-card"></section>');
   });
 });

@@ -5,7 +5,7 @@
 // reminders. Every function here is a page-wide name looked up at each call,
 // so a later layer that wraps or replaces one takes effect inside this
 // module too.
-import { expose, provide } from '../core/wrap';
+import { expose } from '../core/wrap';
 import { esc } from '../core/format';
 import { reminderAction } from './mobile-reminders';
 import { guardBarcodeLookup } from './offline-lookup';
@@ -440,8 +440,8 @@ export function register(): void {
   expose('downloadMobileCalendar', downloadMobileCalendar);
   expose('initMobileExperience', initMobileExperience);
   expose('installMobileApp', installMobileApp);
-  // Minimal forms of the web version's parts; the phone runtime puts its own in their place.
-  provide('registerMobileWorker', registerMobileWorker);
-  provide('mobileIsStandalone', mobileIsStandalone);
-  provide('mobileOfflineDescription', mobileOfflineDescription);
+  // The web version's parts; the phone runtime, registered later, replaces them with its own.
+  expose('registerMobileWorker', registerMobileWorker);
+  expose('mobileIsStandalone', mobileIsStandalone);
+  expose('mobileOfflineDescription', mobileOfflineDescription);
 }

@@ -3,7 +3,7 @@
 // to other sites handed to the host, the host's back button, the system bar
 // colour, the about and transfer cards, and the web version's offline worker
 // and synchronisation switched off. Installed once, when the shell registers.
-import { expose, wrap } from '../core/wrap';
+import { expose, replace, wrap } from '../core/wrap';
 import { esc } from '../core/format';
 import { callHost, hasBridge, hasMethod, onHostEvent, readHost } from './bridge';
 import { requestCancel } from './dialogs';
@@ -329,12 +329,13 @@ export function register(): void {
   if (typeof g.renderMobileSettings === 'function') {
     wrap('renderMobileSettings', (previous) => () => phoneDeviceCard(previous()) + aboutCard(), 'shell/phone-runtime (previous first, then the about card)');
   }
-  expose('registerMobileWorker', () => {
+  // The web version's offline-worker registration and standalone checks give way to the phone's.
+  replace('registerMobileWorker', () => {
     globalThis.mobileOfflineState = 'ready';
     globalThis.updateMobileStatus?.();
   });
-  expose('mobileIsStandalone', () => true);
-  expose('mobileOfflineDescription', () => RUNTIME_TEXTS.offline);
+  replace('mobileIsStandalone', () => true);
+  replace('mobileOfflineDescription', () => RUNTIME_TEXTS.offline);
   expose('renderSyncSettings', renderSyncSettings);
   expose('initCloudSync', () => {});
   expose('scheduleCloudSync', () => {});

@@ -1,0 +1,26 @@
+// The page's entry registers its subsystems in a fixed order; the chains it
+// leaves behind are the committed table, so a registration moved in the entry
+// fails here rather than somewhere in the page.
+import { describe, expect, it } from 'vitest';
+import { usePage } from './test-page';
+import { LOAD_ORDER } from './load-order.data';
+
+// Its chain is not yet in the table's order; it joins the table once it is.
+const NOT_YET_HELD = new Set(['renderMobileSettings']);
+
+usePage({
+  body: 'page',
+  keep: true,
+  async register() {
+    await import('./main');
+  },
+});
+
+describe('the load order', () => {
+  it('every name that more than one registration touches has the chain of the table', () => {
+    const touched = Object.entries(globalThis.TovirNames.chains()).filter(
+      ([name, chain]) => !NOT_YET_HELD.has(name) && (chain.length > 1 || chain.some((link) => !link.startsWith('expose'))),
+    );
+    expect(Object.fromEntries(touched)).toEqual(LOAD_ORDER);
+  });
+});
