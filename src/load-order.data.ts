@@ -37,10 +37,16 @@ export const LOAD_ORDER = {
   renderSettings: ['expose profile/settings', 'wrap planner/coach-ui'],
   activityCard: ['expose profile/activity', 'wrap profile/health-import'],
 
-  // The planner: the shopping list and the weekly guidance at its start, the phone
-  // planner's dialogs, the coach over its view and dialogs, the pantry over the phone planner.
-  initPlanner: ['expose planner/planner', 'wrap planner/shopping', 'wrap planner/weekly-ui'],
+  // The planner: the phone planner's dialogs, the coach over its view and
+  // dialogs, the pantry over the phone planner; the device card wrapped by the
+  // theme editor, then the phone shell, then the notifications page.
   plannerDialog: ['expose planner/planner', 'wrap planner/android-planner'],
+  renderMobileSettings: [
+    'expose shell/mobile-experience',
+    'wrap shell/theme-ui: the personal palette, its editor and the animation intensity',
+    'wrap shell/phone-runtime (previous first, then the about card)',
+    'wrap shell/notification-settings112: the notifications page beside the card, until the phone navigation places it',
+  ],
   renderPlanner: ['expose planner/planner', 'wrap planner/coach-ui'],
   planDates: ['expose planner/planner', 'wrap planner/coach-ui'],
   planEntryReasons: ['expose planner/planner', 'wrap planner/coach-ui'],

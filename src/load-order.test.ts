@@ -5,9 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { usePage } from './test-page';
 import { LOAD_ORDER } from './load-order.data';
 
-// Its chain is not yet in the table's order; it joins the table once it is.
-const NOT_YET_HELD = new Set(['renderMobileSettings']);
-
 usePage({
   body: 'page',
   keep: true,
@@ -18,9 +15,7 @@ usePage({
 
 describe('the load order', () => {
   it('every name that more than one registration touches has the chain of the table', () => {
-    const touched = Object.entries(globalThis.TovirNames.chains()).filter(
-      ([name, chain]) => !NOT_YET_HELD.has(name) && (chain.length > 1 || chain.some((link) => !link.startsWith('expose'))),
-    );
+    const touched = Object.entries(globalThis.TovirNames.chains()).filter(([name, chain]) => chain.length > 1 || chain.some((link) => !link.startsWith('expose')));
     expect(Object.fromEntries(touched)).toEqual(LOAD_ORDER);
   });
 });
