@@ -4,7 +4,7 @@
 // nothing: the first failed check refuses the whole input with one message.
 // The one change it makes is deliberate: a document's coach answers are
 // rewritten in their normalized form.
-import { isRecord, type Data } from '../core/kernel';
+import { isRecord, validDate, validTimestamp, type Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
 
 /** The strict checks of other features that the validator takes once, when the backup model loads. */
@@ -44,30 +44,11 @@ export function refuse(message: string): never {
 }
 
 // ---------------------------------------------------------------------------
-// Dates
+// Dates: a date text YYYY-MM-DD of a real calendar day from the year 1 on,
+// and a UTC time text with seconds, an optional fraction of 1 to 3 digits
+// and "Z", on a real day.
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIMESTAMP = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
-
-/** A date text YYYY-MM-DD of a real calendar day, from the year 1 on. */
-export function validDate(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const match = DATE.exec(value);
-  if (!match) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return year > 0 && month >= 1 && month <= 12 && day >= 1 && day <= lengths[month - 1]!;
-}
-
-/** A UTC time text with seconds, an optional fraction of 1 to 3 digits and "Z", on a real day. */
-export function validTimestamp(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const match = TIMESTAMP.exec(value);
-  return match !== null && validDate(match[1]) && Number(match[2]) <= 23 && Number(match[3]) <= 59 && Number(match[4]) <= 59;
-}
+export { validDate, validTimestamp };
 
 // ---------------------------------------------------------------------------
 // Structural inspection

@@ -3,7 +3,7 @@
 // food table, so reading one maps the diary's food indexes onto the current
 // table by name and merges the imported food rows by their values. After the
 // cards are stored, the diary's product ids follow the ids they got.
-import { isRecord, type Data } from '../core/kernel';
+import { isRecord, validTimestamp, type Data } from '../core/kernel';
 import { expose } from '../core/wrap';
 import { foodName, readFileJson, utf8Exceeds, type DiaryBackup } from './backup-file';
 import type { Backups } from './backup-model';
@@ -177,7 +177,7 @@ export function createCompleteBackups(deps: CompleteDependencies) {
     const parsed = readFileJson(text, MAX_BYTES, COMPLETE_TEXTS.fileSize, COMPLETE_TEXTS.notJson);
     if (!isRecord(parsed) || parsed.format !== FORMAT || parsed.version !== VERSION) refuse(COMPLETE_TEXTS.notComplete);
     const createdAt = parsed.createdAt;
-    if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) refuse(COMPLETE_TEXTS.createdAt);
+    if (!validTimestamp(createdAt)) refuse(COMPLETE_TEXTS.createdAt);
     const backups = deps.backups();
     const diaryText = parsed.diary === undefined ? undefined : JSON.stringify(parsed.diary);
     if (diaryText === undefined) refuse(COMPLETE_TEXTS.noDiary);
