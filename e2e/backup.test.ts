@@ -139,7 +139,7 @@ describe('the road through the backup card', () => {
 });
 
 describe('a restore over a ten-year diary', () => {
-  it('offers the earlier diary back after a replace, and the undo returns it whole', async () => {
+  it('offers the earlier diary back after a replace: its download and the undo return it whole', async () => {
     const from = await harness.open({ stored: anna });
     const text = await downloadedBackup(from.page);
     await from.context.close();
@@ -165,6 +165,13 @@ describe('a restore over a ten-year diary', () => {
     expect(await page.getByRole('button', { name: 'Скачать прежнюю копию' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Отменить последний импорт' }).isEnabled()).toBe(true);
 
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Скачать прежнюю копию' }).click()]);
+    await statusIs(page, 'Копия до импорта подготовлена для скачивания.');
+    const earlierFile = await readFile(await download.path(), 'utf8');
+    const earlier = JSON.parse(earlierFile) as { data: { diary: { days: object } } };
+    expect(earlier.data.diary.days).toEqual(JSON.parse(large).days);
+
+    await older(page);
     await page.getByRole('button', { name: 'Отменить последний импорт' }).click();
     await statusIs(page, 'Возвращён дневник до последнего импорта.');
     const back = () => page.evaluate((key) => globalThis.TovirStore.getItem(key) === (globalThis as { earlierDiary?: string }).earlierDiary, KEY);
@@ -174,6 +181,14 @@ describe('a restore over a ten-year diary', () => {
     expect(await back()).toBe(true);
     expect(await page.evaluate(() => Object.keys(globalThis.state.days).length)).toBe(Object.keys(JSON.parse(large).days as object).length);
     await context.close();
+
+    // The downloaded ten years restore into another browser, whole.
+    const other = await harness.open({ stored: anna });
+    await settings(other.page);
+    await restore(other.page, earlierFile, 'replace', true);
+    const stored = await other.page.evaluate((key) => globalThis.TovirStore.getItem(key)!, KEY);
+    expect((JSON.parse(stored) as { days: object }).days).toEqual(JSON.parse(large).days);
+    await other.context.close();
   });
 });
 

@@ -31,7 +31,15 @@ function atCall(): CallCollaborators {
   return globalThis as unknown as CallCollaborators;
 }
 
-export const LIMITS = Object.freeze({ values: 200_000, depth: 60, string: 100_000, list: 50_000, key: 1_000 });
+/**
+ * Bounds of the structural inspection. Up to `values` values any content
+ * passes; a larger value must be a real diary's kind of content: at least
+ * `weight` characters per value on average, counting each value as one and
+ * adding the characters of its strings and keys (a diary of busy days has
+ * about 9 per value; a list of zeros or of empty records has 1 or 2). No
+ * value passes with more than `maxValues`.
+ */
+export const LIMITS = Object.freeze({ values: 200_000, weight: 4, maxValues: 8_000_000, depth: 60, string: 100_000, list: 50_000, key: 1_000 });
 
 export interface ValidationOptions {
   /** A food table: only its length counts. */
@@ -69,16 +77,19 @@ function checkLink(value: unknown): void {
 }
 
 /**
- * Bounds any value: its count of values, nesting, strings, lists, keys and
- * links. Long strings and lists are refused before their contents are read,
- * and a cycle ends at the nesting limit, so nothing here can overflow.
+ * Bounds any value: its count of values against its content, nesting,
+ * strings, lists, keys and links. Long strings and lists are refused before
+ * their contents are read, and a cycle ends at the nesting limit, so nothing
+ * here can overflow.
  */
 export function inspect(value: unknown, options: { maxStringLength?: number } = {}): void {
   const maxString = options.maxStringLength ?? LIMITS.string;
   let count = 0;
+  let weight = 0;
   const visit = (item: unknown, depth: number): void => {
     count += 1;
-    if (count > LIMITS.values || depth > LIMITS.depth) refuse(T.complex);
+    weight += 1;
+    if (count > LIMITS.maxValues || depth > LIMITS.depth) refuse(T.complex);
     if (item === null || typeof item === 'boolean') return;
     if (typeof item === 'number') {
       if (!Number.isFinite(item)) refuse(T.infinite);
@@ -86,6 +97,7 @@ export function inspect(value: unknown, options: { maxStringLength?: number } = 
     }
     if (typeof item === 'string') {
       if (item.length > maxString || DAMAGED.test(item)) refuse(T.badString);
+      weight += item.length;
       return;
     }
     if (Array.isArray(item)) {
@@ -100,6 +112,7 @@ export function inspect(value: unknown, options: { maxStringLength?: number } = 
       for (const key of Object.keys(record)) {
         if (FORBIDDEN_KEYS.has(key)) refuse(T.forbiddenKey);
         text(key, 'ключ', LIMITS.key);
+        weight += key.length;
         const child = record[key];
         if (child === undefined) continue;
         if (key === 'url' && child !== null) checkLink(child);
@@ -110,6 +123,7 @@ export function inspect(value: unknown, options: { maxStringLength?: number } = 
     refuse(T.badType);
   };
   visit(value, 0);
+  if (count > LIMITS.values && weight < count * LIMITS.weight) refuse(T.complex);
 }
 
 // ---------------------------------------------------------------------------
