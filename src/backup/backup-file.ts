@@ -92,8 +92,8 @@ export const utf8Length = (value: string): number => utf8Bytes(value);
 
 /**
  * The values of a JSON value, counted without recursion and no further than
- * `enough`; nesting past the inspection's depth is not followed (the
- * inspection refuses it).
+ * `enough`. Nesting is followed as deep as a checked document can stand inside
+ * a file (the inspection refuses anything deeper).
  */
 function countValues(value: unknown, enough: number): number {
   let count = 0;
@@ -101,7 +101,7 @@ function countValues(value: unknown, enough: number): number {
   while (stack.length > 0 && count < enough) {
     const [item, depth] = stack.pop()!;
     count += 1;
-    if (depth > LIMITS.depth || item === null || typeof item !== 'object') continue;
+    if (depth > LIMITS.depth + 3 || item === null || typeof item !== 'object') continue;
     for (const child of Array.isArray(item) ? item : Object.values(item)) if (child !== undefined) stack.push([child, depth + 1]);
   }
   return count;
@@ -113,7 +113,11 @@ function countValues(value: unknown, enough: number): number {
  * `DIARY_MAX_BYTES`. A text padded with blanks or a few huge strings earns nothing.
  */
 export function sizeAllowance(value: unknown): number {
-  const values = countValues(value, Math.ceil(DIARY_MAX_BYTES / BYTES_PER_VALUE));
+  return allowanceFor(countValues(value, Math.ceil(DIARY_MAX_BYTES / BYTES_PER_VALUE)));
+}
+
+/** The bytes a text of that many values may have. */
+export function allowanceFor(values: number): number {
   return Math.min(DIARY_MAX_BYTES, Math.max(MAX_BYTES, values * BYTES_PER_VALUE));
 }
 

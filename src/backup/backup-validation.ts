@@ -82,7 +82,18 @@ function checkLink(value: unknown): void {
  * their contents are read, and a cycle ends at the nesting limit, so nothing
  * here can overflow.
  */
-export function inspect(value: unknown, options: { maxStringLength?: number } = {}): void {
+/** What an inspection counted: its values, and their weight (each value one, plus the characters of its strings and keys). */
+export interface InspectionCount {
+  values: number;
+  weight: number;
+}
+
+/** Whether a value of that count passes the limits of `values`, `weight` and `maxValues`. */
+export function countPasses({ values, weight }: InspectionCount): boolean {
+  return values <= LIMITS.maxValues && (values <= LIMITS.values || weight >= values * LIMITS.weight);
+}
+
+export function inspect(value: unknown, options: { maxStringLength?: number } = {}): InspectionCount {
   const maxString = options.maxStringLength ?? LIMITS.string;
   let count = 0;
   let weight = 0;
@@ -123,7 +134,9 @@ export function inspect(value: unknown, options: { maxStringLength?: number } = 
     refuse(T.badType);
   };
   visit(value, 0);
-  if (count > LIMITS.values && weight < count * LIMITS.weight) refuse(T.complex);
+  const counted = { values: count, weight };
+  if (!countPasses(counted)) refuse(T.complex);
+  return counted;
 }
 
 // ---------------------------------------------------------------------------
