@@ -54,6 +54,13 @@ interface Base {
   fields: Map<string, string>;
   days: Map<string, Day>;
   order: string[];
+  /**
+   * The text of each run of days of one month that stand together in the
+   * order, by the month and the run's first day, with the dates it holds.
+   */
+  runs: Map<string, { dates: string; text: string }>;
+  /** Months with a day changed since their runs were written. */
+  dirty: Set<string>;
 }
 
 /** What one save stored, taken when it returned. */
@@ -126,6 +133,7 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
   function apply(target: Base, change: Change): void {
     const changed = change.days.size > 0 || !sameList(target.order, change.order) || !sameList(target.keys, change.keys) || !sameFields(target.fields, change.fields);
     for (const [date, text] of change.days) {
+      target.dirty.add(date.slice(0, 7));
       if (text === null) target.days.delete(date);
       else if (target.days.get(date)?.text !== text) target.days.set(date, cell(text));
     }
@@ -178,7 +186,7 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
       }
     }
     if (epoch !== mine) return;
-    const loaded: Base = { keys, fields, days, order };
+    const loaded: Base = { keys, fields, days, order, runs: new Map(), dirty: new Set() };
     for (const change of pending ?? []) apply(loaded, change);
     pending = null;
     version += 1;
@@ -245,6 +253,37 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
     }
   }
 
+  /**
+   * The days' text, `{"date":day,…}` in the stored order, joined from the
+   * runs of one month: only runs with a changed day are joined again, and
+   * the runs are put together without copying them.
+   */
+  function daysText(current: Base): string {
+    let text = '{';
+    let start = 0;
+    const order = current.order;
+    const used = new Set<string>();
+    while (start < order.length) {
+      const month = order[start]!.slice(0, 7);
+      let end = start + 1;
+      while (end < order.length && order[end]!.slice(0, 7) === month) end += 1;
+      const dates = order.slice(start, end);
+      const key = `${month}#${dates[0]}`;
+      used.add(key);
+      const joined = dates.join();
+      let run = current.runs.get(key);
+      if (!run || run.dates !== joined || current.dirty.has(month)) {
+        run = { dates: joined, text: dates.map((date) => `${JSON.stringify(date)}:${current.days.get(date)!.text}`).join(',') };
+        current.runs.set(key, run);
+      }
+      text += (start > 0 ? ',' : '') + run.text;
+      start = end;
+    }
+    current.dirty.clear();
+    for (const key of current.runs.keys()) if (!used.has(key)) current.runs.delete(key);
+    return `${text}}`;
+  }
+
   /** Equal for equal stored texts: counted changes of the days read, else the stored text itself. */
   function signatureOf(read: boolean): string {
     const mobile = sources.getItem(MOBILE_KEY) ?? 'null';
@@ -281,8 +320,8 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
     let failed: string | null = null;
     let values = skeletonCount.values;
     let weight = skeletonCount.weight;
-    let daysBytes = 2;
-    const parts: string[] = [];
+    // The braces, and for each day its quoted date, a colon and a comma (one comma less in all).
+    let daysBytes = current.order.length > 0 ? 1 : 2;
     for (const date of current.order) {
       const day = current.days.get(date)!;
       if (day.failure !== undefined && (failed === null || date < failed)) failed = date;
@@ -290,7 +329,6 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
       values += (day.count?.values ?? 2) - 2;
       weight += (day.count?.weight ?? 6) - 6;
       daysBytes += utf8Length(date) + 3 + day.bytes + 1;
-      parts.push(`${JSON.stringify(date)}:${day.text}`);
     }
     if (failed !== null) refuse(current.days.get(failed)!.failure!);
     if (!countPasses({ values, weight })) refuse(T.complex);
@@ -300,10 +338,10 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
     const at = current.keys.indexOf('days');
     const before = (at < 0 ? fields : fields.slice(0, at)).join(',');
     const after = at < 0 ? '' : fields.slice(at + 1).join(',');
-    const days = at < 0 ? '' : `{${parts.join(',')}}`;
+    const days = at < 0 ? '' : daysText(current);
     const head = `{"app":${JSON.stringify(APP)},"version":${VERSION},"createdAt":${JSON.stringify(new Date(now()).toISOString())},"catalog":{"foodNames":${JSON.stringify(names)}},"data":{"diary":{${before}${at < 0 ? '' : `${before ? ',' : ''}"days":`}`;
     const tail = `${after ? ',' : ''}${after}},"mobile":${JSON.stringify(mobile)}}}`;
-    const bytes = utf8Length(head) + utf8Length(tail) + (at < 0 ? 0 : daysBytes - (parts.length > 0 ? 1 : 0));
+    const bytes = utf8Length(head) + utf8Length(tail) + (at < 0 ? 0 : daysBytes);
     const recordValues = 7 + names.length + values + (mobile === null ? 1 : inspect(mobile).values);
     if (bytes > MAX_BYTES && bytes > allowanceFor(recordValues)) refuse(T.tooLargeBackup);
     return { signature: signatureOf(true), text: `{"diary":${head}${days}${tail}}` };
