@@ -9,7 +9,7 @@ import type { DocumentWrite } from '../core/store';
 import { hasMethod } from '../shell/bridge';
 import type { DiaryBackup } from './backup-file';
 import { BACKUP_MESSAGES, type BackupAnswer } from './backup118';
-import { createSnapshotBuilder, DIARY_KEY, MOBILE_KEY, type Snapshot, type SnapshotSources } from './snapshot-builder';
+import { createSnapshotBuilder, DIARY_KEY, MOBILE_KEY, storedCatalog, type Snapshot, type SnapshotSources } from './snapshot-builder';
 
 export { DIARY_KEY, MOBILE_KEY };
 export const SNAPSHOT_DELAY_MS = 600;
@@ -101,10 +101,7 @@ export function createHostCopies(deps: HostDependencies) {
     const live = deps.state();
     const diary: unknown = diaryText === null ? live : JSON.parse(diaryText);
     const mobile: unknown = mobileText === null ? null : JSON.parse(mobileText);
-    const foods = deps.foods();
-    const liveShared = isRecord(live) && Array.isArray(live.sharedFoods118) ? live.sharedFoods118.length : 0;
-    const storedShared = isRecord(diary) && Array.isArray(diary.sharedFoods118) ? diary.sharedFoods118 : [];
-    const catalog = [...foods.slice(0, Math.max(0, foods.length - liveShared)), ...storedShared];
+    const catalog = storedCatalog(deps.foods(), live, isRecord(diary) ? diary.sharedFoods118 : []);
     const signature = `${diaryText ?? JSON.stringify(live)}|${mobileText ?? 'null'}`;
     const payload = { diary: deps.createBackup(diary, mobile, { foods: catalog }) };
     return { signature, send: () => deps.request('snapshot', payload) };

@@ -72,6 +72,16 @@ interface Change {
   serial: number;
 }
 
+/**
+ * The catalog a snapshot is made against: the built-in rows of the food
+ * table (its length less the in-memory diary's imported rows) and the stored
+ * diary's imported rows, so the names match the stored food indexes.
+ */
+export function storedCatalog(foods: unknown[], live: unknown, stored: unknown): unknown[] {
+  const liveShared = isRecord(live) && Array.isArray(live.sharedFoods118) ? live.sharedFoods118.length : 0;
+  return [...foods.slice(0, Math.max(0, foods.length - liveShared)), ...(Array.isArray(stored) ? stored : [])];
+}
+
 const cell = (text: string): Day => ({ text, bytes: utf8Length(text), bound: -1 });
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const storedDay = (value: unknown): boolean => value !== undefined && typeof value !== 'function';
@@ -195,12 +205,8 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
 
   /** The catalog of the stored diary: the table's built-in rows and the stored imported rows. */
   function catalogOf(target: Base): unknown[] {
-    const foods = sources.foods();
-    const live = sources.state();
-    const liveShared = isRecord(live) && Array.isArray(live.sharedFoods118) ? live.sharedFoods118.length : 0;
     const sharedText = target.fields.get('sharedFoods118');
-    const shared: unknown = sharedText === undefined ? [] : JSON.parse(sharedText);
-    return [...foods.slice(0, Math.max(0, foods.length - liveShared)), ...(Array.isArray(shared) ? shared : [])];
+    return storedCatalog(sources.foods(), sources.state(), sharedText === undefined ? [] : JSON.parse(sharedText));
   }
 
   function check(date: string, day: Day, catalog: unknown[]): void {
@@ -305,11 +311,7 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
     if (!prepared) {
       const text = sources.getItem(DIARY_KEY);
       const doc: unknown = text === null ? sources.state() : JSON.parse(text);
-      const live = sources.state();
-      const foods = sources.foods();
-      const liveShared = isRecord(live) && Array.isArray(live.sharedFoods118) ? live.sharedFoods118.length : 0;
-      const stored = isRecord(doc) && Array.isArray(doc.sharedFoods118) ? doc.sharedFoods118 : [];
-      const catalog = [...foods.slice(0, Math.max(0, foods.length - liveShared)), ...stored];
+      const catalog = storedCatalog(sources.foods(), sources.state(), isRecord(doc) ? doc.sharedFoods118 : []);
       return { signature: signatureOf(false), text: JSON.stringify({ diary: sources.createBackup(doc, mobile, { foods: catalog }) }) };
     }
     const { base: current, catalog } = prepared;
