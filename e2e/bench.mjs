@@ -1381,73 +1381,54 @@ async function main() {
 
   // ---- The host's snapshot with a stand-in host that answers every backup
   // request at once: after one save (an entry added to the last day), the
-  // main-thread work from the end of save() to the snapshot's arrival at the
-  // host, measured as the time a chain of zero-delay messages was held up;
-  // and the largest single hold-up. At one, three and ten years of 12 entries
-  // and 4 drinks a day. Floor: JSON.stringify(state) of the same diary.
+  // main-thread task time (Chromium's TaskDuration) from the end of save()
+  // to the snapshot's arrival at the host, 600 ms later; at one, three and
+  // ten years of 12 entries and 4 drinks a day. Floor: JSON.stringify(state)
+  // of the same diary.
   {
     const hostStub = (page) =>
       page.addInitScript(() => {
         window.__snapshots = [];
         window.TovirNative = {
           backupRequest(id, operation, input) {
-            if (operation === 'snapshot') window.__snapshots.push({ at: performance.now(), chars: input.length });
+            if (operation === 'snapshot') {
+              window.__snapshots.push(input.length);
+              window.__snapshotArrived?.();
+            }
             setTimeout(() => window.dispatchEvent(new CustomEvent('tovir:backup118', { detail: { id, result: { ok: true } } })), 0);
           },
         };
       });
+    const taskTime = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
     for (const years of [1, 3, 10]) {
-      const { context: hostContext, page: hostPage } = await timedLoad(url, JSON.stringify(yearsDiary(years)), hostStub);
+      const { context: hostContext, page: hostPage, cdp: hostCdp } = await timedLoad(url, JSON.stringify(yearsDiary(years)), hostStub);
+      await hostCdp.send('Performance.enable');
       await hostPage.waitForFunction(() => window.TovirReady === true);
       // The start-up snapshot reads the whole diary once.
       await hostPage.waitForFunction(() => window.__snapshots.length >= 1, null, { timeout: 120_000 });
-      const figure = await hostPage.evaluate(async (runs) => {
-        const med = window.benchMedian;
-        const work = [];
-        const largest = [];
-        const floor = [];
-        let failures = 0;
-        for (let i = 0; i < runs; i += 1) {
-          await new Promise((ok) => setTimeout(ok, 200));
+      const work = [];
+      const floor = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        await hostPage.waitForTimeout(300);
+        const arrived = hostPage.evaluate(() => new Promise((done) => (window.__snapshotArrived = done)));
+        const before = await taskTime(hostCdp);
+        const own = await hostPage.evaluate((i) => {
           const day = window.state.days[Object.keys(window.state.days).at(-1)];
           day.entries.push({ ...day.entries[0], id: `host-${i}-${Math.random()}` });
-          const seen = window.__snapshots.length;
-          window.save();
-          // A chain of zero-delay messages: each gap past 1 ms is main-thread work.
-          const channel = new MessageChannel();
-          const started = performance.now();
-          let last = started;
-          let busy = 0;
-          let most = 0;
-          await new Promise((done) => {
-            channel.port1.onmessage = () => {
-              const now = performance.now();
-              const gap = now - last;
-              if (gap > 1) {
-                busy += gap;
-                most = Math.max(most, gap);
-              }
-              last = now;
-              if (window.__snapshots.length > seen || now - started > 20_000) done();
-              else channel.port2.postMessage(0);
-            };
-            channel.port2.postMessage(0);
-          });
-          if (window.__snapshots.length === seen) failures += 1;
-          // The 600 ms wait of the debounce is idle time: only work counts.
-          work.push(busy);
-          largest.push(most);
           const t = performance.now();
+          window.save();
+          const saved = performance.now() - t;
+          const u = performance.now();
           JSON.stringify(window.state);
-          floor.push(performance.now() - t);
-        }
-        return { work: med(work), largest: med(largest), floor: med(floor), failures };
-      }, RUNS);
+          return { saved, floor: performance.now() - u };
+        }, i);
+        await arrived;
+        work.push((await taskTime(hostCdp)) - before - own.saved - own.floor);
+        floor.push(own.floor);
+      }
       await hostContext.close();
-      const floorLabel = 'JSON.stringify(state)';
-      if (figure.failures) console.log(`host snapshot, ${years}-year diary: ${figure.failures} of ${RUNS} saves sent no snapshot`);
-      results.push({ label: `host snapshot after a save, ${years}-year diary`, value: figure.work, floorLabel, floor: figure.floor, unit: 'ms' });
-      results.push({ label: `host snapshot, its largest task, ${years} years`, value: figure.largest, floorLabel, floor: figure.floor, unit: 'ms' });
+      const med = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+      results.push({ label: `host snapshot after a save, ${years}-year diary`, value: med(work), floorLabel: 'JSON.stringify(state)', floor: med(floor), unit: 'ms' });
     }
     console.error('bench: host snapshot figures done');
   }
