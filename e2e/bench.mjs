@@ -1410,7 +1410,14 @@ async function main() {
       const floor = [];
       for (let i = 0; i < RUNS; i += 1) {
         await hostPage.waitForTimeout(300);
-        const arrived = hostPage.evaluate(() => new Promise((done) => (window.__snapshotArrived = done)));
+        // A snapshot that never comes (a failed build) ends the wait after 30 s and is told below.
+        const arrived = hostPage.evaluate(
+          () =>
+            new Promise((done) => {
+              window.__snapshotArrived = () => done(true);
+              setTimeout(() => done(false), 30_000);
+            }),
+        );
         const before = await taskTime(hostCdp);
         const own = await hostPage.evaluate((i) => {
           const day = window.state.days[Object.keys(window.state.days).at(-1)];
@@ -1422,7 +1429,7 @@ async function main() {
           JSON.stringify(window.state);
           return { saved, floor: performance.now() - u };
         }, i);
-        await arrived;
+        if (!(await arrived)) console.log(`host snapshot, ${years}-year diary: a save sent no snapshot`);
         work.push((await taskTime(hostCdp)) - before - own.saved - own.floor);
         floor.push(own.floor);
       }
