@@ -183,7 +183,7 @@ async function main() {
    * A context whose store already holds `stored`, written by the page itself in
    * an earlier navigation; the measured navigation only reads it.
    */
-  async function timedLoad(target, stored) {
+  async function timedLoad(target, stored, prepare) {
     const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Moscow', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     if (stored) {
@@ -246,6 +246,7 @@ async function main() {
         window.__domAt = performance.now();
       });
     });
+    if (prepare) await prepare(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(target, { waitUntil: 'load' });
@@ -1376,6 +1377,67 @@ async function main() {
         unit: 'ms',
       });
     }
+  }
+
+  // ---- The host's snapshot with a stand-in host that answers every backup
+  // request at once: after one save (an entry added to the last day), the
+  // main-thread task time (Chromium's TaskDuration) from the end of save()
+  // to the snapshot's arrival at the host, 600 ms later; at one, three and
+  // ten years of 12 entries and 4 drinks a day. Floor: JSON.stringify(state)
+  // of the same diary.
+  {
+    const hostStub = (page) =>
+      page.addInitScript(() => {
+        window.__snapshots = [];
+        window.TovirNative = {
+          backupRequest(id, operation, input) {
+            if (operation === 'snapshot') {
+              window.__snapshots.push(input.length);
+              window.__snapshotArrived?.();
+            }
+            setTimeout(() => window.dispatchEvent(new CustomEvent('tovir:backup118', { detail: { id, result: { ok: true } } })), 0);
+          },
+        };
+      });
+    const taskTime = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+    for (const years of [1, 3, 10]) {
+      const { context: hostContext, page: hostPage, cdp: hostCdp } = await timedLoad(url, JSON.stringify(yearsDiary(years)), hostStub);
+      await hostCdp.send('Performance.enable');
+      await hostPage.waitForFunction(() => window.TovirReady === true);
+      // The start-up snapshot reads the whole diary once.
+      await hostPage.waitForFunction(() => window.__snapshots.length >= 1, null, { timeout: 120_000 });
+      const work = [];
+      const floor = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        await hostPage.waitForTimeout(300);
+        // A snapshot that never comes (a failed build) ends the wait after 30 s and is told below.
+        const arrived = hostPage.evaluate(
+          () =>
+            new Promise((done) => {
+              window.__snapshotArrived = () => done(true);
+              setTimeout(() => done(false), 30_000);
+            }),
+        );
+        const before = await taskTime(hostCdp);
+        const own = await hostPage.evaluate((i) => {
+          const day = window.state.days[Object.keys(window.state.days).at(-1)];
+          day.entries.push({ ...day.entries[0], id: `host-${i}-${Math.random()}` });
+          const t = performance.now();
+          window.save();
+          const saved = performance.now() - t;
+          const u = performance.now();
+          JSON.stringify(window.state);
+          return { saved, floor: performance.now() - u };
+        }, i);
+        if (!(await arrived)) console.log(`host snapshot, ${years}-year diary: a save sent no snapshot`);
+        work.push((await taskTime(hostCdp)) - before - own.saved - own.floor);
+        floor.push(own.floor);
+      }
+      await hostContext.close();
+      const med = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+      results.push({ label: `host snapshot after a save, ${years}-year diary`, value: med(work), floorLabel: 'JSON.stringify(state)', floor: med(floor), unit: 'ms' });
+    }
+    console.error('bench: host snapshot figures done');
   }
 
   // ---- The file restore of the three-year diary through the backup card:

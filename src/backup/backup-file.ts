@@ -8,6 +8,7 @@ import {
   assertArray,
   assertObject,
   inspect,
+  LIMITS,
   refuse,
   text,
   validateMobile,
@@ -19,8 +20,16 @@ import {
 
 export const APP = 'tovir-diary';
 export const VERSION = 1;
-/** 10 MiB of UTF-8 text. */
+/** 10 MiB of UTF-8 text: the size any file may have. */
 export const MAX_BYTES = 10_485_760;
+/**
+ * 64 MiB: the most a diary's text may have, past 10 MiB only as far as its
+ * values earn it (`sizeAllowance`). Room for any diary the store holds: forty
+ * years of busy days are about 50 MB.
+ */
+export const DIARY_MAX_BYTES = 67_108_864;
+/** The bytes each value earns past 10 MiB: a real diary spends 15 to 25 compactly, 30 or so indented. */
+const BYTES_PER_VALUE = 48;
 
 export interface DiaryBackup {
   app: typeof APP;
@@ -51,15 +60,13 @@ export interface CreateOptions extends ValidationOptions {
 }
 
 /**
- * Whether the UTF-8 form of the text is longer than `limit` bytes, counted
- * over its code units without encoding a copy. A surrogate without its
- * partner counts as the three bytes of the replacement character.
+ * The bytes of the text's UTF-8 form, counted over its code units without
+ * encoding a copy, and no further than just past `stopAbove`. A surrogate
+ * without its partner counts as the three bytes of the replacement character.
  */
-export function utf8Exceeds(value: string, limit: number): boolean {
-  if (value.length > limit) return true;
-  if (value.length * 3 <= limit) return false;
+function utf8Bytes(value: string, stopAbove = Infinity): number {
   let bytes = 0;
-  for (let i = 0; i < value.length; i += 1) {
+  for (let i = 0; i < value.length && bytes <= stopAbove; i += 1) {
     const unit = value.charCodeAt(i);
     if (unit < 0x80) bytes += 1;
     else if (unit < 0x800) bytes += 2;
@@ -70,9 +77,48 @@ export function utf8Exceeds(value: string, limit: number): boolean {
         i += 1;
       } else bytes += 3;
     } else bytes += 3;
-    if (bytes > limit) return true;
   }
-  return false;
+  return bytes;
+}
+
+/** Whether the UTF-8 form of the text is longer than `limit` bytes. */
+export function utf8Exceeds(value: string, limit: number): boolean {
+  if (value.length > limit) return true;
+  if (value.length * 3 <= limit) return false;
+  return utf8Bytes(value, limit) > limit;
+}
+
+export const utf8Length = (value: string): number => utf8Bytes(value);
+
+/**
+ * The values of a JSON value, counted without recursion and no further than
+ * `enough`. Nesting is followed as deep as a checked document can stand inside
+ * a file (the inspection refuses anything deeper).
+ */
+function countValues(value: unknown, enough: number): number {
+  let count = 0;
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0 && count < enough) {
+    const [item, depth] = stack.pop()!;
+    count += 1;
+    if (depth > LIMITS.depth + 3 || item === null || typeof item !== 'object') continue;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) if (child !== undefined) stack.push([child, depth + 1]);
+  }
+  return count;
+}
+
+/**
+ * How many bytes of UTF-8 the text of this value may have: 10 MiB for any
+ * value, more for one with the many values of a long diary, never more than
+ * `DIARY_MAX_BYTES`. A text padded with blanks or a few huge strings earns nothing.
+ */
+export function sizeAllowance(value: unknown): number {
+  return allowanceFor(countValues(value, Math.ceil(DIARY_MAX_BYTES / BYTES_PER_VALUE)));
+}
+
+/** The bytes a text of that many values may have. */
+export function allowanceFor(values: number): number {
+  return Math.min(DIARY_MAX_BYTES, Math.max(MAX_BYTES, values * BYTES_PER_VALUE));
 }
 
 /** The name of a food-table element: a row's first cell, a plain name, or a record's `name`. */
@@ -95,7 +141,7 @@ export function createBackup(state: unknown, mobile: unknown, options: CreateOpt
   };
   // The compact text is needed for the size anyway; reading it back is the deep copy.
   const compact = JSON.stringify(record);
-  if (utf8Exceeds(compact, MAX_BYTES)) refuse(T.tooLargeBackup);
+  if (utf8Exceeds(compact, MAX_BYTES) && utf8Exceeds(compact, sizeAllowance(record))) refuse(T.tooLargeBackup);
   return JSON.parse(compact) as DiaryBackup;
 }
 
@@ -105,18 +151,37 @@ function numericValue(value: unknown): number {
   return NaN;
 }
 
-/** The JSON value of a chosen file's text: refused with `tooLarge` above `maxBytes` of UTF-8, with `notJson` when it is no JSON. */
-export function readFileJson(input: unknown, maxBytes: number, tooLarge: string, notJson: string): unknown {
-  if (typeof input !== 'string' || utf8Exceeds(input, maxBytes)) refuse(tooLarge);
-  try {
-    return JSON.parse(input);
-  } catch {
-    return refuse(notJson);
-  }
+/** How large a chosen file may be: `limit` bytes of UTF-8, or up to `largest` as far as its content earns. */
+export interface FileLimit {
+  limit: number;
+  largest: number;
+  /** The bytes the parsed content earns. */
+  earned(value: unknown): number;
 }
 
+/**
+ * The JSON value of a chosen file's text. A text over the limit is read
+ * only when it is JSON whose content earns its size; any other is refused
+ * with `tooLarge`, as one within the limit that is no JSON is with `notJson`.
+ */
+export function readFileJson(input: unknown, size: FileLimit, tooLarge: string, notJson: string): unknown {
+  if (typeof input !== 'string' || utf8Exceeds(input, size.largest)) refuse(tooLarge);
+  const large = utf8Exceeds(input, size.limit);
+  let value: unknown;
+  try {
+    value = JSON.parse(input);
+  } catch {
+    return refuse(large ? tooLarge : notJson);
+  }
+  if (large && utf8Exceeds(input, size.earned(value))) refuse(tooLarge);
+  return value;
+}
+
+/** The diary backup file's size. */
+export const DIARY_FILE: FileLimit = { limit: MAX_BYTES, largest: DIARY_MAX_BYTES, earned: sizeAllowance };
+
 export function parseBackup(input: unknown, options: ValidationOptions, collaborators: BackupCollaborators): DiaryBackup {
-  const parsed = readFileJson(input, MAX_BYTES, T.fileSize, T.notJson);
+  const parsed = readFileJson(input, DIARY_FILE, T.fileSize, T.notJson);
   inspect(parsed);
   assertObject(parsed, 'резервная копия');
   if (parsed.app !== APP) refuse(T.notBackup);

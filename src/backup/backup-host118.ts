@@ -5,12 +5,13 @@
 // page's journal without the host), and the start-up recovery of a complete
 // restore that a closed page left open.
 import { isRecord, type Data } from '../core/kernel';
+import type { DocumentWrite } from '../core/store';
 import { hasMethod } from '../shell/bridge';
 import type { DiaryBackup } from './backup-file';
 import { BACKUP_MESSAGES, type BackupAnswer } from './backup118';
+import { createSnapshotBuilder, DIARY_KEY, MOBILE_KEY, storedCatalog, type Snapshot, type SnapshotSources } from './snapshot-builder';
 
-export const DIARY_KEY = 'tovir-diary-v1';
-export const MOBILE_KEY = 'tovir-mobile-v1';
+export { DIARY_KEY, MOBILE_KEY };
 export const SNAPSHOT_DELAY_MS = 600;
 
 export interface AutoBackupStatus {
@@ -37,20 +38,27 @@ export function mergeStatus(status: AutoBackupStatus, answer: unknown): AutoBack
   return next;
 }
 
-export interface HostDependencies {
+export interface HostDependencies extends Omit<SnapshotSources, 'createBackup' | 'validateState' | 'validateMobile'> {
   request: (operation: string, input?: unknown) => Promise<BackupAnswer>;
+  /** A request whose input is given as its JSON text. */
+  send?: (operation: string, text: string) => Promise<BackupAnswer>;
+  /**
+   * The backup model's checks. With them the snapshot is kept ready day by
+   * day; without them every snapshot is `createBackup` of the whole stored diary.
+   */
+  validateState?: SnapshotSources['validateState'];
+  validateMobile?: SnapshotSources['validateMobile'];
   hasService: () => boolean;
   /** Whether the host keeps the products database itself. */
   hostProducts: () => boolean;
   /** The page's journal of a product import. */
   browserJournal: () => ((operation: string, input?: unknown) => Promise<Data>) | undefined;
-  getItem: (key: string) => string | null;
-  state: () => unknown;
-  foods: () => unknown[];
   createBackup: (state: unknown, mobile: unknown, options: { foods: unknown[] }) => DiaryBackup;
   hidden: () => boolean;
   /** Told after every merge of the status. */
   onStatus?: (status: AutoBackupStatus) => void;
+  /** Calls `changed` whenever the stored diary may have been written outside this page's saves. */
+  watch?: (changed: () => void) => void;
 }
 
 interface Flight {
@@ -64,6 +72,11 @@ export function createHostCopies(deps: HostDependencies) {
   let lastSignature = '';
   let serial = 0;
   let flight: Flight | null = null;
+  /** The build failure last told; a failure is told once, until a snapshot is made again. */
+  let told = '';
+  const { validateState, validateMobile, send } = deps;
+  const builder = validateState && validateMobile && send ? createSnapshotBuilder({ ...deps, validateState, validateMobile }) : null;
+  if (builder) deps.watch?.(() => builder.reset());
 
   function merge(answer: unknown): AutoBackupStatus {
     status = mergeStatus(status, answer);
@@ -81,19 +94,26 @@ export function createHostCopies(deps: HostDependencies) {
     deps.request('snapshotFailure', { message }).then(merge, () => undefined);
   }
 
-  /** The snapshot and its signature, from the stored texts. */
-  function build(): { signature: string; diary: DiaryBackup } {
+  /** The snapshot of the whole stored diary at once, from the stored texts. */
+  function wholeSnapshot(): { signature: string; send: () => Promise<BackupAnswer> } {
     const diaryText = deps.getItem(DIARY_KEY);
     const mobileText = deps.getItem(MOBILE_KEY);
     const live = deps.state();
     const diary: unknown = diaryText === null ? live : JSON.parse(diaryText);
     const mobile: unknown = mobileText === null ? null : JSON.parse(mobileText);
-    const foods = deps.foods();
-    const liveShared = isRecord(live) && Array.isArray(live.sharedFoods118) ? live.sharedFoods118.length : 0;
-    const storedShared = isRecord(diary) && Array.isArray(diary.sharedFoods118) ? diary.sharedFoods118 : [];
-    const catalog = [...foods.slice(0, Math.max(0, foods.length - liveShared)), ...storedShared];
+    const catalog = storedCatalog(deps.foods(), live, isRecord(diary) ? diary.sharedFoods118 : []);
     const signature = `${diaryText ?? JSON.stringify(live)}|${mobileText ?? 'null'}`;
-    return { signature, diary: deps.createBackup(diary, mobile, { foods: catalog }) };
+    const payload = { diary: deps.createBackup(diary, mobile, { foods: catalog }) };
+    return { signature, send: () => deps.request('snapshot', payload) };
+  }
+
+  /** A snapshot that cannot be made: told to the host and shown in the automatic-copies block, once. */
+  function buildFailed(error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    if (message === told) return;
+    told = message;
+    merge({ lastError: message });
+    reportFailure(error);
   }
 
   function cancel(): void {
@@ -104,21 +124,27 @@ export function createHostCopies(deps: HostDependencies) {
   async function flushSnapshot(options: { force?: boolean } = {}): Promise<unknown> {
     cancel();
     if (!deps.hasService()) return false;
-    let snapshot: ReturnType<typeof build>;
+    let snapshot: { signature: string; send: () => Promise<BackupAnswer> };
     try {
-      snapshot = build();
+      if (builder) {
+        // Nothing changed since the last send: no snapshot needs to be made.
+        if (!options.force && !flight && lastSignature !== '' && (await builder.signature()) === lastSignature && !flight) return true;
+        const built: Snapshot = await builder.build();
+        snapshot = { signature: built.signature, send: () => send!('snapshot', built.text) };
+      } else snapshot = wholeSnapshot();
     } catch (error) {
       serial += 1;
-      reportFailure(error);
+      buildFailed(error);
       throw error;
     }
+    told = '';
     if (!options.force) {
       if (flight && flight.signature === snapshot.signature) return flight.result;
       if (!flight && snapshot.signature === lastSignature) return true;
     }
     serial += 1;
     const mine = serial;
-    const result = deps.request('snapshot', { diary: snapshot.diary }).then(
+    const result = snapshot.send().then(
       (answer) => {
         if (serial === mine) lastSignature = snapshot.signature;
         return answer;
@@ -137,8 +163,13 @@ export function createHostCopies(deps: HostDependencies) {
     return result;
   }
 
-  function syncSnapshot(): void {
-    if (!deps.hasService()) return;
+  /** Schedules a snapshot; `write` is what a save of the diary stored (null when the store could not say). */
+  function syncSnapshot(write?: DocumentWrite | null): void {
+    if (!deps.hasService()) {
+      builder?.reset();
+      return;
+    }
+    builder?.saved(write);
     cancel();
     if (deps.hidden()) {
       flushSnapshot().catch(() => undefined);
@@ -192,7 +223,7 @@ export function createHostCopies(deps: HostDependencies) {
 
 export type HostCopies = ReturnType<typeof createHostCopies>;
 
-export function pageHostDependencies(extra: Partial<HostDependencies> & Pick<HostDependencies, 'request' | 'hasService'>): HostDependencies {
+export function pageHostDependencies(extra: Partial<HostDependencies> & Pick<HostDependencies, 'request' | 'send' | 'hasService'>): HostDependencies {
   return {
     hostProducts: () => hasMethod('productsRequest'),
     browserJournal: () => globalThis.TovirBrowserBackup118?.run,
@@ -200,7 +231,15 @@ export function pageHostDependencies(extra: Partial<HostDependencies> & Pick<Hos
     state: () => globalThis.state,
     foods: () => (Array.isArray(globalThis.foods) ? globalThis.foods : []),
     createBackup: (state, mobile, options) => globalThis.TovirBackups.createBackup(state, mobile, options),
+    validateState: (state, options) => globalThis.TovirBackups.validateState(state, options),
+    validateMobile: (mobile) => globalThis.TovirBackups.validateMobile(mobile),
     hidden: () => document.visibilityState === 'hidden',
+    watch: (changed) => {
+      globalThis.TovirStore.onChange((key) => {
+        if (key === null || key === DIARY_KEY) changed();
+      });
+      globalThis.addEventListener('tovir:restored', changed);
+    },
     ...extra,
   };
 }

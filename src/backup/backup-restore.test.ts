@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createStore } from '../core/store';
 import { BACKUP_TEXTS as T } from './backup-texts';
-import { backupsForTests, FaultStore, sampleDiary, sampleMobile, type FaultOptions } from './fixtures';
+import { backupsForTests, busyDiary, FaultStore, sampleDiary, sampleMobile, type FaultOptions } from './fixtures';
 
 const DIARY = 'tovir-diary-v1';
 const MOBILE = 'tovir-mobile-v1';
@@ -197,7 +197,6 @@ describe('readSafety', () => {
     ['a createdAt that is no date', { ...valid, createdAt: '2024-02-30T10:00:00.000Z' }],
     ['version 2', { ...valid, version: 2 }],
     ['another app', { ...valid, app: 'other' }],
-    ['a text longer than 10,485,760 characters', { ...valid, before: { [DIARY]: 'a'.repeat(10_485_761), [MOBILE]: null } }],
     ['a text that is no JSON', '{"app":'],
     ['a forbidden key', `{"__proto__":1,${earlierCopy.slice(1)}`],
   ])('treats a copy with %s as absent: no download, no undo', (_label, copy) => {
@@ -208,9 +207,13 @@ describe('readSafety', () => {
     expect(message(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
   });
 
-  it('accepts a text of exactly 10,485,760 characters', () => {
-    const store = withCopy({ ...valid, before: { [DIARY]: 'a'.repeat(10_485_760), [MOBILE]: null } });
-    expect(backupsForTests().readSafety(store)).toBeDefined();
+  it.each([
+    ['of exactly 10,485,760 characters', 'a'.repeat(10_485_760)],
+    ['longer than any file the user may choose', 'a'.repeat(10_485_761)],
+    ['of a ten-year diary', JSON.stringify(busyDiary(10))],
+  ])('offers download and undo of a copy whose earlier diary is a text %s', (_label, text) => {
+    const store = withCopy({ ...valid, before: { [DIARY]: text, [MOBILE]: null } });
+    expect(backupsForTests().readSafety(store)?.before[DIARY]).toBe(text);
     expect(backupsForTests().canUndo(store)).toBe(true);
   });
 
@@ -233,6 +236,18 @@ describe("on the page's store", () => {
     expect(backups.undoRestore(store).state).toEqual(oldDiary);
     expect(store.getItem(DIARY)).toBe(JSON.stringify(oldDiary));
     expect(store.getItem(SAFETY)).toBeNull();
+  });
+
+  it('replaces a ten-year diary with a small one and undoes it, the earlier diary back whole', () => {
+    const backups = backupsForTests();
+    const store = createStore(new FaultStore());
+    const large = JSON.stringify(busyDiary(10));
+    store.setItem(DIARY, large);
+    backups.transactionRestore(store, next(), undefined, { now: NOW });
+    expect(backups.readSafety(store)?.before[DIARY]).toBe(large);
+    expect(backups.canUndo(store)).toBe(true);
+    backups.undoRestore(store);
+    expect(store.getItem(DIARY)).toBe(large);
   });
 
   it.each([1, 2, 3, 4])('puts every stored text back when its physical write %i is refused', (n) => {

@@ -5,7 +5,7 @@
 // through its three members.
 import { isRecord, type Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
-import { APP, MAX_BYTES, VERSION } from './backup-file';
+import { APP, VERSION } from './backup-file';
 import { inspect, refuse, validateMobile, validateState, validTimestamp, type BackupCollaborators, type ValidationOptions } from './backup-validation';
 
 /** What the restore operations need of a key-value store of texts; `setItem` throws when refused. */
@@ -102,8 +102,9 @@ export function readSafety(storage: BackupStore): SafetyCopy | undefined {
 function parseSafety(text: string): SafetyCopy | undefined {
   try {
     const copy: unknown = JSON.parse(text);
-    // The stored texts are long strings: the inspection allows them up to the file limit.
-    inspect(copy, { maxStringLength: MAX_BYTES });
+    // The stored texts are whole diaries this page wrote, as long as the
+    // diaries it holds: the file limit is for files the user chooses.
+    inspect(copy, { maxStringLength: Infinity });
     if (!isRecord(copy) || copy.app !== APP || copy.version !== VERSION || !validTimestamp(copy.createdAt)) return undefined;
     if (!validPair(copy.before) || !validPair(copy.expected)) return undefined;
     // Shared by every later read of the same text.

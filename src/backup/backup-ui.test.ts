@@ -7,7 +7,7 @@ import { createStore, type StorageBackend } from '../core/store';
 import { UNREADABLE_KEY, UNREADABLE_NOTICE } from '../core/app';
 import { BACKUP_TEXTS } from './backup-texts';
 import { CARD_TEXTS } from './backup-ui';
-import type { DiaryBackup } from './backup-file';
+import { DIARY_FILE, type DiaryBackup } from './backup-file';
 
 const KEY = 'tovir-diary-v1';
 const MOBILE = 'tovir-mobile-v1';
@@ -183,11 +183,11 @@ describe('the file restore', () => {
     expect(state.profile?.name).toBe(name);
   });
 
-  it('refuses a file over 10 MiB before reading it, and drops the pending backup', async () => {
+  it('refuses a file over the largest diary before reading it, and drops the pending backup', async () => {
     await readBackupFile(fileOf(backupOf(incoming)));
     dialog()!.close();
     const text = vi.fn(() => Promise.resolve('{}'));
-    await readBackupFile({ size: TovirBackups.MAX_BYTES + 1, text } as unknown as Blob);
+    await readBackupFile({ size: DIARY_FILE.largest + 1, text } as unknown as Blob);
     expect(text).not.toHaveBeenCalled();
     expect(status()).toBe(CARD_TEXTS.fileSize);
     expect(tovirBackupPending).toBeNull();

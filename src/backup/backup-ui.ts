@@ -9,7 +9,7 @@ import { esc, localDateTime } from '../core/format';
 import { downloadText } from '../core/helpers';
 import { isRecord, pageDialog } from '../core/kernel';
 import { BACKUP_TEXTS } from './backup-texts';
-import { utf8Exceeds, type DiaryBackup } from './backup-file';
+import { DIARY_FILE, utf8Exceeds, type DiaryBackup } from './backup-file';
 
 export const CARD_TEXTS = {
   exported: 'Резервная копия подготовлена для скачивания.',
@@ -213,8 +213,8 @@ export async function readBackupFile(file: Blob | null | undefined): Promise<voi
   if (!file) return;
   let backup: DiaryBackup;
   try {
-    // Refused before a byte is read.
-    if (file.size > model().MAX_BYTES) throw new Error(CARD_TEXTS.fileSize);
+    // Refused before a byte is read; a file over 10 MiB is read to see whether its diary earns its size.
+    if (file.size > DIARY_FILE.largest) throw new Error(CARD_TEXTS.fileSize);
     const text = await file.text();
     if (ticket !== g.tovirBackupReadSequence) return;
     backup = model().parseBackup(text, { foods: g.foods });

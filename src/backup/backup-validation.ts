@@ -4,7 +4,7 @@
 // nothing: the first failed check refuses the whole input with one message.
 // The one change it makes is deliberate: a document's coach answers are
 // rewritten in their normalized form.
-import { isRecord, type Data } from '../core/kernel';
+import { isRecord, validDate, validTimestamp, type Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
 
 /** The strict checks of other features that the validator takes once, when the backup model loads. */
@@ -31,7 +31,15 @@ function atCall(): CallCollaborators {
   return globalThis as unknown as CallCollaborators;
 }
 
-export const LIMITS = Object.freeze({ values: 200_000, depth: 60, string: 100_000, list: 50_000, key: 1_000 });
+/**
+ * Bounds of the structural inspection. Up to `values` values any content
+ * passes; a larger value must be a real diary's kind of content: at least
+ * `weight` characters per value on average, counting each value as one and
+ * adding the characters of its strings and keys (a diary of busy days has
+ * about 9 per value; a list of zeros or of empty records has 1 or 2). No
+ * value passes with more than `maxValues`.
+ */
+export const LIMITS = Object.freeze({ values: 200_000, weight: 4, maxValues: 8_000_000, depth: 60, string: 100_000, list: 50_000, key: 1_000 });
 
 export interface ValidationOptions {
   /** A food table: only its length counts. */
@@ -44,30 +52,11 @@ export function refuse(message: string): never {
 }
 
 // ---------------------------------------------------------------------------
-// Dates
+// Dates: a date text YYYY-MM-DD of a real calendar day from the year 1 on,
+// and a UTC time text with seconds, an optional fraction of 1 to 3 digits
+// and "Z", on a real day.
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIMESTAMP = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
-
-/** A date text YYYY-MM-DD of a real calendar day, from the year 1 on. */
-export function validDate(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const match = DATE.exec(value);
-  if (!match) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return year > 0 && month >= 1 && month <= 12 && day >= 1 && day <= lengths[month - 1]!;
-}
-
-/** A UTC time text with seconds, an optional fraction of 1 to 3 digits and "Z", on a real day. */
-export function validTimestamp(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const match = TIMESTAMP.exec(value);
-  return match !== null && validDate(match[1]) && Number(match[2]) <= 23 && Number(match[3]) <= 59 && Number(match[4]) <= 59;
-}
+export { validDate, validTimestamp };
 
 // ---------------------------------------------------------------------------
 // Structural inspection
@@ -88,16 +77,30 @@ function checkLink(value: unknown): void {
 }
 
 /**
- * Bounds any value: its count of values, nesting, strings, lists, keys and
- * links. Long strings and lists are refused before their contents are read,
- * and a cycle ends at the nesting limit, so nothing here can overflow.
+ * Bounds any value: its count of values against its content, nesting,
+ * strings, lists, keys and links. Long strings and lists are refused before
+ * their contents are read, and a cycle ends at the nesting limit, so nothing
+ * here can overflow.
  */
-export function inspect(value: unknown, options: { maxStringLength?: number } = {}): void {
+/** What an inspection counted: its values, and their weight (each value one, plus the characters of its strings and keys). */
+export interface InspectionCount {
+  values: number;
+  weight: number;
+}
+
+/** Whether a value of that count passes the limits of `values`, `weight` and `maxValues`. */
+export function countPasses({ values, weight }: InspectionCount): boolean {
+  return values <= LIMITS.maxValues && (values <= LIMITS.values || weight >= values * LIMITS.weight);
+}
+
+export function inspect(value: unknown, options: { maxStringLength?: number } = {}): InspectionCount {
   const maxString = options.maxStringLength ?? LIMITS.string;
   let count = 0;
+  let weight = 0;
   const visit = (item: unknown, depth: number): void => {
     count += 1;
-    if (count > LIMITS.values || depth > LIMITS.depth) refuse(T.complex);
+    weight += 1;
+    if (count > LIMITS.maxValues || depth > LIMITS.depth) refuse(T.complex);
     if (item === null || typeof item === 'boolean') return;
     if (typeof item === 'number') {
       if (!Number.isFinite(item)) refuse(T.infinite);
@@ -105,6 +108,7 @@ export function inspect(value: unknown, options: { maxStringLength?: number } = 
     }
     if (typeof item === 'string') {
       if (item.length > maxString || DAMAGED.test(item)) refuse(T.badString);
+      weight += item.length;
       return;
     }
     if (Array.isArray(item)) {
@@ -119,6 +123,7 @@ export function inspect(value: unknown, options: { maxStringLength?: number } = 
       for (const key of Object.keys(record)) {
         if (FORBIDDEN_KEYS.has(key)) refuse(T.forbiddenKey);
         text(key, 'ключ', LIMITS.key);
+        weight += key.length;
         const child = record[key];
         if (child === undefined) continue;
         if (key === 'url' && child !== null) checkLink(child);
@@ -129,6 +134,9 @@ export function inspect(value: unknown, options: { maxStringLength?: number } = 
     refuse(T.badType);
   };
   visit(value, 0);
+  const counted = { values: count, weight };
+  if (!countPasses(counted)) refuse(T.complex);
+  return counted;
 }
 
 // ---------------------------------------------------------------------------

@@ -36,9 +36,14 @@ export function hasService(): boolean {
  * service's, or the error the bridge threw.
  */
 export async function request(operation: string, input?: unknown): Promise<BackupAnswer> {
+  return send(operation, input === undefined ? '{}' : JSON.stringify(input));
+}
+
+/** The same request with its input given as its JSON text. */
+export async function send(operation: string, text: string): Promise<BackupAnswer> {
   let result: unknown;
   try {
-    result = await requestHost('backup', operation, input === undefined ? '{}' : JSON.stringify(input), {
+    result = await requestHost('backup', operation, text, {
       timeoutMessage: BACKUP_MESSAGES.noAnswer,
       missingMessage: BACKUP_MESSAGES.noService,
     });
@@ -78,7 +83,7 @@ export const TovirBackup118 = { request, shareFile, keepScreenAwake };
 /** The whole module: the requests above, the snapshots and automatic copies, and the complete backup card. */
 export function createPageBackup118() {
   let card: ReturnType<typeof createCompleteCard> | null = null;
-  const copies = createHostCopies(pageHostDependencies({ request, hasService, onStatus: (status) => card?.refreshStatus(status) }));
+  const copies = createHostCopies(pageHostDependencies({ request, send, hasService, onStatus: (status) => card?.refreshStatus(status) }));
   card = createCompleteCard(copies, hasService);
   return {
     ...TovirBackup118,

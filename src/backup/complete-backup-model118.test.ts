@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
-import { LIBRARY_MESSAGES, envelope } from '../food-entry/product-library';
+import { LIBRARY_MESSAGES, envelope, parseLibrary } from '../food-entry/product-library';
 import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
 import { COMPLETE_TEXTS as C, MAX_BYTES, createCompleteBackups } from './complete-backup-model118';
 import { backupsForTests, ownProduct, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
@@ -36,6 +36,41 @@ function outcome(text: unknown, foods?: unknown[], live: unknown[][] = []): stri
 const storedDiary = (text: string) => (JSON.parse(text) as { diary: { data: { diary: Data } } }).diary.data.diary;
 const diaryOf = (parsed: ReturnType<typeof model.parse>) => parsed.diary.data.diary as Data;
 const firstEntryFood = (doc: Data) => ((doc.days as Data)['2024-03-01'] as { entries: Data[] }).entries[0]!.foodIndex;
+
+/** A creation date and whether it names a real moment in the form the files write. */
+const creationDates: [string, boolean][] = [
+  ['1', false],
+  ['2024-02-30T00:00:00.000Z', false],
+  ['2023-02-29T10:00:00.000Z', false],
+  ['2024-03-02T24:00:00.000Z', false],
+  ['2024-03-02T10:00:00.0000Z', false],
+  ['2024-03-02T10:00:00.000', false],
+  ['2024-03-02T10:00:00+03:00', false],
+  ['2024-03-02', false],
+  ['Sat, 02 Mar 2024 10:00:00 GMT', false],
+  ['2024-02-29T23:59:59.999Z', true],
+  ['2024-03-02T10:00:00Z', true],
+  ['2024-03-02T10:00:00.5Z', true],
+];
+
+describe.each([
+  {
+    reader: 'the complete backup',
+    message: C.createdAt,
+    read: (createdAt: string) => model.parse(JSON.stringify({ ...(JSON.parse(fileText()) as Data), createdAt })).createdAt,
+  },
+  {
+    reader: 'the product library',
+    message: LIBRARY_MESSAGES.createdAt,
+    read: (createdAt: string) =>
+      parseLibrary(JSON.stringify({ format: 'TovirProductLibrary', version: 1, createdAt, products: [envelope([card('p1')], NOW).products[0]] })).createdAt,
+  },
+])('the creation date of $reader', ({ message, read }) => {
+  it.each(creationDates)('%s: accepted %s', (createdAt, valid) => {
+    if (valid) expect(read(createdAt)).toBe(createdAt);
+    else expect(() => read(createdAt)).toThrow(message);
+  });
+});
 
 describe('complete backup refusals', () => {
   const valid = JSON.parse(fileText()) as Data;

@@ -3,16 +3,25 @@
 // food table, so reading one maps the diary's food indexes onto the current
 // table by name and merges the imported food rows by their values. After the
 // cards are stored, the diary's product ids follow the ids they got.
-import { isRecord, type Data } from '../core/kernel';
+import { isRecord, validTimestamp, type Data } from '../core/kernel';
 import { expose } from '../core/wrap';
-import { foodName, readFileJson, utf8Exceeds, type DiaryBackup } from './backup-file';
+import { DIARY_MAX_BYTES, MAX_BYTES as FILE_BYTES, foodName, readFileJson, sizeAllowance, utf8Exceeds, type DiaryBackup, type FileLimit } from './backup-file';
 import type { Backups } from './backup-model';
 import { refuse } from './backup-validation';
 
 export const FORMAT = 'TovirCompleteBackup';
 export const VERSION = 1;
-/** 24 MiB of UTF-8 text. */
+/** 24 MiB of UTF-8 text: the size of any complete backup. */
 export const MAX_BYTES = 25_165_824;
+
+/** A complete backup may pass 24 MiB by what its diary part earns past 10 MiB (`sizeAllowance`). */
+const allowance = (diary: unknown): number => MAX_BYTES + sizeAllowance(diary) - FILE_BYTES;
+
+export const COMPLETE_FILE: FileLimit = {
+  limit: MAX_BYTES,
+  largest: MAX_BYTES + DIARY_MAX_BYTES - FILE_BYTES,
+  earned: (value) => (isRecord(value) ? allowance(value.diary) : MAX_BYTES),
+};
 
 export const COMPLETE_TEXTS = Object.freeze({
   tooLarge: 'Полная копия превышает 24 МБ.',
@@ -98,7 +107,8 @@ export function createCompleteBackups(deps: CompleteDependencies) {
       diary: JSON.parse(JSON.stringify(diary)) as DiaryBackup,
       products: checked.products,
     };
-    if (utf8Exceeds(JSON.stringify(record), MAX_BYTES)) refuse(COMPLETE_TEXTS.tooLarge);
+    const text = JSON.stringify(record);
+    if (utf8Exceeds(text, MAX_BYTES) && utf8Exceeds(text, allowance(record.diary))) refuse(COMPLETE_TEXTS.tooLarge);
     return record;
   }
 
@@ -174,10 +184,10 @@ export function createCompleteBackups(deps: CompleteDependencies) {
   }
 
   function parse(text: unknown, options: ParseOptions = {}): ParsedCompleteBackup {
-    const parsed = readFileJson(text, MAX_BYTES, COMPLETE_TEXTS.fileSize, COMPLETE_TEXTS.notJson);
+    const parsed = readFileJson(text, COMPLETE_FILE, COMPLETE_TEXTS.fileSize, COMPLETE_TEXTS.notJson);
     if (!isRecord(parsed) || parsed.format !== FORMAT || parsed.version !== VERSION) refuse(COMPLETE_TEXTS.notComplete);
     const createdAt = parsed.createdAt;
-    if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) refuse(COMPLETE_TEXTS.createdAt);
+    if (!validTimestamp(createdAt)) refuse(COMPLETE_TEXTS.createdAt);
     const backups = deps.backups();
     const diaryText = parsed.diary === undefined ? undefined : JSON.stringify(parsed.diary);
     if (diaryText === undefined) refuse(COMPLETE_TEXTS.noDiary);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultStatus, mergeStatus, type AutoBackupStatus, type HostCopies } from './backup-host118';
 import { CARD118_TEXTS as T, createCompleteCard, statusText } from './complete-card118';
-import { MAX_BYTES } from './complete-backup-model118';
+import { COMPLETE_FILE } from './complete-backup-model118';
 
 /** Host copies whose requests the test answers by hand. */
 function fakeCopies() {
@@ -47,11 +47,11 @@ describe('the complete backup card', () => {
     expect(document.body.textContent).toContain('Автоматические копии в выбранную папку доступны в Android-приложении.');
   });
 
-  it('refuses a file over 24 MiB without reading it', async () => {
+  it('refuses a file over the largest complete backup without reading it', async () => {
     const card = createCompleteCard(fakeCopies().copies, () => false);
     document.body.innerHTML = card.markup();
     const text = vi.fn();
-    await card.preview({ size: MAX_BYTES + 1, text } as unknown as Blob);
+    await card.preview({ size: COMPLETE_FILE.largest + 1, text } as unknown as Blob);
     expect(text).not.toHaveBeenCalled();
     expect(status()).toBe(T.fileTooLarge);
   });

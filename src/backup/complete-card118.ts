@@ -9,7 +9,7 @@ import { wrap } from '../core/wrap';
 import { KEYS } from './backup-restore';
 import { BACKUP_MESSAGES } from './backup118';
 import type { AutoBackupStatus, HostCopies } from './backup-host118';
-import { MAX_BYTES, type ParsedCompleteBackup } from './complete-backup-model118';
+import { COMPLETE_FILE, type ParsedCompleteBackup } from './complete-backup-model118';
 import { RESTORE_TEXTS, completeRestore } from './complete-restore118';
 
 export const CARD118_TEXTS = Object.freeze({
@@ -171,7 +171,7 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
     exclusive(async () => {
       if (!file) return;
       try {
-        if (file.size > MAX_BYTES) throw new Error(CARD118_TEXTS.fileTooLarge);
+        if (file.size > COMPLETE_FILE.largest) throw new Error(CARD118_TEXTS.fileTooLarge);
         let text: string;
         try {
           text = await file.text();

@@ -5,6 +5,7 @@
 import snapshot from '../core/food-table.snapshot.json';
 export { ownProduct } from './own-card.fixture';
 import { coreFoods } from '../core/core.data';
+import { heavyDiary } from '../../scripts/heavy-diary.mjs';
 import { TovirModel } from '../core/model';
 import { TovirHealthModel } from '../profile/health-model';
 import { TovirPersonalRecipes } from '../recipes/personal';
@@ -51,6 +52,9 @@ export const realFoodNames: readonly string[] = snapshot.layers.flatMap((layer) 
 export function realFoodTable(): unknown[][] {
   return realFoodNames.map((name) => [name, 0, 0, 0, 0, null, null, null]);
 }
+
+/** A diary of `years` years of busy days (12 entries and 4 drinks) over the core foods. */
+export const busyDiary = (years: number): Data => heavyDiary(coreFoods, years, { entries: 12, drinks: 4 }) as Data;
 
 // ---------------------------------------------------------------------------
 // A store that refuses

@@ -1,6 +1,7 @@
 // Page-wide names of backup and restore: the host's backup service as other
 // subsystems call it, and the contracts the diary core calls of what is still
 // to come, each absent until its module registers.
+import type { DocumentWrite } from '../core/store';
 import type { BackupAnswer, SharedTextFile } from './backup118';
 
 export interface BackupOptions {
@@ -19,7 +20,7 @@ export interface Backup118 {
   /** Once: wraps the backup card and the device-settings writer, binds its listeners. */
   init?(): void;
   /** Sends a snapshot of the stored diary to the host a moment later; the fourth save hook. */
-  syncSnapshot?(): void;
+  syncSnapshot?(write?: DocumentWrite | null): void;
   /** Sends the snapshot at once, without waiting; reports its own failures to the host. */
   flushSnapshot?(options?: { force?: boolean }): Promise<unknown>;
   /** The complete backup of the page as a record; fails with the model's or the products database's message. */

@@ -207,7 +207,8 @@ export function save(): boolean {
   guard(() => globalThis.TovirLauncher112?.sync());
   guard(() => globalThis.TovirUndo118?.committed(previous, state, saved));
   guard(() => globalThis.TovirReminder118?.sync(state));
-  guard(() => globalThis.TovirBackup118?.syncSnapshot?.());
+  // The host's snapshot takes the days this write changed, or reads the whole diary again.
+  guard(() => globalThis.TovirBackup118?.syncSnapshot?.(written.vouched ? written : null));
   return true;
 }
 

@@ -110,6 +110,18 @@ export function validDate(value: unknown): value is string {
   return parts !== null && parts[0] >= 1;
 }
 
+const TIMESTAMP = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
+
+/**
+ * A moment as the files store it: a UTC time text with seconds, an optional
+ * fraction of 1 to 3 digits and "Z", on a real day and a real time of day.
+ */
+export function validTimestamp(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const match = TIMESTAMP.exec(value);
+  return match !== null && validDate(match[1]) && Number(match[2]) <= 23 && Number(match[3]) <= 59 && Number(match[4]) <= 59;
+}
+
 // ---------------------------------------------------------------------------
 // Search
 

@@ -2,7 +2,7 @@
 // form. Reading a file checks every card before anything is written; writing
 // back goes card by card through the products database's upsert, so matching
 // cards are updated and all others stay.
-import { isRecord, nutrientKeys, pageDialog, type Data } from '../core/kernel';
+import { isRecord, nutrientKeys, pageDialog, validTimestamp, type Data } from '../core/kernel';
 import { esc, localDateTime } from '../core/format';
 import { expose, wrap } from '../core/wrap';
 import type { ProductsRequest, ProductsResult } from './products';
@@ -163,7 +163,7 @@ function parseInput(text: unknown): unknown {
 function header(value: unknown): { createdAt: string; products: unknown[] } {
   if (!isRecord(value) || value.format !== FORMAT || value.version !== VERSION) return refuse(LIBRARY_MESSAGES.format);
   const createdAt = value.createdAt;
-  if (typeof createdAt !== 'string' || createdAt.length > 40 || Number.isNaN(Date.parse(createdAt))) refuse(LIBRARY_MESSAGES.createdAt);
+  if (!validTimestamp(createdAt)) refuse(LIBRARY_MESSAGES.createdAt);
   if (!Array.isArray(value.products) || value.products.length > MAX_PRODUCTS) refuse(LIBRARY_MESSAGES.count);
   if (Object.keys(value).some((key) => !TOP_KEYS.has(key))) refuse(LIBRARY_MESSAGES.topKey);
   return { createdAt: createdAt as string, products: value.products as unknown[] };
