@@ -155,6 +155,6 @@ describe('profile photo in the browser', () => {
     await page.locator('.profile-photo-actions').scrollIntoViewIfNeeded();
     const report = await page.evaluate(sweepPage);
     await context.close();
-    expect(report).toEqual({ small: [], faint: [] });
+    expect(report).toEqual({ small: [], faint: [], tiny: [], wide: [] });
   });
 });

@@ -64,7 +64,7 @@ describe('watch data in the activity card', () => {
     // Everything the block offers is a full-size target with readable text.
     await page.locator(`${widget} .health-actions`).scrollIntoViewIfNeeded();
     const report = await page.evaluate(sweepPage);
-    expect(report).toEqual({ small: [], faint: [] });
+    expect(report).toEqual({ small: [], faint: [], tiny: [], wide: [] });
     await shot(page, 'i20-health-connected');
 
     // The host's return to the foreground asks the status again.

@@ -131,6 +131,7 @@ describe('the pantry in the page', () => {
     if (await tab.count()) await tab.click();
     const row = page.locator('.shopping-row', { has: page.locator(`[data-pantry-package="${potato}"]`) });
     await expectCount(page, '.shopping-row', 1);
+    await row.locator('.shopping-more > summary').click();
     await row.locator('[data-pantry-package]').fill('150');
     await row.locator('[data-pantry-package]').blur();
     await expect.poll(() => page.locator('.shopping-row .pantry118-need').textContent()).toBe('Нужно 200 г · купить 2 уп. × 150 г = 300 г · останется 100 г');

@@ -183,7 +183,7 @@ export function describeSweep(harness: PageHarness, screens: SweepScreen[]): voi
         const report = await sweepScrolling(page, scroller);
         const tabLabels = await page.evaluate(() => [...document.querySelectorAll('.nav-text')].map((el) => parseFloat(getComputedStyle(el).fontSize)));
         await context.close();
-        expect({ theme, ...report }).toEqual({ theme, small: [], faint: [] });
+        expect({ theme, ...report }).toEqual({ theme, small: [], faint: [], tiny: [], wide: [] });
         expect(Math.min(...tabLabels)).toBeGreaterThanOrEqual(11);
       }
     });

@@ -74,7 +74,8 @@ describe('shopping card and weekly guidance in the page', () => {
     expect(await page.locator('.shopping-row').first().locator('input[type=checkbox]').isChecked()).toBe(true);
     expect(await progress(page)).toBe('1 из 3 отмечено');
 
-    // Out of range: the stored value comes back with the message.
+    // Out of range: the stored value comes back with the message. The stock field opens from its item.
+    await page.locator('.shopping-row').nth(1).locator('.shopping-more > summary').click();
     const stock = page.locator('.shopping-row').nth(1).locator('[data-pantry-food]');
     await stock.fill('-5');
     await stock.blur();
@@ -89,10 +90,13 @@ describe('shopping card and weekly guidance in the page', () => {
     const sizes = await page.$$eval(
       '.shopping-card .shopping-mark, .shopping-card input[type=number], .shopping-card button, .weekly-guidance-bar button, .weekly-switch',
       (elements) =>
-        elements.map((element) => {
-          const box = element.getBoundingClientRect();
-          return { width: box.width, height: box.height, right: box.right };
-        }),
+        // Only what is on screen: the fields of folded items are not drawn.
+        elements
+          .filter((element) => element.getClientRects().length > 0)
+          .map((element) => {
+            const box = element.getBoundingClientRect();
+            return { width: box.width, height: box.height, right: box.right };
+          }),
     );
     expect(sizes.every((size) => size.height >= 44 && size.right <= 360)).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

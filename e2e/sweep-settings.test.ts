@@ -14,7 +14,8 @@ describeSweep(harness, [
       return null;
     },
   ],
-  ...(['profile', 'community', 'goals', 'limits', 'appearance', 'notifications', 'backup', 'about'] as const).map((id): SweepScreen => [
+  // Without a community server there is no account page; with one, its card is swept in community.test.ts.
+  ...(['profile', 'goals', 'limits', 'appearance', 'notifications', 'backup', 'about'] as const).map((id): SweepScreen => [
     `the settings page "${id}"`,
     async (page) => {
       await settingsPage(page, id);

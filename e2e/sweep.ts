@@ -1,11 +1,18 @@
 // Runs inside the page: lists every control a finger uses that is smaller than
-// 44 × 44 CSS px, and every visible text below 4.5:1 contrast on its effective
-// background. Each offender is named by a selector a developer can search for.
+// 44 × 44 CSS px, every visible text (placeholders and chart labels included)
+// below 4.5:1 contrast on its effective background, every text drawn under
+// 12 px, and whatever pushes the page sideways. Each offender is named by a
+// selector a developer can search for.
+
 import type { Page } from 'playwright-core';
 
 export interface SweepReport {
   small: string[];
   faint: string[];
+  /** Texts drawn under 12 CSS px, a chart's scaling included. */
+  tiny: string[];
+  /** Elements that reach past the right edge of the screen, and the page's extra width. */
+  wide: string[];
 }
 
 /** Serialisable so that `page.evaluate(sweepPage)` can ship it to the browser. */
@@ -110,7 +117,28 @@ export function sweepPage(): SweepReport {
     return [layers.reduceRight((under, top) => over(top, under), page)];
   };
 
+  /** How much of an element's colour reaches the screen through its own and its ancestors' opacity, once their fades have ended. */
+  const fading = new Set(
+    document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running')
+      .map((animation) => (animation.effect as KeyframeEffect | null)?.target),
+  );
+  const opacityOf = (el: Element): number => {
+    let value = 1;
+    for (let node: Element | null = el; node; node = node.parentElement) if (!fading.has(node)) value *= Number(getComputedStyle(node).opacity);
+    return value;
+  };
+  const MIN_TEXT = 12;
   const faint = new Set<string>();
+  const tiny = new Set<string>();
+  const check = (el: Element, colour: string, label: string) => {
+    const text = parse(colour)[0];
+    if (!text) return;
+    const seen: Rgba = [text[0], text[1], text[2], text[3] * opacityOf(el)];
+    const worst = Math.min(...backgrounds(el).map((bg) => ratio(over(seen, bg), bg)));
+    if (worst < MIN_CONTRAST) faint.add(`${describe(el)} "${label.slice(0, 24)}" (${worst.toFixed(2)}:1)`);
+  };
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.textContent?.trim()) continue;
@@ -118,18 +146,43 @@ export function sweepPage(): SweepReport {
     if (!el || el.closest('[aria-hidden="true"], script, style, option, :disabled') || !shown(el)) continue;
     const style = getComputedStyle(el);
     if (Number(style.opacity) === 0) continue;
-    const text = parse(style.color)[0];
-    if (!text) continue;
-    const worst = Math.min(...backgrounds(el).map((bg) => ratio(over(text, bg), bg)));
-    if (worst < MIN_CONTRAST) faint.add(`${describe(el)} "${node.textContent.trim().slice(0, 24)}" (${worst.toFixed(2)}:1)`);
+    // Chart labels are painted with their fill and drawn at the chart's scale.
+    const svg = el instanceof SVGElement ? el.closest('svg') : null;
+    check(el, svg ? style.fill : style.color, node.textContent.trim());
+    let drawn = parseFloat(style.fontSize);
+    if (svg && svg.viewBox.baseVal && svg.viewBox.baseVal.width > 0) drawn *= svg.getBoundingClientRect().width / svg.viewBox.baseVal.width;
+    if (drawn < MIN_TEXT - 0.05) tiny.add(`${describe(el)} "${node.textContent.trim().slice(0, 24)}" (${drawn.toFixed(1)} px)`);
   }
-  return { small: [...small].sort(), faint: [...faint].sort() };
+  for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+    if (field.value !== '' || !field.placeholder.trim() || field.disabled || !shown(field)) continue;
+    check(field, getComputedStyle(field, '::placeholder').color, field.placeholder);
+  }
+
+  // ---- sideways
+  const wide = new Set<string>();
+  const extra = document.documentElement.scrollWidth - innerWidth;
+  if (extra > 0) wide.add(`the page is ${extra} px wider than the screen`);
+  for (const el of document.querySelectorAll('body *')) {
+    if (el.closest('[hidden], svg') || !el.getClientRects().length) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.right <= innerWidth + 0.5) continue;
+    // Clipped by a scroller or a clipping box on its way up: nothing shows past the edge.
+    let clipped = false;
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const overflow = getComputedStyle(up).overflowX;
+      if (overflow !== 'visible' && up.getBoundingClientRect().right <= innerWidth + 0.5) {
+        clipped = true;
+        break;
+      }
+    }
+    if (!clipped) wide.add(`${describe(el)} (right edge at ${Math.round(box.right)})`);
+  }
+  return { small: [...small].sort(), faint: [...faint].sort(), tiny: [...tiny].sort(), wide: [...wide].sort() };
 }
 
 /** Sweeps a scroller (null: the page) top to bottom, a screen at a time, and merges what each screen showed. */
 export async function sweepScrolling(page: Page, scroller: string | null): Promise<SweepReport> {
-  const small = new Set<string>();
-  const faint = new Set<string>();
+  const found = { small: new Set<string>(), faint: new Set<string>(), tiny: new Set<string>(), wide: new Set<string>() };
   for (let step = 0; step < 40; step += 1) {
     // The settled page: fades of the motion layer pass through faint shades on purpose.
     // A drawn plate's endless rocking never settles: only animations that end are waited for.
@@ -146,8 +199,7 @@ export async function sweepScrolling(page: Page, scroller: string | null): Promi
       ]),
     );
     const report = await page.evaluate(sweepPage);
-    report.small.forEach((item) => small.add(item));
-    report.faint.forEach((item) => faint.add(item));
+    for (const key of ['small', 'faint', 'tiny', 'wide'] as const) report[key].forEach((item) => found[key].add(item));
     const moved = await page.evaluate((selector) => {
       const box = selector ? document.querySelector(selector) : document.scrollingElement;
       if (!box) return false;
@@ -157,5 +209,5 @@ export async function sweepScrolling(page: Page, scroller: string | null): Promi
     }, scroller);
     if (!moved) break;
   }
-  return { small: [...small].sort(), faint: [...faint].sort() };
+  return { small: [...found.small].sort(), faint: [...found.faint].sort(), tiny: [...found.tiny].sort(), wide: [...found.wide].sort() };
 }

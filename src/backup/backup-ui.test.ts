@@ -210,6 +210,52 @@ describe('the file restore', () => {
   });
 });
 
+describe('a complete backup chosen on the diary card', () => {
+  const complete = () => TovirCompleteBackup118!.create(backupOf({ profile: profile('Борис'), goalMode: 'manual' }), []);
+  /** A file past the largest diary file whose head is `head`: only its head may be read. */
+  const bigFile = (head: string) => {
+    const text = vi.fn(() => Promise.resolve(head));
+    return { file: { size: DIARY_FILE.largest + 1, text, slice: () => new Blob([head]) } as unknown as Blob, text };
+  };
+
+  it.each([
+    ['a compact one', () => fileOf(complete())],
+    ['an indented one', () => new Blob([JSON.stringify(complete(), null, 2)])],
+    ['one past the diary limit', () => bigFile(JSON.stringify(complete()).slice(0, 300)).file],
+  ])('hands %s to the complete restore instead of calling it foreign', async (_name, file) => {
+    const preview = vi.spyOn(TovirBackup118!, 'preview').mockResolvedValue(undefined);
+    const chosen = file();
+    await readBackupFile(chosen);
+    expect(status()).toBe(CARD_TEXTS.completeHanded);
+    expect(preview).toHaveBeenCalledWith(chosen);
+    expect(tovirBackupPending).toBeNull();
+    expect(dialog()?.open ?? false).toBe(false);
+  });
+
+  it.each([
+    ['without a profile: ticked', null, true],
+    ['with a profile: unticked', profile('Аня'), false],
+  ])('opens the complete restore with the file, its profile box on a device %s', async (_name, here, ticked) => {
+    stored({ profile: here, goalMode: 'manual' });
+    await readBackupFile(fileOf(complete()));
+    await vi.waitFor(() => expect((document.getElementById('complete-backup-dialog118') as HTMLDialogElement | null)?.open).toBe(true));
+    const box = document.getElementById('complete-backup-dialog118')!;
+    expect(box.querySelector('p b')!.textContent).toBe('Борис');
+    expect(box.querySelector<HTMLInputElement>('input[name="profile"]')!.checked).toBe(ticked);
+    expect(status()).toBe(CARD_TEXTS.completeHanded);
+  });
+
+  it.each([
+    ['a foreign file', () => fileOf({ app: 'other' }), BACKUP_TEXTS.notBackup],
+    ['a foreign file past the limit', () => bigFile('{"format":"Other"}').file, CARD_TEXTS.fileSize],
+  ])('still refuses %s with its message', async (_name, file, message) => {
+    const preview = vi.spyOn(TovirBackup118!, 'preview');
+    await readBackupFile(file());
+    expect(status()).toBe(message);
+    expect(preview).not.toHaveBeenCalled();
+  });
+});
+
 describe('the read sequence', () => {
   const named = (name: string) => JSON.stringify(backupOf({ profile: profile(name), goalMode: 'manual' }));
 

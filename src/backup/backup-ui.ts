@@ -10,6 +10,7 @@ import { downloadText } from '../core/helpers';
 import { isRecord, pageDialog } from '../core/kernel';
 import { BACKUP_TEXTS } from './backup-texts';
 import { DIARY_FILE, utf8Exceeds, type DiaryBackup } from './backup-file';
+import { COMPLETE_FILE, FORMAT as COMPLETE_FORMAT } from './complete-backup-model118';
 
 export const CARD_TEXTS = {
   exported: 'Резервная копия подготовлена для скачивания.',
@@ -23,6 +24,8 @@ export const CARD_TEXTS = {
   screenStale: 'Данные записаны. Не удалось обновить экран; перезапустите приложение.',
   undoPossible: 'Можно вернуть состояние до импорта.',
   undoStale: 'После импорта появились изменения. Для их сохранности сначала скачайте текущий дневник, затем при необходимости восстановите прежнюю копию файлом.',
+  completeHanded: 'Это полная копия приложения: она открыта в «Восстановить всё».',
+  completeElsewhere: 'Это полная копия приложения. Её восстанавливает кнопка «Восстановить всё ↑» выше.',
 } as const;
 
 const FILE_TYPE = 'application/json;charset=utf-8';
@@ -206,22 +209,60 @@ export function openBackupPreview(backup: DiaryBackup): void {
   if (!dialog.open) dialog.showModal();
 }
 
+// A complete backup written by this app starts with its format; the head is
+// enough to tell one from a foreign file before reading a file past the diary limit.
+const COMPLETE_HEAD = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${COMPLETE_FORMAT}"`);
+
+async function looksComplete(file: Blob, text: string | null): Promise<boolean> {
+  if (file.size > COMPLETE_FILE.largest) return false;
+  if (text === null) {
+    try {
+      return COMPLETE_HEAD.test(await file.slice(0, 256).text());
+    } catch {
+      return false;
+    }
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) && value.format === COMPLETE_FORMAT;
+  } catch {
+    return false;
+  }
+}
+
+/** A complete backup chosen on the diary card goes to the complete card's restore, which checks it in full. */
+function handOverComplete(file: Blob): void {
+  const complete = globalThis.TovirBackup118;
+  if (!complete?.preview) {
+    backupMessage(CARD_TEXTS.completeElsewhere);
+    return;
+  }
+  backupMessage(CARD_TEXTS.completeHanded);
+  void complete.preview(file);
+}
+
 export async function readBackupFile(file: Blob | null | undefined): Promise<void> {
   const g = globalThis;
   g.tovirBackupReadSequence += 1;
   const ticket = g.tovirBackupReadSequence;
   if (!file) return;
   let backup: DiaryBackup;
+  let text: string | null = null;
   try {
     // Refused before a byte is read; a file over 10 MiB is read to see whether its diary earns its size.
     if (file.size > DIARY_FILE.largest) throw new Error(CARD_TEXTS.fileSize);
-    const text = await file.text();
+    text = await file.text();
     if (ticket !== g.tovirBackupReadSequence) return;
     backup = model().parseBackup(text, { foods: g.foods });
   } catch (error) {
     if (ticket !== g.tovirBackupReadSequence) return;
     g.tovirBackupPending = null;
-    backupMessage(messageOf(error));
+    const message = messageOf(error);
+    if ((message === BACKUP_TEXTS.notBackup || message === CARD_TEXTS.fileSize) && (await looksComplete(file, text))) {
+      if (ticket === g.tovirBackupReadSequence) handOverComplete(file);
+      return;
+    }
+    backupMessage(message);
     return;
   }
   openBackupPreview(backup);

@@ -150,6 +150,9 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
 
   function openPreview(parsed: ParsedCompleteBackup): void {
     const facts = globalThis.TovirBackups.summary(parsed.diary);
+    // On a device without a profile nothing personal would be overwritten: the file's is taken unless unticked.
+    const current: unknown = globalThis.state;
+    const takeProfile = !(isRecord(current) && isRecord(current.profile)) && isRecord(parsed.diary.data?.diary?.profile);
     const d = dialog();
     d.innerHTML = `<form id="complete-restore-form118" novalidate>
       <div class="dialog-head"><h2>Восстановить всё</h2><button type="button" class="icon-button" data-complete-close118 aria-label="Закрыть">×</button></div>
@@ -159,7 +162,7 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
         <label class="backup-mode"><input type="radio" name="mode" value="merge" checked /> Объединить, сохранив текущие значения при совпадении</label>
         <label class="backup-mode"><input type="radio" name="mode" value="replace" /> Заменить дневник, обновить каталог</label>
       </fieldset>
-      <label class="check-row"><input type="checkbox" name="profile" /> Применить профиль, цели, тему и напоминания из файла</label>
+      <label class="check-row"><input type="checkbox" name="profile"${takeProfile ? ' checked' : ''} /> Применить профиль, цели, тему и напоминания из файла</label>
       <p class="fine-print">Автоматическое сохранение в папку на этом устройстве не включается и не переносится. Совпавший продукт не дублируется. При объединении его текущие значения сохраняются; при замене обновляются из файла. Остальные карточки каталога сохраняются. При ошибке записи изменения отменяются.</p>
       <p id="complete-restore-error118" class="form-error" role="alert"></p>
       <button type="submit" class="primary-button wide-button">Восстановить</button>

@@ -39,6 +39,12 @@ describe('everyday words find everyday foods', () => {
     ['картошка', ['Батат, сырой', 'Мука картофельная, сухая']],
     ['гречка', ['Мука гречневая цельнозерновая, сухая']],
     ['индейка', ['Куриная грудка без кожи, сырая']],
+    // A latte or a cappuccino is mostly milk: the home coffee with 20 % milk would count a third of it or less.
+    ['латте', ['Кофе с молоком, без сахара (20% молока 2,5%)', 'Кофе со сливками, без сахара (10% сливок 10%)']],
+    ['капучино', ['Кофе с молоком, без сахара (20% молока 2,5%)', 'Кофе со сливками, без сахара (10% сливок 10%)']],
+    // Bilberries and blueberries are two berries; lavash is no pita.
+    ['черника', ['Голубика, сырая']],
+    ['лаваш', ['Лепёшка пита белая, готовая']],
   ])('%j finds none of %j', (query, names) => {
     expect(found(query).filter((name) => names.includes(name))).toEqual([]);
   });

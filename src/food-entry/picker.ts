@@ -633,6 +633,7 @@ function init(): void {
     globalThis.search();
     resultsChanged();
     refresh();
+    keepResultsInView(field);
   });
   el('food-category')?.addEventListener('change', renderCategories);
   if (typeof MutationObserver === 'function') {
@@ -643,6 +644,23 @@ function init(): void {
 
   installed = true;
   refresh();
+}
+
+/** Below this visible height (a phone with its keyboard open) the dialog's head gives way to the results. */
+const SHORT_SCREEN = 600;
+
+/**
+ * On a short screen the typed query scrolls the dialog up to the field, so
+ * the rows it found stand under it instead of behind the head and the tabs.
+ */
+function keepResultsInView(field: HTMLElement): void {
+  const visible = globalThis.visualViewport?.height ?? globalThis.innerHeight;
+  if (!(visible < SHORT_SCREEN)) return;
+  const wrap = field.closest('.food-picker-search-wrap') ?? field;
+  const dialog = wrap.closest('dialog');
+  if (!dialog) return;
+  const offset = wrap.getBoundingClientRect().top - dialog.getBoundingClientRect().top;
+  dialog.scrollTop += offset - 8;
 }
 
 /** The tabbed picker over the add-food dialog. */

@@ -285,9 +285,20 @@ function wrapperOf(element: Element): HTMLElement | null {
   return element.closest<HTMLElement>('.android-planner');
 }
 
+/** Coming back to the menu view from elsewhere opens today's plan, when today has one. */
+function openOnToday(): void {
+  const g = globalThis;
+  if (g.view === 'menu' || typeof g.planDate !== 'string' || typeof g.localDate !== 'function') return;
+  const today = g.localDate();
+  const plans = g.state?.menuPlans;
+  const planned = plans && Object.hasOwn(plans, today) ? plans[today] : undefined;
+  if (Array.isArray(planned) && planned.length > 0) g.planDate = today;
+}
+
 function onClickCapture(event: Event): void {
   const button = event.target instanceof Element ? event.target.closest('button') : null;
   if (!button) return;
+  if (button.matches('.nav[data-view="menu"]')) openOnToday();
   if (button.hasAttribute('data-plan-apply')) activePanel = 'plan';
   const wrapper = wrapperOf(button);
   if (!wrapper) return;

@@ -196,6 +196,61 @@ describe('rows of the shown period', () => {
   });
 });
 
+describe('the list as a checklist', () => {
+  /** Foods of three kinds, listed out of name order so that the grouping shows. */
+  const kinds = () => {
+    const find = (start: string) => globalThis.foods.findIndex((row) => String(row[0]).startsWith(start));
+    return { potato: find('Картофель'), chicken: find('Куриная грудка'), oats: find('Овсяная крупа'), apple: find('Яблоко') };
+  };
+
+  it('groups the items by the kind of food, one line each, and the text list follows the same order', () => {
+    const { potato, chicken, oats, apple } = kinds();
+    load({
+      menuPlans: {
+        [MONDAY]: [
+          item('a', [
+            [potato, 200],
+            [chicken, 150],
+            [oats, 60],
+            [apple, 120],
+          ]),
+        ],
+      },
+    });
+    const groups = [...card().querySelectorAll('.shopping-group')].map((group) => [
+      text(group.querySelector('.shopping-group-title')),
+      [...group.querySelectorAll('.shopping-name')].map((name) => text(name)),
+    ]);
+    const categories = [potato, chicken, oats, apple].map((food) => globalThis.foodCategories[food]!);
+    expect(groups.map(([kind]) => kind)).toEqual([...new Set(categories)].sort((a, b) => a.localeCompare(b, 'ru')));
+    expect(groups.flatMap(([, names]) => names as string[]).sort()).toEqual([potato, chicken, oats, apple].map((food) => String(globalThis.foods[food]![0])).sort());
+    card().querySelector<HTMLButtonElement>('[data-shopping-export]')!.click();
+    const dialog = document.getElementById('shopping-export-dialog') as HTMLDialogElement;
+    const lines = dialog
+      .querySelector('textarea')!
+      .value.split('\n')
+      .map((line) => line.slice(2, line.indexOf(' — ')));
+    dialog.close();
+    expect(lines).toEqual(groups.flatMap(([, names]) => names as string[]));
+  });
+
+  it('keeps the stock and package fields in a fold of the item, which stays open over the render a stock change makes', () => {
+    const { potato } = kinds();
+    load({ menuPlans: { [MONDAY]: [item('a', [[potato, 200]])] } });
+    const fold = () => rowOf(potato).querySelector<HTMLDetailsElement>('details.shopping-more')!;
+    expect(fold().open).toBe(false);
+    expect(fold().querySelector('[data-pantry-food]')).not.toBeNull();
+    expect(fold().querySelector('summary')!.getAttribute('aria-label')).toBe(`Уже есть дома и упаковка: ${String(globalThis.foods[potato]![0])}`);
+    fold().open = true;
+    type(fold().querySelector<HTMLInputElement>('[data-pantry-food]')!, '50');
+    expect(text(rowOf(potato).querySelector('.shopping-need'))).toBe('150 г');
+    expect(fold().open).toBe(true);
+    fold().open = false;
+    globalThis.render();
+    expect(fold().open).toBe(false);
+  });
+});
+
 describe('check marks', () => {
   const doc = { menuPlans: { [MONDAY]: [item('a', [[1, 150]]), item('b', [[2, 80]])], [WEEK[2]!]: [item('c', [[1, 50]])] } };
 

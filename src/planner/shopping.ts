@@ -20,6 +20,8 @@ export const SHOPPING_TEXTS = {
   stockLabel: 'Уже есть дома, г',
   stockRefused: 'Укажите запас от 0 до 1 000 000 г',
   exportNote: 'С учётом запасов дома. Скопируйте список для магазина.',
+  more: 'Уже есть дома и упаковка',
+  otherKind: 'Другое',
 } as const;
 
 export const STOCK_MAX = 1_000_000;
@@ -118,7 +120,13 @@ function progressText(rows: readonly AnyShoppingRow[], dates: readonly string[])
   return `${done} из ${needed.length} отмечено`;
 }
 
-function rowBlock(row: AnyShoppingRow, dates: readonly string[]): string {
+/** The foods whose stock and package fields are unfolded on the card a render replaces: a stock change keeps its fold open. */
+function unfoldedNow(): Set<string> {
+  if (typeof document === 'undefined') return new Set();
+  return new Set([...document.querySelectorAll<HTMLDetailsElement>('details.shopping-more[open]')].map((fold) => fold.getAttribute('data-shopping-more') ?? ''));
+}
+
+function rowBlock(row: AnyShoppingRow, dates: readonly string[], unfolded: ReadonlySet<string>): string {
   const g = page();
   const { esc } = g;
   const amount = (grams: number) => g.shoppingAmount(grams);
@@ -135,15 +143,44 @@ function rowBlock(row: AnyShoppingRow, dates: readonly string[]): string {
   const planned = `В плане ${amount(row.grams)}${used > 0 ? ` · из запаса ${amount(used)}` : ''}`;
   const pantry = g.TovirPantry118;
   const packages = typeof pantry?.packageControls === 'function' ? pantry.packageControls(row) : '';
+  const food = String(row.food);
+  // One line per item; the stock at home and the package open from its end.
   return `<li class="shopping-row${checked ? ' is-checked' : ''}${needed ? '' : ' is-covered'}">
       <div class="shopping-line">
         ${mark}
         <span class="shopping-text"><span class="shopping-name" id="${nameId}">${esc(row.name)}</span><small class="shopping-planned">${planned}</small></span>
         <strong class="shopping-need">${needed ? amount(g.neededGrams(row)) : SHOPPING_TEXTS.covered}</strong>
       </div>
-      <label class="field shopping-stock"><span>${SHOPPING_TEXTS.stockLabel}</span><input type="number" min="0" max="${STOCK_MAX}" step="any" inputmode="decimal" data-pantry-food="${row.food}" value="${esc(available)}" aria-label="${esc(`Уже есть дома: ${row.name}, граммы`)}" /></label>
-      ${packages}
+      <details class="shopping-more" data-shopping-more="${esc(food)}"${unfolded.has(food) ? ' open' : ''}>
+        <summary aria-label="${esc(`${SHOPPING_TEXTS.more}: ${row.name}`)}"><span aria-hidden="true">⋯</span></summary>
+        <label class="field shopping-stock"><span>${SHOPPING_TEXTS.stockLabel}</span><input type="number" min="0" max="${STOCK_MAX}" step="any" inputmode="decimal" data-pantry-food="${row.food}" value="${esc(available)}" aria-label="${esc(`Уже есть дома: ${row.name}, граммы`)}" /></label>
+        ${packages}
+      </details>
     </li>`;
+}
+
+/** The rows grouped by the kind of food, the kinds in Russian order, each kind's rows in name order: the list order of the card and its text. */
+export function shoppingGroups(rows: readonly AnyShoppingRow[]): [string, AnyShoppingRow[]][] {
+  const kinds = new Map<string, AnyShoppingRow[]>();
+  for (const row of rows) {
+    const kind = globalThis.foodCategories?.[row.food] || SHOPPING_TEXTS.otherKind;
+    kinds.set(kind, [...(kinds.get(kind) ?? []), row]);
+  }
+  const other = SHOPPING_TEXTS.otherKind;
+  return [...kinds].sort(([a], [b]) => (a === other ? 1 : b === other ? -1 : a.localeCompare(b, 'ru')));
+}
+
+function groupedRows(rows: readonly AnyShoppingRow[], dates: readonly string[]): string {
+  const { esc } = page();
+  const unfolded = unfoldedNow();
+  return shoppingGroups(rows)
+    .map(
+      ([kind, list]) => `<section class="shopping-group" aria-label="${esc(kind)}">
+      <h3 class="shopping-group-title">${esc(kind)}</h3>
+      <ul class="shopping-rows">${list.map((row) => rowBlock(row, dates, unfolded)).join('')}</ul>
+    </section>`,
+    )
+    .join('');
 }
 
 export function renderShopping(): string {
@@ -151,7 +188,7 @@ export function renderShopping(): string {
   const dates = shownDates();
   const rows = g.shoppingRows(dates);
   const anyNeeded = rows.some(isNeeded);
-  const list = rows.length ? `<ul class="shopping-rows">${rows.map((row) => rowBlock(row, dates)).join('')}</ul>` : `<p class="empty-line">${SHOPPING_TEXTS.empty}</p>`;
+  const list = rows.length ? groupedRows(rows, dates) : `<p class="empty-line">${SHOPPING_TEXTS.empty}</p>`;
   return `<section class="card shopping-card" aria-labelledby="shopping-title">
     <div class="shopping-head">
       <h2 id="shopping-title" class="card-title">${SHOPPING_TEXTS.title}</h2>
@@ -217,8 +254,8 @@ export function tickRow(box: HTMLInputElement): void {
 /** The needed rows as lines for a shop, in list order. */
 export function shoppingText(dates: readonly string[] = shownDates()): string {
   const g = globalThis;
-  return g
-    .shoppingRows(dates)
+  return shoppingGroups(g.shoppingRows(dates))
+    .flatMap(([, list]) => list)
     .filter(isNeeded)
     .map((row) => `${ticked(g.shoppingKey(row, dates)) ? '✓' : '□'} ${row.name} — ${g.shoppingAmount(g.neededGrams(row))}`)
     .join('\n');

@@ -190,6 +190,9 @@ describe('the settings pages', () => {
     expect(texts(about, '.android-settings-head > *')).toEqual(['‹ Назад', 'О приложении']);
     expect(about.querySelector('.android-about .android-version')?.textContent).toBe('Версия 1.19.2 · Android 10+');
     expect(content().querySelector('[data-settings-page="community"]')!.children).toHaveLength(1);
+    // Without a community server the account page would stay empty: it is not offered.
+    expect(texts(content(), '.android-settings-entry:not([hidden]) b')).not.toContain('Аккаунт и общая база');
+    expect(content().querySelectorAll('.android-settings-entry[hidden]')).toHaveLength(1);
     expect(content().querySelector('[data-settings-page="backup"] .sync-settings a')?.getAttribute('href')).toBe('https://tovir.example/');
     expect(content().querySelector('.settings-layout')).toBeNull();
   });

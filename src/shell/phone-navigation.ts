@@ -449,6 +449,11 @@ function arrangeSettings(root: HTMLElement): void {
     if (layout.children.length === 0) layout.remove();
   });
   arrangeNotifications(pages);
+  // A page with nothing on it is not offered: the account page without a community server.
+  for (const [id, page] of pages) {
+    const entry = root.querySelector<HTMLElement>(`:scope > .android-settings-menu [data-settings-section="${id}"]`);
+    if (entry) entry.hidden = page.children.length <= 1;
+  }
   showSettings(settingsSection, false);
 }
 
