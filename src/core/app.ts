@@ -12,14 +12,12 @@ import { $, freshDay, isRecord } from './kernel';
 import { takeNormalizers } from './normalizers';
 
 export { localDate, heading, $ };
-import { pageStore, StaleDocumentError, type DocumentWrite, type StoredDocument } from './store';
+import { pageStore, STORED_KEYS, StaleDocumentError, type DocumentWrite, type StoredDocument } from './store';
 import type { DiaryDay, DiaryState, NutrientTotals } from './types';
 
-export const KEY = 'tovir-diary-v1';
-/** The device settings, shared by the app's open pages like the diary. */
-const SETTINGS_KEY = 'tovir-mobile-v1';
-/** Where a stored text that could not be read is kept before the first write. */
-export const UNREADABLE_KEY = 'tovir-diary-v1-unreadable';
+export const KEY = STORED_KEYS.diary;
+const SETTINGS_KEY = STORED_KEYS.deviceSettings;
+export const UNREADABLE_KEY = STORED_KEYS.unreadableDiary;
 
 export const SAVE_FAILED = 'Не удалось сохранить данные: проверьте настройки браузера.';
 export const UNREADABLE_NOTICE = 'Сохранённый дневник не удалось прочитать. Его прежний текст сохранён отдельно, дневник начат заново.';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './store';
-import { TovirUndoModel118, blockIndex, captureSaved } from './undo-addition';
+import { createStore, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './index';
+import { TovirUndoModel118, blockIndex, captureSaved } from '../undo-addition';
 
 const KEY = 'tovir-diary-v1';
 
