@@ -6,13 +6,29 @@ import { PACKED, ROOT, logical, packText, physical, unpackText } from './codec';
 import { copyOf, matches, put, valueOf, type Copy, type Data } from './copies';
 import { createIdleCheck, scheduleIdle } from './idle';
 import { DIARY_KEY } from './keys';
-import { chunkKey, chunkKeys, commit, monthOf, readGeneration, readMonth, readRoot, removeQuietly, rootText, sweep } from './layout';
-import { StaleDocumentError, type DocumentWrite, type StorageBackend, type StoredDocument } from './types';
+import {
+  chunkKey,
+  chunkKeys,
+  commit,
+  monthOf,
+  parseMonth,
+  readGeneration,
+  readMonth,
+  readRoot,
+  removeQuietly,
+  removeReadable,
+  rootText,
+  sweep,
+  type Root,
+  type StoredChunk,
+} from './layout';
+import { DamagedMonthError, StaleDocumentError, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
 
 /** What this page knows of the stored diary: what it last read or wrote. */
 interface Known {
   raw: string | null;
-  layout: 'none' | 'plain' | 'chunks' | 'text';
+  /** 'recovered': read back from month chunks no readable root named; the next save writes them all. */
+  layout: 'none' | 'plain' | 'chunks' | 'text' | 'recovered';
   generation: number;
   months: Map<string, number>;
   order: string[];
@@ -22,6 +38,14 @@ interface Known {
   copies: Map<string, Copy>;
   /** Months read but not compared yet: their packed chunk. */
   pending: Map<string, string>;
+  /**
+   * Months that could not be read, with the generation their root named and
+   * the dates it listed: the next roots name them as they are, and no save
+   * writes a day of theirs.
+   */
+  held: Map<string, { generation: number | undefined; dates: string[] }>;
+  /** For 'recovered': the document the page was given, as the text before the next save. */
+  shown: string | null;
   /** Unique per record; see `DocumentWrite.serial`. */
   serial: number;
 }
@@ -37,6 +61,8 @@ const nothingKnown = (): Known => ({
   fields: new Map(),
   copies: new Map(),
   pending: new Map(),
+  held: new Map(),
+  shown: null,
   serial: (serials += 1),
 });
 
@@ -86,6 +112,9 @@ export function createDiary(backend: StorageBackend) {
     idle.settled();
     const raw = backend.getItem(DIARY_KEY);
     if (raw === null) {
+      // Months with no root are a lost root, not a new diary.
+      const found = recover(null, null);
+      if (found) return { kind: 'document', ...found };
       known = nothingKnown();
       return { kind: 'absent' };
     }
@@ -97,6 +126,8 @@ export function createDiary(backend: StorageBackend) {
       try {
         value = JSON.parse(text);
       } catch {
+        const found = recover(raw, null);
+        if (found) return { kind: 'unreadable', text, ...found };
         next.layout = 'text';
         known = next;
         return { kind: 'unreadable', text };
@@ -105,34 +136,105 @@ export function createDiary(backend: StorageBackend) {
       known = next;
       return { kind: 'document', value };
     }
-    const root = readRoot(raw);
+    let root: Root;
+    try {
+      root = readRoot(raw);
+    } catch (error) {
+      const found = recover(raw, null);
+      if (found) return { kind: 'unreadable', text: raw, ...found };
+      throw error;
+    }
+    if (root.months.size === 0 && root.order.length === 0) {
+      const found = recover(raw, root);
+      if (found) return { kind: 'document', ...found };
+    }
+    // A month that does not read, or lacks a day its root lists, costs only its own days.
     const byMonth = new Map<string, Data>();
     const pending = new Map<string, string>();
+    const readable = new Map<string, number>();
+    const held: Known['held'] = new Map();
     for (const [month, generation] of root.months) {
-      const { packed, days } = readMonth(backend, month, generation);
-      byMonth.set(month, days);
-      pending.set(month, packed);
+      try {
+        const { packed, days } = readMonth(backend, month, generation);
+        byMonth.set(month, days);
+        pending.set(month, packed);
+        readable.set(month, generation);
+      } catch {
+        held.set(month, { generation, dates: [] });
+      }
+    }
+    for (const date of root.order) {
+      const month = monthOf(date);
+      if (held.has(month) || Object.hasOwn(byMonth.get(month) ?? {}, date)) continue;
+      held.set(month, { generation: root.months.get(month), dates: [] });
+      byMonth.delete(month);
+      pending.delete(month);
+      readable.delete(month);
+    }
+    const order: string[] = [];
+    for (const date of root.order) {
+      const kept = held.get(monthOf(date));
+      if (kept) kept.dates.push(date);
+      else order.push(date);
     }
     const document: Data = {};
     const fields = new Map<string, string>();
     for (const key of root.keys) {
       if (key === 'days' && !Object.hasOwn(root.fields, 'days')) {
         const days: Data = {};
-        for (const date of root.order) {
-          const month = byMonth.get(monthOf(date));
-          if (!month || !Object.hasOwn(month, date)) throw new RangeError(`day ${date} missing`);
-          put(days, date, month[date]);
-        }
+        for (const date of order) put(days, date, byMonth.get(monthOf(date))![date]);
         put(document, key, days);
       } else if (Object.hasOwn(root.fields, key)) {
         put(document, key, root.fields[key]);
         fields.set(key, JSON.stringify(root.fields[key]));
       }
     }
-    known = { raw, layout: 'chunks', generation: root.generation, months: root.months, order: root.order, fields, copies: new Map(), pending, serial: (serials += 1) };
-    sweep(backend, root.months, root.generation);
+    known = { raw, layout: 'chunks', generation: root.generation, months: readable, order, fields, copies: new Map(), pending, held, shown: null, serial: (serials += 1) };
+    sweep(backend, readable, root.generation);
     compareLater(known);
-    return { kind: 'document', value: document };
+    if (held.size === 0) return { kind: 'document', value: document };
+    return { kind: 'document', value: document, notes: { recovered: 0, damaged: [...held.keys()].sort() } };
+  }
+
+  /**
+   * Reads back the months stored as chunks when no readable root names them
+   * (the root is missing, unreadable, or lists no day): the newest chunk of
+   * each month, in month order, with the fields of `root` when it was read.
+   * A month whose newest chunk does not read is held as it is. Null when no
+   * chunk is stored.
+   */
+  function recover(raw: string | null, root: Root | null): { value: Data; notes: ReadNotes } | null {
+    const newest = new Map<string, StoredChunk>();
+    let top = root?.generation ?? 0;
+    for (const chunk of chunkKeys(backend)) {
+      top = Math.max(top, chunk.generation);
+      const seen = newest.get(chunk.month);
+      if (!seen || seen.generation < chunk.generation) newest.set(chunk.month, chunk);
+    }
+    if (newest.size === 0) return null;
+    const days: Data = {};
+    const held: Known['held'] = new Map();
+    let recovered = 0;
+    for (const month of [...newest.keys()].sort()) {
+      const chunk = newest.get(month)!;
+      let read: Data;
+      try {
+        read = parseMonth(backend.getItem(chunk.key), month);
+      } catch {
+        held.set(month, { generation: chunk.generation, dates: [] });
+        continue;
+      }
+      recovered += 1;
+      for (const date of Object.keys(read)) put(days, date, read[date]);
+    }
+    const value: Data = {};
+    for (const key of root?.keys ?? []) {
+      if (key === 'days') put(value, key, days);
+      else if (Object.hasOwn(root!.fields, key)) put(value, key, root!.fields[key]);
+    }
+    if (!Object.hasOwn(value, 'days')) put(value, 'days', days);
+    known = { ...nothingKnown(), raw, layout: 'recovered', generation: top, held, shown: JSON.stringify(value) };
+    return { value, notes: { recovered, damaged: [...held.keys()] } };
   }
 
   /**
@@ -166,18 +268,21 @@ export function createDiary(backend: StorageBackend) {
 
     // The months compared now: every one, or only those of the days the
     // running writer named (the rest wait for the idle check).
-    const named = incremental && declared !== null && !idle.stray ? declared : null;
-    const compare = named ? new Set([...named].map(monthOf)) : null;
-    const storedDates = named ? new Set(before.order) : null;
+    const declaredDays = incremental && declared !== null && !idle.stray ? declared : null;
+    const compare = declaredDays ? new Set([...declaredDays].map(monthOf)) : null;
+    const storedDates = declaredDays ? new Set(before.order) : null;
     const order: string[] = [];
     const orderMonths: string[] = [];
     const monthDays = new Map<string, string[]>();
     const live = chunked ? daysValue : {};
+    // A whole write replaces the diary; any other leaves the months that could not be read as they are.
+    const held: Known['held'] = options.whole ? new Map() : before.held;
     for (const date of Object.keys(live)) {
       const value = live[date];
       if (value === undefined || typeof value === 'function') continue;
       order.push(date);
       const month = monthOf(date);
+      if (held.size > 0 && held.has(month)) throw new DamagedMonthError(month);
       orderMonths.push(month);
       let list = monthDays.get(month);
       if (!list) monthDays.set(month, (list = []));
@@ -231,11 +336,21 @@ export function createDiary(backend: StorageBackend) {
       chunks.set(chunkKey(month, generation), packText(`{${parts.join(',')}}`));
     }
     for (const date of changed) nextCopies.set(date, copyOf(live[date]));
-    const root = rootText(generation, keys, fields, months, order);
+    let named = months;
+    let listed = order;
+    if (held.size > 0) {
+      named = new Map(months);
+      listed = [...order];
+      for (const [month, kept] of held) {
+        if (kept.generation !== undefined) named.set(month, kept.generation);
+        listed.push(...kept.dates);
+      }
+    }
+    const root = rootText(generation, keys, fields, named, listed);
 
     commit(backend, chunks, root);
     if (incremental) removeQuietly(backend, obsolete);
-    else sweep(backend, months, generation);
+    else sweep(backend, months, generation, before.months);
 
     const result: DocumentWrite = {
       vouched: incremental || before.layout === 'none',
@@ -255,7 +370,7 @@ export function createDiary(backend: StorageBackend) {
         if (copy !== undefined) result.days.push({ date, before: valueOf(copy) });
       }
     } else {
-      result.previousRaw = before.layout === 'plain' || before.layout === 'text' ? logical(current) : null;
+      result.previousRaw = before.layout === 'plain' || before.layout === 'text' ? logical(current) : before.shown;
     }
 
     const copies = incremental ? before.copies : new Map<string, Copy>();
@@ -270,6 +385,8 @@ export function createDiary(backend: StorageBackend) {
       fields,
       copies,
       pending: incremental ? before.pending : new Map(),
+      held,
+      shown: null,
       serial: (serials += 1),
     };
     result.serial = known.serial;
@@ -314,25 +431,19 @@ export function createDiary(backend: StorageBackend) {
     return JSON.stringify(document);
   }
 
-  /** Keeps a diary text that is no document as it is, with no chunk behind it. */
+  /** Keeps a diary text that is no document as it is, with no readable chunk behind it. */
   function writeText(value: string): void {
     const raw = physical(value);
     backend.setItem(DIARY_KEY, raw);
     known = { ...nothingKnown(), raw, layout: 'text' };
-    removeQuietly(
-      backend,
-      chunkKeys(backend).map((chunk) => chunk.key),
-    );
+    removeReadable(backend);
   }
 
-  /** Removes the diary and every chunk. */
+  /** Removes the diary and every chunk that reads; one that does not stays as it is. */
   function remove(): void {
     backend.removeItem(DIARY_KEY);
     known = nothingKnown();
-    removeQuietly(
-      backend,
-      chunkKeys(backend).map((chunk) => chunk.key),
-    );
+    removeReadable(backend);
   }
 
   return { readDocument, writeDocument, declaring, assemble, writeText, remove, checkNow: idle.checkNow, onStray: idle.onStray };

@@ -19,7 +19,7 @@ import { isRecord } from '../kernel';
 export { packBytes, unpackBytes, packText, unpackText } from './codec';
 export { monthOf } from './layout';
 export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
-export { StaleDocumentError, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
+export { StaleDocumentError, DamagedMonthError, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
 
 /** Texts up to this length are remembered after an unpack (about 16 MB of memory at most). */
 const READ_MEMO_MAX = 8_000_000;
@@ -67,7 +67,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
       diary.writeDocument(parsed, { whole: true });
       return;
     }
-    // Not a document: kept as a text, and no chunk stays behind it.
+    // Not a document: kept as a text, and no readable chunk stays behind it.
     diary.writeText(value);
   }
 

@@ -100,10 +100,32 @@ export function removeQuietly(backend: StorageBackend, keys: Iterable<string>): 
   }
 }
 
-/** Removes chunks the root does not name, up to its generation; failures wait for the next load. */
-export function sweep(backend: StorageBackend, months: Map<string, number>, generation: number): void {
+/** Whether a stored chunk reads as a month. */
+function readsAsMonth(backend: StorageBackend, chunk: StoredChunk): boolean {
+  try {
+    parseMonth(backend.getItem(chunk.key), chunk.month);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Removes the chunks a root at `generation` makes obsolete: a chunk this
+ * page's document replaced (`replaced`, read or written by it), and an older
+ * readable chunk of a month whose newer chunk was read or written
+ * (`readable`). A chunk of a month nothing readable accounts for may hold the
+ * only copy of its days, and a chunk that does not read is kept as it is for
+ * whoever can mend it; both stay, and so does one above the root's generation
+ * (another page's save in flight). Failures wait for the next load.
+ */
+export function sweep(backend: StorageBackend, readable: ReadonlyMap<string, number>, generation: number, replaced: ReadonlyMap<string, number> = new Map()): void {
   for (const chunk of chunkKeys(backend)) {
-    if (chunk.generation > generation || months.get(chunk.month) === chunk.generation) continue;
+    if (chunk.generation > generation) continue;
+    const named = readable.get(chunk.month);
+    if (named === chunk.generation) continue;
+    const obsolete = replaced.get(chunk.month) === chunk.generation || (named !== undefined && named > chunk.generation && readsAsMonth(backend, chunk));
+    if (!obsolete) continue;
     try {
       backend.removeItem(chunk.key);
     } catch {
@@ -112,12 +134,27 @@ export function sweep(backend: StorageBackend, months: Map<string, number>, gene
   }
 }
 
-export function readMonth(backend: StorageBackend, month: string, generation: number): { packed: string; days: Data } {
-  const packed = backend.getItem(chunkKey(month, generation));
+/** Removes every chunk that reads as a month; one that does not stays as it is. */
+export function removeReadable(backend: StorageBackend): void {
+  removeQuietly(
+    backend,
+    chunkKeys(backend)
+      .filter((chunk) => readsAsMonth(backend, chunk))
+      .map((chunk) => chunk.key),
+  );
+}
+
+/** One month's days from its chunk's text; throws when it is no month. */
+export function parseMonth(packed: string | null, month: string): Data {
   if (packed === null || packed[0] !== PACKED) throw new RangeError(`month ${month} missing`);
   const days: unknown = JSON.parse(unpackText(packed));
   if (!isRecord(days)) throw new RangeError(`month ${month} unreadable`);
-  return { packed, days };
+  return days;
+}
+
+export function readMonth(backend: StorageBackend, month: string, generation: number): { packed: string; days: Data } {
+  const packed = backend.getItem(chunkKey(month, generation));
+  return { packed: packed ?? '', days: parseMonth(packed, month) };
 }
 
 /** Writes chunks, then the root; removes what this write put there when one is refused. */

@@ -526,3 +526,85 @@ describe('the undo of a pure addition from only the changed days', () => {
     },
   );
 });
+
+describe('a diary whose root or months are lost or damaged', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  const ROOT_MARK = '\uE001';
+  const chunks = (backend: MemoryStorage) => [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`));
+  const chunkOf = (backend: MemoryStorage, month: string) => chunks(backend).find((k) => k.includes(`:m:${month}:`))!;
+  /** The stored root rewritten by `edit`, under its own generation. */
+  const editRoot = (backend: MemoryStorage, edit: (root: Record<string, unknown>) => void) => {
+    const root = JSON.parse(unpackText(backend.map.get(KEY)!)) as Record<string, unknown>;
+    edit(root);
+    backend.map.set(KEY, packText(JSON.stringify(root), ROOT_MARK));
+  };
+  const damages: [string, (backend: MemoryStorage) => void, { months: string[]; damaged: string[]; recovered: number; fields: boolean }][] = [
+    ['the root removed', (b) => b.map.delete(KEY), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
+    ['the root listing no days', (b) => editRoot(b, (r) => ((r.m = {}), (r.o = []))), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
+    ['the root garbled', (b) => b.map.set(KEY, ROOT_MARK + '\u0900\u5555'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
+    ['the root replaced by a text that is no JSON', (b) => b.map.set(KEY, 'дневник'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
+    [
+      'the root removed and the newest chunk of a month garbled',
+      (b) => (b.map.delete(KEY), b.map.set(chunkOf(b, '2024-02'), '\uE000\u0800')),
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 2, fields: false },
+    ],
+    [
+      'one month truncated',
+      (b) => b.map.set(chunkOf(b, '2024-02'), b.map.get(chunkOf(b, '2024-02'))!.slice(0, 40)),
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true },
+    ],
+    ['one month garbled', (b) => b.map.set(chunkOf(b, '2024-03'), '\uE000' + 'ж'.repeat(30)), { months: ['2024-01', '2024-02'], damaged: ['2024-03'], recovered: 0, fields: true }],
+    ['one month missing', (b) => b.map.delete(chunkOf(b, '2024-01')), { months: ['2024-02', '2024-03'], damaged: ['2024-01'], recovered: 0, fields: true }],
+    [
+      'a date in the root its month lacks',
+      (b) => editRoot(b, (r) => (r.o as string[]).push('2024-02-30')),
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true },
+    ],
+    [
+      'a date in the root whose month it does not name',
+      (b) => editRoot(b, (r) => (r.o as string[]).push('2024-04-02')),
+      { months: ['2024-01', '2024-02', '2024-03'], damaged: ['2024-04'], recovered: 0, fields: true },
+    ],
+  ];
+
+  it.each(damages)('%s: the readable months load, the next save keeps every stored day and the damage as it is', (_, damage, expected) => {
+    const backend = new MemoryStorage();
+    const seed = diary(75, '2024-01-01', 2) as Doc;
+    createStore(backend).writeDocument(seed);
+    damage(backend);
+    const damagedValues = new Map(expected.damaged.flatMap((month) => chunks(backend).filter((k) => k.includes(`:m:${month}:`))).map((k) => [k, backend.map.get(k)]));
+    const damagedBefore = new Map(backend.map);
+
+    const store = createStore(backend);
+    const read = store.readDocument();
+    expect(read.kind === 'document' || read.kind === 'unreadable').toBe(true);
+    const doc = ('value' in read ? read.value : null) as Doc;
+    const notes = 'notes' in read ? read.notes : undefined;
+    expect(notes).toEqual({ recovered: expected.recovered, damaged: expected.damaged });
+    const shown = Object.keys(doc.days);
+    expect([...new Set(shown.map((d) => d.slice(0, 7)))]).toEqual(expected.months);
+    for (const date of shown) expect(doc.days[date]).toEqual(seed.days[date]);
+    expect(doc.goals !== undefined).toBe(expected.fields);
+    // Loading removed nothing.
+    expect(backend.map).toEqual(damagedBefore);
+
+    for (const month of expected.damaged) {
+      const day = `${month}-10`;
+      const copy = structuredClone(doc);
+      copy.days[day] = dayOf('refused');
+      expect(() => store.writeDocument(copy)).toThrow(expect.objectContaining({ name: 'DamagedMonthError', month }));
+      expect(backend.map).toEqual(damagedBefore);
+    }
+
+    const date = `${expected.months[0]}-05`;
+    doc.days[date]!.entries.push(entry('after'));
+    store.writeDocument(doc);
+    for (const [key, value] of damagedValues) expect(backend.map.get(key), key).toBe(value);
+    const again = createStore(backend).readDocument();
+    const stored = ('value' in again ? again.value : null) as Doc;
+    expect(stored.days).toEqual(doc.days);
+    expect('notes' in again ? again.notes : undefined).toEqual(expected.damaged.length ? { recovered: 0, damaged: expected.damaged } : undefined);
+    // What the save replaced is gone: one chunk per shown month, and the damaged ones.
+    expect(chunks(backend).length).toBe(expected.months.length + damagedValues.size);
+  });
+});

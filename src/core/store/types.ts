@@ -7,8 +7,21 @@ export interface StorageBackend {
   readonly length: number;
 }
 
-/** The stored diary as read: nothing, a document value, or a text that is no JSON. */
-export type StoredDocument = { kind: 'absent' } | { kind: 'document'; value: unknown } | { kind: 'unreadable'; text: string };
+/** What a read of the diary found beside the days it shows. */
+export interface ReadNotes {
+  /** Months read back from chunks that no readable root named. */
+  recovered: number;
+  /** Months (YYYY-MM, or "x" for days whose key is no date) that could not be read; kept as stored. */
+  damaged: string[];
+}
+
+/**
+ * The stored diary as read: nothing, a document value, or a text that is no
+ * JSON. An unreadable text whose months could be read back comes with the
+ * document they make (`value`).
+ */
+export type StoredDocument =
+  { kind: 'absent' } | { kind: 'document'; value: unknown; notes?: ReadNotes } | { kind: 'unreadable'; text: string; value?: unknown; notes?: ReadNotes };
 
 /** What one save of the diary changed, for the save hooks. */
 export interface DocumentWrite {
@@ -45,5 +58,13 @@ export class StaleDocumentError extends Error {
   constructor() {
     super('stored diary changed elsewhere');
     this.name = 'StaleDocumentError';
+  }
+}
+
+/** A change to a day of a month that could not be read: refused, its stored text is left as it is. */
+export class DamagedMonthError extends Error {
+  constructor(readonly month: string) {
+    super(`month ${month} could not be read`);
+    this.name = 'DamagedMonthError';
   }
 }
