@@ -6,6 +6,13 @@ import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
 
+/** The user turns to a page's tab and touches a key: the page takes the write lease before the change is made. */
+async function turnTo(page: Page) {
+  await page.bringToFront();
+  await page.keyboard.press('Shift');
+  await page.waitForFunction(() => TovirStore.holdsLease(), null, { timeout: 3000 });
+}
+
 const add = (page: Page, name: string) => page.evaluate((food) => globalThis.addEntry({ name: food, kcal: 100, p: 1, f: 1, c: 1, grams: 100, meal: 'Обед' }), name);
 const names = (page: Page) => page.evaluate(() => (globalThis.state.days[globalThis.date]?.entries ?? []).map((e) => String(e.name)));
 const storedNames = (page: Page) =>
@@ -26,6 +33,7 @@ describe('two open pages', () => {
     for (const [i, food] of foods.entries()) {
       const writer = i % 2 ? second : first;
       const reader = i % 2 ? first : second;
+      await turnTo(writer);
       await expect(add(writer, food)).resolves.toBe(true);
       seen.push(food);
       await reader.waitForFunction((count) => (globalThis.state.days[globalThis.date]?.entries ?? []).length === count, seen.length);
@@ -34,6 +42,102 @@ describe('two open pages', () => {
     }
     await expect(storedNames(first)).resolves.toEqual(foods);
     await expect(storedNames(second)).resolves.toEqual(foods);
+    await context.close();
+  });
+});
+
+/** Records every status-line message of the page from now on. */
+const recordToasts = (page: Page) =>
+  page.evaluate(() => {
+    const shown: string[] = [];
+    const previous = globalThis.toast;
+    (globalThis as { shownToasts?: string[] }).shownToasts = shown;
+    globalThis.toast = (message: string) => {
+      shown.push(String(message));
+      previous(message);
+    };
+  });
+const shownToasts = (page: Page) => page.evaluate(() => (globalThis as { shownToasts?: string[] }).shownToasts ?? []);
+
+/** The names of today's entries and the number of today's drinks in storage, read by a page opened afterwards. */
+async function storedToday(harnessUrl: string, context: import('playwright-core').BrowserContext) {
+  const reader = await context.newPage();
+  await reader.goto(harnessUrl);
+  await reader.waitForFunction(() => globalThis.TovirReady === true);
+  return reader.evaluate(() => {
+    const doc = JSON.parse(TovirStore.getItem('tovir-diary-v1') ?? '{}') as { days?: Record<string, { entries?: { name: string }[]; drinks?: unknown[] }> };
+    const today = doc.days?.[globalThis.date];
+    return { names: (today?.entries ?? []).map((e) => e.name), drinks: (today?.drinks ?? []).length };
+  });
+}
+
+describe('two open pages saving at the same moments', () => {
+  it('lose no save either confirmed; each refused one told the user the diary changed elsewhere', async () => {
+    const { context, page: first } = await harness.open({ stored: profiledDiary });
+    const second = await context.newPage();
+    await second.goto(harness.url());
+    await second.waitForFunction(() => globalThis.TovirReady === true);
+    const pages = [first, second];
+    for (const page of pages) await recordToasts(page);
+
+    const startAt = Date.now() + 400;
+    const runs = await Promise.all(
+      pages.map((page, p) =>
+        page.evaluate(
+          async ({ tag, startAt }) => {
+            await new Promise((resolve) => setTimeout(resolve, startAt - Date.now()));
+            const saved: string[] = [];
+            let refused = 0;
+            for (let i = 0; i < 20; i += 1) {
+              const name = `${tag}-${i}`;
+              if (globalThis.addEntry({ name, kcal: 100, p: 1, f: 1, c: 1, grams: 100, meal: 'Обед' })) saved.push(name);
+              else refused += 1;
+              await new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 13)));
+            }
+            return { saved, refused };
+          },
+          { tag: `page${p}`, startAt },
+        ),
+      ),
+    );
+    await first.waitForTimeout(300);
+    const stored = await storedToday(harness.url(), context);
+    const lost = runs.flatMap((run) => run.saved).filter((name) => !stored.names.includes(name));
+    expect(lost).toEqual([]);
+    expect(runs.flatMap((run) => run.saved).length).toBeGreaterThan(0);
+    for (const [p, page] of pages.entries()) {
+      const told = (await shownToasts(page)).filter((message) => message === 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.');
+      expect(told.length, `page ${p}`).toBe(runs[p]!.refused);
+    }
+    await context.close();
+  });
+
+  it('by «+250 мл» tapped in both at once: every drink announced as added is stored', async () => {
+    const { context, page: first } = await harness.open({ width: 360, height: 780, stored: profiledDiary });
+    const second = await context.newPage();
+    await second.setViewportSize({ width: 360, height: 780 });
+    await second.goto(harness.url());
+    await second.waitForFunction(() => globalThis.TovirReady === true);
+    const pages = [first, second];
+    for (const page of pages) await recordToasts(page);
+
+    await Promise.all(
+      pages.map(async (page) => {
+        for (let i = 0; i < 20; i += 1) await page.locator('[data-quick-water]').click();
+      }),
+    );
+    await first.waitForTimeout(300);
+    const stored = await storedToday(harness.url(), context);
+    let added = 0;
+    for (const [p, page] of pages.entries()) {
+      const shown = await shownToasts(page);
+      const announced = shown.filter((message) => message.endsWith('мл добавлено')).length;
+      const refused = shown.filter((message) => message === 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.').length;
+      expect(announced + refused, `page ${p}`).toBe(20);
+      added += announced;
+    }
+    expect(added).toBeGreaterThan(0);
+    expect(stored.drinks).toBe(added);
     await context.close();
   });
 });

@@ -446,5 +446,8 @@ export function createDiary(backend: StorageBackend) {
     removeReadable(backend);
   }
 
-  return { readDocument, writeDocument, declaring, assemble, writeText, remove, checkNow: idle.checkNow, onStray: idle.onStray };
+  /** The stored diary's raw root as this page last read or wrote it. */
+  const knownRaw = () => known.raw;
+
+  return { readDocument, writeDocument, declaring, assemble, writeText, remove, knownRaw, checkNow: idle.checkNow, onStray: idle.onStray };
 }
