@@ -457,6 +457,7 @@ describe('the undo of a pure addition from only the changed days', () => {
       let doc = (read.kind === 'document' ? read.value : null) as typeof initial;
       let next = 0;
       const id = () => `r${seed}-${(next += 1)}`;
+      const removed: [string, unknown][] = [];
       const mutations: (() => void)[] = [
         () => pickDay().entries.push(entry(id())),
         () => pickDay().drinks.push({ id: id(), type: 'Чай', volume: 200, kcal: 0 }),
@@ -489,8 +490,16 @@ describe('the undo of a pure addition from only the changed days', () => {
         () => {
           const date = pick(Object.keys(doc.days));
           touched?.add(date);
+          removed.push([date, doc.days[date]]);
           delete doc.days[date];
         },
+        // A removed day put back unchanged, as the same value and as the copy an undo puts back.
+        ...[(day: unknown) => day, (day: unknown) => structuredClone(day)].map((back) => () => {
+          const [date, day] = removed.pop() ?? [];
+          if (date === undefined || Object.hasOwn(doc.days, date)) return;
+          touched?.add(date);
+          doc.days[date] = back(day);
+        }),
         () => {
           doc.pantryBatches118 = [...((doc.pantryBatches118 as unknown[]) ?? []), { id: id(), grams: 300 }];
           pickDay().entries.push(entry(id()));
@@ -506,7 +515,7 @@ describe('the undo of a pure addition from only the changed days', () => {
           pickDay().entries.push(entry(id()));
         },
       ];
-      mutations.push(mutations[0]!, mutations[0]!, mutations[8]!);
+      mutations.push(mutations[0]!, mutations[0]!, mutations[8]!, mutations[9]!, mutations[10]!, mutations[11]!);
       let offers = 0;
       const index = blockIndex();
       for (let step = 0; step < 160; step += 1) {
