@@ -1,10 +1,19 @@
 // Two open pages of the app writing the diary in turn: each shows the other's
 // additions and nothing is lost.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
+
+/** Another page of the same browser, started. */
+async function anotherPage(context: BrowserContext, width?: number): Promise<Page> {
+  const page = await context.newPage();
+  if (width !== undefined) await page.setViewportSize({ width, height: 780 });
+  await page.goto(harness.url());
+  await page.waitForFunction(() => globalThis.TovirReady === true);
+  return page;
+}
 
 /** The user turns to a page's tab and touches a key: the page takes the write lease before the change is made. */
 async function turnTo(page: Page) {
@@ -24,9 +33,7 @@ const storedNames = (page: Page) =>
 describe('two open pages', () => {
   it('write in turn, each showing the other\u2019s entries, and the stored diary keeps them all', async () => {
     const { context, page: first } = await harness.open({ stored: profiledDiary });
-    const second = await context.newPage();
-    await second.goto(harness.url());
-    await second.waitForFunction(() => globalThis.TovirReady === true);
+    const second = await anotherPage(context);
 
     const foods = ['Щи', 'Гречка варёная', 'Яблоко', 'Творог 5%', 'Чай'];
     const seen: string[] = [];
@@ -60,10 +67,8 @@ const recordToasts = (page: Page) =>
 const shownToasts = (page: Page) => page.evaluate(() => (globalThis as { shownToasts?: string[] }).shownToasts ?? []);
 
 /** The names of today's entries and the number of today's drinks in storage, read by a page opened afterwards. */
-async function storedToday(harnessUrl: string, context: import('playwright-core').BrowserContext) {
-  const reader = await context.newPage();
-  await reader.goto(harnessUrl);
-  await reader.waitForFunction(() => globalThis.TovirReady === true);
+async function storedToday(context: BrowserContext) {
+  const reader = await anotherPage(context);
   return reader.evaluate(() => {
     const doc = JSON.parse(TovirStore.getItem('tovir-diary-v1') ?? '{}') as { days?: Record<string, { entries?: { name: string }[]; drinks?: unknown[] }> };
     const today = doc.days?.[globalThis.date];
@@ -74,9 +79,7 @@ async function storedToday(harnessUrl: string, context: import('playwright-core'
 describe('two open pages saving at the same moments', () => {
   it('lose no save either confirmed; each refused one told the user the diary changed elsewhere', async () => {
     const { context, page: first } = await harness.open({ stored: profiledDiary });
-    const second = await context.newPage();
-    await second.goto(harness.url());
-    await second.waitForFunction(() => globalThis.TovirReady === true);
+    const second = await anotherPage(context);
     const pages = [first, second];
     for (const page of pages) await recordToasts(page);
 
@@ -101,7 +104,7 @@ describe('two open pages saving at the same moments', () => {
       ),
     );
     await first.waitForTimeout(300);
-    const stored = await storedToday(harness.url(), context);
+    const stored = await storedToday(context);
     const lost = runs.flatMap((run) => run.saved).filter((name) => !stored.names.includes(name));
     expect(lost).toEqual([]);
     expect(runs.flatMap((run) => run.saved).length).toBeGreaterThan(0);
@@ -114,20 +117,19 @@ describe('two open pages saving at the same moments', () => {
 
   it('by «+250 мл» tapped in both at once: every drink announced as added is stored', async () => {
     const { context, page: first } = await harness.open({ width: 360, height: 780, stored: profiledDiary });
-    const second = await context.newPage();
-    await second.setViewportSize({ width: 360, height: 780 });
-    await second.goto(harness.url());
-    await second.waitForFunction(() => globalThis.TovirReady === true);
+    const second = await anotherPage(context, 360);
     const pages = [first, second];
     for (const page of pages) await recordToasts(page);
 
     await Promise.all(
       pages.map(async (page) => {
-        for (let i = 0; i < 20; i += 1) await page.locator('[data-quick-water]').click();
+        // Taps where the button stands, as a finger does, without waiting for the page to settle between them.
+        const box = (await page.locator('[data-quick-water]').boundingBox())!;
+        for (let i = 0; i < 20; i += 1) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       }),
     );
     await first.waitForTimeout(300);
-    const stored = await storedToday(harness.url(), context);
+    const stored = await storedToday(context);
     let added = 0;
     for (const [p, page] of pages.entries()) {
       const shown = await shownToasts(page);
