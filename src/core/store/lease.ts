@@ -22,7 +22,11 @@ const MARKER = `${LEASE}:w:`;
 /** How long a new holder waits for its storage to show the last commit before it stays unable to commit. */
 const FRESH_WITHIN = 2000;
 const POLL = 2;
-/** A new holder keeps the lease this long before another page's ask takes it, so each page commits in turn. */
+/**
+ * A holder keeps the lease this long after it became able to commit, and
+ * after its last commit, before another page's ask takes it: each page in
+ * use commits in turn.
+ */
 const HOLD_AT_LEAST = 100;
 
 export interface LockInfo {
@@ -113,7 +117,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
   let letGo: (() => void) | null = null;
   let releasing = false;
   let askedAt = 0;
-  let freshAt = 0;
+  /** When this page became able to commit, or last committed. */
+  let usedAt = 0;
   /** This page's newest commit number; the next is one above the highest seen. */
   let sequence = 0;
   let releaseMarker: (() => void) | null = null;
@@ -156,8 +161,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
       }
       if (!active()) return;
       fresh = true;
-      freshAt = now();
-      waits.push(freshAt - askedAt);
+      usedAt = now();
+      waits.push(usedAt - askedAt);
       try {
         source.fresh();
       } catch {
@@ -171,11 +176,12 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
 
   /**
    * Lets the lease go once the newest marker is held, so the next holder can
-   * find it; a holder that just became able to commit keeps it a moment first.
+   * find it; a holder that just became able to commit, or just committed,
+   * keeps it a moment first.
    */
   function release(): void {
     if (!active() || releasing) return;
-    const early = fresh ? freshAt + HOLD_AT_LEAST - now() : 0;
+    const early = fresh ? usedAt + HOLD_AT_LEAST - now() : 0;
     releasing = true;
     const go = () => {
       const done = letGo;
@@ -230,6 +236,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
 
   /** After this page committed `raw` as the stored diary: its marker replaces the previous one. */
   function committed(raw: string | null): void {
+    usedAt = now();
     sequence += 1;
     const previous = releaseMarker;
     markerGranted = new Promise<void>((granted) => {
