@@ -79,6 +79,10 @@ class Locks {
         new Promise((resolve) => setTimeout(() => resolve({ held: this.held.map((l) => ({ ...l })), pending: this.queue.map(({ name, mode }) => ({ name, mode })) }), 0)),
     };
   }
+  /** How many marker locks are held: each page keeps only its newest. */
+  markersHeld(): number {
+    return this.held.filter((l) => l.name.startsWith(`${KEY}:lease:w:`)).length;
+  }
   private pump() {
     setTimeout(() => {
       for (let i = 0; i < this.queue.length; i += 1) {
@@ -184,7 +188,7 @@ describe('two pages saving at the same moments', () => {
     await vi.advanceTimersByTimeAsync(100);
     const text = createStore(browser.page()).getItem(KEY);
     const stored = new Set(((JSON.parse(text ?? '{}') as Doc).days['2024-05-01']?.entries ?? []).map((e) => e.id));
-    return { confirmed, refused, lost: confirmed.filter((id) => !stored.has(id)), pages };
+    return { confirmed, refused, lost: confirmed.filter((id) => !stored.has(id)), markers: locks.markersHeld() };
   }
 
   it('without a shared lock, saves both pages confirmed are lost (the fault the lease mends)', async () => {
@@ -193,11 +197,26 @@ describe('two pages saving at the same moments', () => {
   });
 
   it.each([1, 2, 3, 4, 5])('with the lease, every confirmed save is stored and both pages commit in turn (seed %i)', async (seed) => {
-    const { confirmed, lost, refused } = await race(seed, true);
+    const { confirmed, lost, refused, markers } = await race(seed, true);
     expect(lost).toEqual([]);
+    expect(markers).toBeLessThanOrEqual(2);
     expect(confirmed.some((id) => id.startsWith('p0'))).toBe(true);
     expect(confirmed.some((id) => id.startsWith('p1'))).toBe(true);
     expect(refused).toBeGreaterThan(0);
+  });
+
+  it('a page holds only the marker of its newest commit, also after two commits in one task', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const browser = new Browser(30);
+    const locks = new Locks();
+    const page = openPage(browser.page(), { locks: locks.manager(), channel: null });
+    await vi.advanceTimersByTimeAsync(50);
+    for (let n = 0; n < 3; n += 1) {
+      expect(page.save(`a${n}`)).toBe(true);
+      expect(page.save(`b${n}`)).toBe(true);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(locks.markersHeld()).toBe(1);
   });
 
   it('a page that saves apart in time from the other, after turning to it, is not refused', async () => {

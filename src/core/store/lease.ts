@@ -121,7 +121,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
   let usedAt = 0;
   /** This page's newest commit number; the next is one above the highest seen. */
   let sequence = 0;
-  let releaseMarker: (() => void) | null = null;
+  /** The markers this page holds, by commit number: the newest only, once it is granted. */
+  const markers = new Map<number, () => void>();
   let markerGranted: Promise<void> = Promise.resolve();
 
   const now = () => performance.now();
@@ -234,21 +235,27 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     if (active() && !freshening) release();
   });
 
-  /** After this page committed `raw` as the stored diary: its marker replaces the previous one. */
+  /** After this page committed `raw` as the stored diary: its marker replaces the older ones. */
   function committed(raw: string | null): void {
     usedAt = now();
     sequence += 1;
-    const previous = releaseMarker;
+    const mine = sequence;
     markerGranted = new Promise<void>((granted) => {
       locks
-        .request(`${MARKER}${sequence}:${digest(raw)}`, { mode: 'shared' }, () => {
+        .request(`${MARKER}${mine}:${digest(raw)}`, { mode: 'shared' }, () => {
           granted();
-          return new Promise<void>((resolve) => (releaseMarker = resolve));
+          return new Promise<void>((resolve) => {
+            // The newest marker held stays; every older one goes once a newer one is held.
+            if ([...markers.keys()].some((n) => n > mine)) return resolve();
+            for (const [n, release] of markers) {
+              markers.delete(n);
+              release();
+            }
+            markers.set(mine, resolve);
+          });
         })
         .catch(() => granted());
     });
-    // The previous marker goes once the new one is held: a marker is always there to find.
-    void markerGranted.then(() => previous?.());
   }
 
   return {
