@@ -103,11 +103,16 @@ describe('two open pages saving at the same moments', () => {
         ),
       ),
     );
+    // Then one change in each page apart in time, after the user turns to it: it is not refused.
+    for (const [p, page] of pages.entries()) {
+      await turnTo(page);
+      await expect(add(page, `page${p}-after`)).resolves.toBe(true);
+      runs[p]!.saved.push(`page${p}-after`);
+    }
     await first.waitForTimeout(300);
     const stored = await storedToday(context);
     const lost = runs.flatMap((run) => run.saved).filter((name) => !stored.names.includes(name));
     expect(lost).toEqual([]);
-    expect(runs.flatMap((run) => run.saved).length).toBeGreaterThan(0);
     for (const [p, page] of pages.entries()) {
       const told = (await shownToasts(page)).filter((message) => message === 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.');
       expect(told.length, `page ${p}`).toBe(runs[p]!.refused);
@@ -121,13 +126,19 @@ describe('two open pages saving at the same moments', () => {
     const pages = [first, second];
     for (const page of pages) await recordToasts(page);
 
+    // Taps where the button stands, as a finger does, without waiting for the page to settle between them.
+    const spots = await Promise.all(pages.map((page) => page.locator('[data-quick-water]').boundingBox()));
+    const tap = (p: number) => pages[p]!.mouse.click(spots[p]!.x + spots[p]!.width / 2, spots[p]!.y + spots[p]!.height / 2);
     await Promise.all(
-      pages.map(async (page) => {
-        // Taps where the button stands, as a finger does, without waiting for the page to settle between them.
-        const box = (await page.locator('[data-quick-water]').boundingBox())!;
-        for (let i = 0; i < 20; i += 1) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      pages.map(async (_, p) => {
+        for (let i = 0; i < 20; i += 1) await tap(p);
       }),
     );
+    // Then one tap in each page apart in time, after the user turns to it: it adds its drink.
+    for (const [p, page] of pages.entries()) {
+      await turnTo(page);
+      await tap(p);
+    }
     await first.waitForTimeout(300);
     const stored = await storedToday(context);
     let added = 0;
@@ -135,10 +146,10 @@ describe('two open pages saving at the same moments', () => {
       const shown = await shownToasts(page);
       const announced = shown.filter((message) => message.endsWith('мл добавлено')).length;
       const refused = shown.filter((message) => message === 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.').length;
-      expect(announced + refused, `page ${p}`).toBe(20);
+      expect(announced + refused, `page ${p}`).toBe(21);
+      expect(shown.at(-1), `page ${p}`).toMatch(/мл добавлено$/);
       added += announced;
     }
-    expect(added).toBeGreaterThan(0);
     expect(stored.drinks).toBe(added);
     await context.close();
   });
