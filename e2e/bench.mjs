@@ -33,6 +33,9 @@ async function serve() {
   return { server, url: `http://127.0.0.1:${server.address().port}/` };
 }
 
+/** The page has started and may commit the diary: only the page holding the write lease does. */
+const settled = () => window.TovirReady === true && (!window.TovirStore?.holdsLease || window.TovirStore.holdsLease());
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -188,7 +191,7 @@ async function main() {
     const page = await context.newPage();
     if (stored) {
       await page.goto(url, { waitUntil: 'load' });
-      await page.waitForFunction(() => window.TovirReady === true);
+      await page.waitForFunction(settled);
       // Written once through the page's own store, in its own layout.
       await page.evaluate((text) => (window.TovirStore ? window.TovirStore.setItem('tovir-diary-v1', text) : localStorage.setItem('tovir-diary-v1', text)), stored);
     }
@@ -327,7 +330,7 @@ async function main() {
   /** The page's own figures after a settled start: save after one added entry, its stored size, busy time after a save. */
   async function inPageFigures(stored) {
     const { context, page, cdp } = await timedLoad(url, stored);
-    await page.waitForFunction(() => window.TovirReady === true);
+    await page.waitForFunction(settled);
     // Comparison copies are made in idle time after start; let them finish.
     await page.waitForTimeout(3000);
     const figures = await page.evaluate((runs) => {
@@ -401,8 +404,34 @@ async function main() {
       }
       return chars;
     });
+    figures.lease = await leaseHandover(context, page);
     await context.close();
     return figures;
+  }
+
+  /**
+   * The write lease handed to this page from another page of the browser, a
+   * moment after the user was there: from the page's ask (a key press) to
+   * being able to commit.
+   */
+  async function leaseHandover(context, page) {
+    if (!(await page.evaluate(() => typeof window.TovirStore?.leaseWaits === 'function'))) return NaN;
+    const other = await context.newPage();
+    await other.goto(url, { waitUntil: 'load' });
+    await other.waitForFunction(settled);
+    const turnTo = async (p) => {
+      await p.waitForTimeout(300);
+      await p.keyboard.press('Shift');
+      await p.waitForFunction(() => window.TovirStore.holdsLease(), null, { timeout: 5000 });
+    };
+    const seen = await page.evaluate(() => window.TovirStore.leaseWaits().length);
+    for (let i = 0; i < RUNS; i += 1) {
+      await turnTo(other);
+      await turnTo(page);
+    }
+    const waits = await page.evaluate((from) => window.TovirStore.leaseWaits().slice(from), seen);
+    await other.close();
+    return median(waits);
   }
   console.error('bench: start-up done');
   const three = await inPageFigures(diary);
@@ -412,7 +441,7 @@ async function main() {
   /** Keystroke and submit, each up to the painted frame after it. */
   async function entryFigures(stored) {
     const { context, page } = await timedLoad(url, stored);
-    await page.waitForFunction(() => window.TovirReady === true);
+    await page.waitForFunction(settled);
     await page.waitForTimeout(3000);
     const figures = await page.evaluate(async (runs) => {
       const med = window.benchMedian;
@@ -491,6 +520,7 @@ async function main() {
   results.push({ label: 'render() of the diary view, phone layout', value: fullEntry.render, floorLabel: 'the same render without enhance', floor: fullEntry.bare, unit: 'ms' });
   results.push({ label: 'save() after one entry, three-year diary', value: three.save, floorLabel: 'JSON.stringify(state)', floor: three.stringify, unit: 'ms' });
   results.push({ label: 'save() after one entry, its day named', value: three.named, floorLabel: 'JSON.stringify(state)', floor: three.stringify, unit: 'ms' });
+  if (Number.isFinite(three.lease)) results.push({ label: 'write lease wait, a page turned to', value: three.lease, floorLabel: null, floor: null, unit: 'ms' });
   results.push({ label: 'main thread busy in 400 ms after a save', value: three.busy, floorLabel: 'the same window without a save', floor: three.idle, unit: 'ms' });
   results.push({ label: 'busy in 400 ms after a save, its day named', value: three.busyNamed, floorLabel: 'the same window without a save', floor: three.idle, unit: 'ms' });
   results.push({ label: 'stored characters, three-year diary', value: three.chars, floorLabel: 'document text', floor: three.size, unit: 'chars' });
@@ -506,7 +536,7 @@ async function main() {
   // alone) and the table walk that any ingredient search makes.
   {
     const { context: foodContext, page: foodPage } = await timedLoad(url, diary);
-    await foodPage.waitForFunction(() => window.TovirReady === true);
+    await foodPage.waitForFunction(settled);
     const food = await foodPage.evaluate((runs) => {
       const med = window.benchMedian;
       const time = (fn) => {
@@ -575,7 +605,7 @@ async function main() {
   // ---- Profile photo check: a photo seen for the first time beside the same one again (the one-entry cache) ----
   {
     const { context: photoContext, page: photoPage } = await timedLoad(url, veteranDiary);
-    await photoPage.waitForFunction(() => window.TovirReady === true);
+    await photoPage.waitForFunction(settled);
     const photo = await photoPage.evaluate((runs) => {
       const med = window.benchMedian;
       const check = window.TovirAvatar;
@@ -640,7 +670,7 @@ async function main() {
     }
     const stored = JSON.stringify({ ...yearsDiary(0), intake: { version: 1, notifications: true, items, marks } });
     const { context: intakeContext, page: intakePage } = await timedLoad(url, stored);
-    await intakePage.waitForFunction(() => window.TovirReady === true);
+    await intakePage.waitForFunction(settled);
     await intakePage.waitForTimeout(1000);
     const intake = await intakePage.evaluate(async (runs) => {
       const med = window.benchMedian;
@@ -686,7 +716,7 @@ async function main() {
   // and for one every card holds, beside a bare cursor walk over all cards.
   {
     const { context: shopContext, page: shopPage } = await timedLoad(url, veteranDiary);
-    await shopPage.waitForFunction(() => window.TovirReady === true);
+    await shopPage.waitForFunction(settled);
     const shop = await shopPage.evaluate(async (runs) => {
       const med = window.benchMedian;
       const products = window.TovirProducts;
@@ -774,7 +804,7 @@ async function main() {
   // of `recipes`. Floor: a plain copy of the same definitions.
   {
     const { context: bookContext, page: bookPage } = await timedLoad(url, veteranDiary);
-    await bookPage.waitForFunction(() => window.TovirReady === true);
+    await bookPage.waitForFunction(settled);
     const book = await bookPage.evaluate((runs) => {
       const med = window.benchMedian;
       const model = window.TovirRecipeCatalogModel;
@@ -813,7 +843,7 @@ async function main() {
     // A stored profile keeps the first-run questionnaire, and the render it holds back, away.
     const profiled = veteranDiary;
     const { context: planContext, page: planPage } = await timedLoad(url, profiled);
-    await planPage.waitForFunction(() => window.TovirReady === true);
+    await planPage.waitForFunction(settled);
     const plan = await planPage.evaluate((runs) => {
       const med = window.benchMedian;
       const model = window.TovirMenuModel;
@@ -859,7 +889,7 @@ async function main() {
   {
     const profiled = veteranDiary;
     const { context: pantryContext, page: pantryPage } = await timedLoad(url, profiled);
-    await pantryPage.waitForFunction(() => window.TovirReady === true);
+    await pantryPage.waitForFunction(settled);
     const pantry = await pantryPage.evaluate((runs) => {
       const med = window.benchMedian;
       const model = window.TovirMenuModel;
@@ -946,7 +976,7 @@ async function main() {
     let screen = null;
     for (let i = 0; i < RUNS; i += 1) {
       const { context: screenContext, page: screenPage } = await timedLoad(url, veteranDiary);
-      await screenPage.waitForFunction(() => window.TovirReady === true);
+      await screenPage.waitForFunction(settled);
       const first = await screenPage.evaluate(async () => {
         const frame = window.benchFrame;
         if (!window.TovirRecipeBrowser) return NaN;
@@ -1001,7 +1031,7 @@ async function main() {
   // weekly summary of the week (when the weekly module is there).
   {
     const { context: coachContext, page: coachPage } = await timedLoad(url, veteranDiary);
-    await coachPage.waitForFunction(() => window.TovirReady === true);
+    await coachPage.waitForFunction(settled);
     const coach = await coachPage.evaluate((runs) => {
       const med = window.benchMedian;
       const model = window.TovirNutritionCoach;
@@ -1060,7 +1090,7 @@ async function main() {
   // ---- Calorie ring: frame intervals of its sweep after a date step, beside an empty frame loop of the same length ----
   {
     const { context: ringContext, page: ringPage } = await timedLoad(url, diary);
-    await ringPage.waitForFunction(() => window.TovirReady === true);
+    await ringPage.waitForFunction(settled);
     const ring = await ringPage.evaluate(async (runs) => {
       const motion = window.TovirAndroidMotion;
       if (!motion?.metrics) return null;
@@ -1125,7 +1155,7 @@ async function main() {
   // import against the page's food table. Floor: JSON.parse of the same text.
   {
     const { context: shareContext, page: sharePage, cdp: shareCdp } = await timedLoad(url, veteranDiary);
-    await sharePage.waitForFunction(() => window.TovirReady === true);
+    await sharePage.waitForFunction(settled);
     // The file is made at full speed; only the reading is measured slowed down.
     await shareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const made = await sharePage.evaluate(() => {
@@ -1249,7 +1279,7 @@ async function main() {
   // JSON.stringify of the same text.
   {
     const { context: backupContext, page: backupPage } = await timedLoad(url, veteranDiary);
-    await backupPage.waitForFunction(() => window.TovirReady === true);
+    await backupPage.waitForFunction(settled);
     const backupDiaryDoc = heavyDiary(await backupPage.evaluate(() => window.foods.slice(0, 20)));
     const backup = await backupPage.evaluate(
       ([runs, diary]) => {
@@ -1311,7 +1341,7 @@ async function main() {
   // JSON.parse of the same text.
   {
     const { context: completeContext, page: completePage } = await timedLoad(url, veteranDiary);
-    await completePage.waitForFunction(() => window.TovirReady === true);
+    await completePage.waitForFunction(settled);
     const [completeFoods, completeStores] = await completePage.evaluate(() => [window.foods.slice(0, 20), window.TovirProducts?.stores ?? []]);
     const completeFigures = await completePage.evaluate(
       ([runs, diary, cards]) => {
@@ -1447,7 +1477,7 @@ async function main() {
   // settings view.
   {
     const { context: restoreContext, page: restorePage } = await timedLoad(url, veteranDiary);
-    await restorePage.waitForFunction(() => window.TovirReady === true);
+    await restorePage.waitForFunction(settled);
     const restoreDiary = heavyDiary(await restorePage.evaluate(() => window.foods.slice(0, 20)));
     const restoreFigures = await restorePage.evaluate(
       async ([runs, diary]) => {
@@ -1522,7 +1552,7 @@ async function main() {
       days: {},
     });
     const { context: coachContext, page: coachPage } = await timedLoad(url, coachDiary);
-    await coachPage.waitForFunction(() => window.TovirReady === true);
+    await coachPage.waitForFunction(settled);
     const coachFigures = await coachPage.evaluate(async (runs) => {
       const med = window.benchMedian;
       const settle = () => new Promise((done) => setTimeout(done, 450));
@@ -1570,7 +1600,7 @@ async function main() {
   // as the add-food search: the same words over plain strings, to a frame.
   {
     const { context: ownContext, page: ownPage } = await timedLoad(url, veteranDiary);
-    await ownPage.waitForFunction(() => window.TovirReady === true);
+    await ownPage.waitForFunction(settled);
     const own = await ownPage.evaluate(async (runs) => {
       const frame = window.benchFrame;
       window.TovirPersonalRecipeUI.openEditor();
@@ -1622,7 +1652,7 @@ async function main() {
       const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Moscow', viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'load' });
-      await page.waitForFunction(() => window.TovirReady === true);
+      await page.waitForFunction(settled);
       await page.evaluate(
         ([diaryText, cacheText]) => {
           window.TovirStore.setItem('tovir-diary-v1', diaryText);
@@ -1634,7 +1664,7 @@ async function main() {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.reload({ waitUntil: 'load' });
-      await page.waitForFunction(() => window.TovirReady === true);
+      await page.waitForFunction(settled);
       await page.waitForTimeout(3000);
       const figures = await page.evaluate(async (runs) => {
         const s = (v) => [...v].sort((a, b) => a - b);

@@ -40,7 +40,8 @@ export function usePage(): PageHarness {
       }
       await options.prepare?.(page);
       await page.goto(server.url);
-      await page.waitForFunction(() => globalThis.TovirReady === true);
+      // Started, and holding the write lease that lets the page commit the diary.
+      await page.waitForFunction(() => globalThis.TovirReady === true && globalThis.TovirStore.holdsLease());
       return { context, page };
     },
   };

@@ -1,10 +1,26 @@
 // Two open pages of the app writing the diary in turn: each shows the other's
 // additions and nothing is lost.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
+
+/** Another page of the same browser, started. */
+async function anotherPage(context: BrowserContext, width?: number): Promise<Page> {
+  const page = await context.newPage();
+  if (width !== undefined) await page.setViewportSize({ width, height: 780 });
+  await page.goto(harness.url());
+  await page.waitForFunction(() => globalThis.TovirReady === true);
+  return page;
+}
+
+/** The user turns to a page's tab and touches a key: the page takes the write lease before the change is made. */
+async function turnTo(page: Page) {
+  await page.bringToFront();
+  await page.keyboard.press('Shift');
+  await page.waitForFunction(() => TovirStore.holdsLease(), null, { timeout: 3000 });
+}
 
 const add = (page: Page, name: string) => page.evaluate((food) => globalThis.addEntry({ name: food, kcal: 100, p: 1, f: 1, c: 1, grams: 100, meal: 'Обед' }), name);
 const names = (page: Page) => page.evaluate(() => (globalThis.state.days[globalThis.date]?.entries ?? []).map((e) => String(e.name)));
@@ -17,15 +33,14 @@ const storedNames = (page: Page) =>
 describe('two open pages', () => {
   it('write in turn, each showing the other\u2019s entries, and the stored diary keeps them all', async () => {
     const { context, page: first } = await harness.open({ stored: profiledDiary });
-    const second = await context.newPage();
-    await second.goto(harness.url());
-    await second.waitForFunction(() => globalThis.TovirReady === true);
+    const second = await anotherPage(context);
 
     const foods = ['Щи', 'Гречка варёная', 'Яблоко', 'Творог 5%', 'Чай'];
     const seen: string[] = [];
     for (const [i, food] of foods.entries()) {
       const writer = i % 2 ? second : first;
       const reader = i % 2 ? first : second;
+      await turnTo(writer);
       await expect(add(writer, food)).resolves.toBe(true);
       seen.push(food);
       await reader.waitForFunction((count) => (globalThis.state.days[globalThis.date]?.entries ?? []).length === count, seen.length);
@@ -34,6 +49,108 @@ describe('two open pages', () => {
     }
     await expect(storedNames(first)).resolves.toEqual(foods);
     await expect(storedNames(second)).resolves.toEqual(foods);
+    await context.close();
+  });
+});
+
+/** Records every status-line message of the page from now on. */
+const recordToasts = (page: Page) =>
+  page.evaluate(() => {
+    const shown: string[] = [];
+    const previous = globalThis.toast;
+    (globalThis as { shownToasts?: string[] }).shownToasts = shown;
+    globalThis.toast = (message: string) => {
+      shown.push(String(message));
+      previous(message);
+    };
+  });
+const shownToasts = (page: Page) => page.evaluate(() => (globalThis as { shownToasts?: string[] }).shownToasts ?? []);
+
+/** The names of today's entries and the number of today's drinks in storage, read by a page opened afterwards. */
+async function storedToday(context: BrowserContext) {
+  const reader = await anotherPage(context);
+  return reader.evaluate(() => {
+    const doc = JSON.parse(TovirStore.getItem('tovir-diary-v1') ?? '{}') as { days?: Record<string, { entries?: { name: string }[]; drinks?: unknown[] }> };
+    const today = doc.days?.[globalThis.date];
+    return { names: (today?.entries ?? []).map((e) => e.name), drinks: (today?.drinks ?? []).length };
+  });
+}
+
+describe('two open pages saving at the same moments', () => {
+  it('lose no save either confirmed; each refused one told the user the diary changed elsewhere', async () => {
+    const { context, page: first } = await harness.open({ stored: profiledDiary });
+    const second = await anotherPage(context);
+    const pages = [first, second];
+    for (const page of pages) await recordToasts(page);
+
+    const startAt = Date.now() + 400;
+    const runs = await Promise.all(
+      pages.map((page, p) =>
+        page.evaluate(
+          async ({ tag, startAt }) => {
+            await new Promise((resolve) => setTimeout(resolve, startAt - Date.now()));
+            const saved: string[] = [];
+            let refused = 0;
+            for (let i = 0; i < 20; i += 1) {
+              const name = `${tag}-${i}`;
+              if (globalThis.addEntry({ name, kcal: 100, p: 1, f: 1, c: 1, grams: 100, meal: 'Обед' })) saved.push(name);
+              else refused += 1;
+              await new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 13)));
+            }
+            return { saved, refused };
+          },
+          { tag: `page${p}`, startAt },
+        ),
+      ),
+    );
+    // Then one change in each page apart in time, after the user turns to it: it is not refused.
+    for (const [p, page] of pages.entries()) {
+      await turnTo(page);
+      await expect(add(page, `page${p}-after`)).resolves.toBe(true);
+      runs[p]!.saved.push(`page${p}-after`);
+    }
+    await first.waitForTimeout(300);
+    const stored = await storedToday(context);
+    const lost = runs.flatMap((run) => run.saved).filter((name) => !stored.names.includes(name));
+    expect(lost).toEqual([]);
+    for (const [p, page] of pages.entries()) {
+      const told = (await shownToasts(page)).filter((message) => message === 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.');
+      expect(told.length, `page ${p}`).toBe(runs[p]!.refused);
+    }
+    await context.close();
+  });
+
+  it('by «+250 мл» tapped in both at once: every drink announced as added is stored', async () => {
+    const { context, page: first } = await harness.open({ width: 360, height: 780, stored: profiledDiary });
+    const second = await anotherPage(context, 360);
+    const pages = [first, second];
+    for (const page of pages) await recordToasts(page);
+
+    // Taps where the button stands, as a finger does, without waiting for the page to settle between them.
+    const spots = await Promise.all(pages.map((page) => page.locator('[data-quick-water]').boundingBox()));
+    const tap = (p: number) => pages[p]!.mouse.click(spots[p]!.x + spots[p]!.width / 2, spots[p]!.y + spots[p]!.height / 2);
+    await Promise.all(
+      pages.map(async (_, p) => {
+        for (let i = 0; i < 20; i += 1) await tap(p);
+      }),
+    );
+    // Then one tap in each page apart in time, after the user turns to it: it adds its drink.
+    for (const [p, page] of pages.entries()) {
+      await turnTo(page);
+      await tap(p);
+    }
+    await first.waitForTimeout(300);
+    const stored = await storedToday(context);
+    let added = 0;
+    for (const [p, page] of pages.entries()) {
+      const shown = await shownToasts(page);
+      const announced = shown.filter((message) => message.endsWith('мл добавлено')).length;
+      const refused = shown.filter((message) => message === 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.').length;
+      expect(announced + refused, `page ${p}`).toBe(21);
+      expect(shown.at(-1), `page ${p}`).toMatch(/мл добавлено$/);
+      added += announced;
+    }
+    expect(stored.drinks).toBe(added);
     await context.close();
   });
 });

@@ -2,7 +2,21 @@
 // room to set an unreadable diary aside.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { register as registerModel } from './model';
-import { KEY, UNREADABLE_KEY, UNREADABLE_NOTICE, UNREADABLE_NOT_KEPT, READ_FAILED, READ_RECOVERED, announceUnreadable, loadDocument, save, toast } from './app';
+import {
+  KEY,
+  UNREADABLE_KEY,
+  UNREADABLE_NOTICE,
+  UNREADABLE_NOT_KEPT,
+  READ_FAILED,
+  READ_RECOVERED,
+  announceUnreadable,
+  damagedNotice,
+  damagedRefused,
+  loadDocument,
+  recoveredNotice,
+  save,
+  toast,
+} from './app';
 import { pageStore } from './store';
 
 const QUOTA = 5_242_880;
@@ -104,5 +118,44 @@ describe('an unreadable stored diary of several years', () => {
       expect(localStorage.getItem(KEY)).toBe(text);
     }
     quota.mockRestore();
+  });
+});
+
+describe('a stored diary whose list of days or one month is lost', () => {
+  const day = (id: string) => ({
+    entries: [{ id, name: 'Суп', meal: 'Обед', grams: 200, kcal: 90, p: 3, f: 2, c: 12 }],
+    water: 0,
+    drinks: [],
+    activities: [],
+    includeExerciseInBudget: false,
+  });
+  const monthKey = (month: string) => Object.keys(localStorage).find((k) => k.startsWith(`${KEY}:m:${month}:`))!;
+  it.each<[string, () => void, string, string[], string | null]>([
+    ['the list removed', () => localStorage.removeItem(KEY), recoveredNotice(2), ['2024-03-01', '2024-04-01'], null],
+    ['the list garbled', () => localStorage.setItem(KEY, '\uE001\u0900'), recoveredNotice(2), ['2024-03-01', '2024-04-01'], null],
+    ['one month garbled', () => localStorage.setItem(monthKey('2024-03'), '\uE000\u0800'), damagedNotice(['2024-03']), ['2024-04-01'], '2024-03'],
+  ])('%s: the page tells so, shows what reads and saves a change to it', async (_, damage, notice, shown, damaged) => {
+    pageStore().writeDocument({ goals: { kcal: 1700 }, days: { '2024-03-01': day('a'), '2024-04-01': day('b') } });
+    damage();
+    const kept = damaged === null ? null : localStorage.getItem(monthKey(damaged));
+    globalThis.state = loadDocument();
+    announceUnreadable();
+    expect(toastText()).toBe(notice);
+    expect(Object.keys(globalThis.state.days)).toEqual(shown);
+
+    if (damaged !== null) {
+      globalThis.state.days[`${damaged}-02`] = day('refused');
+      expect(save()).toBe(false);
+      expect(toastText()).toBe(damagedRefused(damaged));
+      await Promise.resolve();
+      expect(Object.keys(globalThis.state.days)).toEqual(shown);
+      expect(localStorage.getItem(monthKey(damaged))).toBe(kept);
+    }
+    globalThis.state.days['2024-04-01']!.entries.push({ ...day('c').entries[0]! });
+    expect(save()).toBe(true);
+    const again = loadDocument();
+    expect(again.days['2024-04-01']!.entries.map((e) => e.id)).toEqual(['b', 'c']);
+    expect(Object.keys(again.days)).toEqual(shown);
+    if (damaged !== null) expect(localStorage.getItem(monthKey(damaged))).toBe(kept);
   });
 });

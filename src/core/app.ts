@@ -12,14 +12,12 @@ import { $, freshDay, isRecord } from './kernel';
 import { takeNormalizers } from './normalizers';
 
 export { localDate, heading, $ };
-import { pageStore, StaleDocumentError, type DocumentWrite, type StoredDocument } from './store';
+import { pageStore, DamagedMonthError, STORED_KEYS, StaleDocumentError, type DocumentWrite, type ReadNotes, type StoredDocument } from './store';
 import type { DiaryDay, DiaryState, NutrientTotals } from './types';
 
-export const KEY = 'tovir-diary-v1';
-/** The device settings, shared by the app's open pages like the diary. */
-const SETTINGS_KEY = 'tovir-mobile-v1';
-/** Where a stored text that could not be read is kept before the first write. */
-export const UNREADABLE_KEY = 'tovir-diary-v1-unreadable';
+export const KEY = STORED_KEYS.diary;
+const SETTINGS_KEY = STORED_KEYS.deviceSettings;
+export const UNREADABLE_KEY = STORED_KEYS.unreadableDiary;
 
 export const SAVE_FAILED = 'Не удалось сохранить данные: проверьте настройки браузера.';
 export const UNREADABLE_NOTICE = 'Сохранённый дневник не удалось прочитать. Его прежний текст сохранён отдельно, дневник начат заново.';
@@ -28,6 +26,18 @@ export const UNREADABLE_NOT_KEPT =
 export const READ_FAILED = 'Не удалось прочитать сохранённый дневник. Пока он не прочитан, изменения не сохраняются, чтобы его не затереть.';
 export const READ_RECOVERED = 'Сохранённый дневник удалось прочитать: показаны его записи. Повторите последнее изменение.';
 export const CHANGED_ELSEWHERE = 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.';
+const MONTH_NAMES = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь'];
+/** "2026-03" as "март 2026"; the days whose key is no date as such. */
+export function monthLabel(month: string): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(month);
+  const name = match ? MONTH_NAMES[Number(match[2]) - 1] : undefined;
+  return match && name ? `${name} ${match[1]}` : 'дни без даты';
+}
+export const recoveredNotice = (months: number) => `Список дней сохранённого дневника был утерян. Записи восстановлены из сохранённых месяцев: ${months}.`;
+export const damagedNotice = (months: string[]) =>
+  `Не удалось прочитать записи за ${months.map(monthLabel).join(', ')}. Они оставлены как есть; остальные месяцы показаны и изменяются как обычно.`;
+export const damagedRefused = (month: string) =>
+  `Записи за ${monthLabel(month)} не удалось прочитать, поэтому дни этого месяца не изменяются: его сохранённый текст оставлен как есть.`;
 const VIEW_FAILED = 'Не удалось показать этот раздел. Остальные разделы работают.';
 
 /** Text of an unreadable stored document not yet kept under its side key. */
@@ -65,16 +75,41 @@ function emptyDocument(): DiaryState {
   }
 }
 
-/** An unreadable stored text starts an empty diary; the text is kept aside first. */
-function unreadable(text: string): DiaryState {
+/** What the user is told about months read back or left unread. */
+function readNotice(notes: ReadNotes | undefined): string | null {
+  if (!notes) return null;
+  const parts: string[] = [];
+  if (notes.recovered > 0) parts.push(recoveredNotice(notes.recovered));
+  if (notes.damaged.length > 0) parts.push(damagedNotice(notes.damaged));
+  return parts.length > 0 ? parts.join(' ') : null;
+}
+
+/** A document read back from the stored months; an empty diary when it is no document. */
+function recoveredDocument(value: unknown): DiaryState {
+  try {
+    return M.migrate(value);
+  } catch {
+    return emptyDocument();
+  }
+}
+
+/**
+ * An unreadable stored text is kept aside first; the diary starts from the
+ * months that could be read back, or empty.
+ */
+function unreadable(text: string, value?: unknown, notes?: ReadNotes): DiaryState {
   unreadableText = text;
-  pendingNotice = keepUnreadable() ? UNREADABLE_NOTICE : UNREADABLE_NOT_KEPT;
-  return emptyDocument();
+  const kept = keepUnreadable();
+  const months = readNotice(notes);
+  pendingNotice = kept && months !== null ? months : kept ? UNREADABLE_NOTICE : UNREADABLE_NOT_KEPT;
+  return value === undefined ? emptyDocument() : recoveredDocument(value);
 }
 
 function fromStored(stored: StoredDocument): DiaryState {
   if (stored.kind === 'absent') return M.migrate(null);
-  if (stored.kind === 'unreadable') return unreadable(stored.text);
+  if (stored.kind === 'unreadable') return unreadable(stored.text, stored.value, stored.notes);
+  const notice = readNotice(stored.notes);
+  if (notice !== null) pendingNotice = notice;
   const parsed = stored.value;
   // A stored value that is not a document would be lost by the next save; a
   // stored null holds nothing to lose and reads as an empty diary.
@@ -197,6 +232,7 @@ export function save(): boolean {
     written = pageStore().writeDocument(state);
   } catch (error) {
     if (error instanceof StaleDocumentError) reloadAfterRefusal(CHANGED_ELSEWHERE);
+    else if (error instanceof DamagedMonthError) reloadAfterRefusal(damagedRefused(error.month));
     else globalThis.toast(SAVE_FAILED);
     return false;
   }

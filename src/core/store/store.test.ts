@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './store';
-import { TovirUndoModel118, blockIndex, captureSaved } from './undo-addition';
+import { createStore, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './index';
+import { TovirUndoModel118, blockIndex, captureSaved } from '../undo-addition';
 
 const KEY = 'tovir-diary-v1';
 
@@ -457,6 +457,7 @@ describe('the undo of a pure addition from only the changed days', () => {
       let doc = (read.kind === 'document' ? read.value : null) as typeof initial;
       let next = 0;
       const id = () => `r${seed}-${(next += 1)}`;
+      const removed: [string, unknown][] = [];
       const mutations: (() => void)[] = [
         () => pickDay().entries.push(entry(id())),
         () => pickDay().drinks.push({ id: id(), type: 'Чай', volume: 200, kcal: 0 }),
@@ -489,8 +490,16 @@ describe('the undo of a pure addition from only the changed days', () => {
         () => {
           const date = pick(Object.keys(doc.days));
           touched?.add(date);
+          removed.push([date, doc.days[date]]);
           delete doc.days[date];
         },
+        // A removed day put back unchanged, as the same value and as the copy an undo puts back.
+        ...[(day: unknown) => day, (day: unknown) => structuredClone(day)].map((back) => () => {
+          const [date, day] = removed.pop() ?? [];
+          if (date === undefined || Object.hasOwn(doc.days, date)) return;
+          touched?.add(date);
+          doc.days[date] = back(day);
+        }),
         () => {
           doc.pantryBatches118 = [...((doc.pantryBatches118 as unknown[]) ?? []), { id: id(), grams: 300 }];
           pickDay().entries.push(entry(id()));
@@ -506,7 +515,7 @@ describe('the undo of a pure addition from only the changed days', () => {
           pickDay().entries.push(entry(id()));
         },
       ];
-      mutations.push(mutations[0]!, mutations[0]!, mutations[8]!);
+      mutations.push(mutations[0]!, mutations[0]!, mutations[8]!, mutations[9]!, mutations[10]!, mutations[11]!);
       let offers = 0;
       const index = blockIndex();
       for (let step = 0; step < 160; step += 1) {
@@ -525,4 +534,86 @@ describe('the undo of a pure addition from only the changed days', () => {
       expect(offers).toBeGreaterThan(20);
     },
   );
+});
+
+describe('a diary whose root or months are lost or damaged', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  const ROOT_MARK = '\uE001';
+  const chunks = (backend: MemoryStorage) => [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`));
+  const chunkOf = (backend: MemoryStorage, month: string) => chunks(backend).find((k) => k.includes(`:m:${month}:`))!;
+  /** The stored root rewritten by `edit`, under its own generation. */
+  const editRoot = (backend: MemoryStorage, edit: (root: Record<string, unknown>) => void) => {
+    const root = JSON.parse(unpackText(backend.map.get(KEY)!)) as Record<string, unknown>;
+    edit(root);
+    backend.map.set(KEY, packText(JSON.stringify(root), ROOT_MARK));
+  };
+  const damages: [string, (backend: MemoryStorage) => void, { months: string[]; damaged: string[]; recovered: number; fields: boolean }][] = [
+    ['the root removed', (b) => b.map.delete(KEY), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
+    ['the root listing no days', (b) => editRoot(b, (r) => ((r.m = {}), (r.o = []))), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
+    ['the root garbled', (b) => b.map.set(KEY, ROOT_MARK + '\u0900\u5555'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
+    ['the root replaced by a text that is no JSON', (b) => b.map.set(KEY, 'дневник'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
+    [
+      'the root removed and the newest chunk of a month garbled',
+      (b) => (b.map.delete(KEY), b.map.set(chunkOf(b, '2024-02'), '\uE000\u0800')),
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 2, fields: false },
+    ],
+    [
+      'one month truncated',
+      (b) => b.map.set(chunkOf(b, '2024-02'), b.map.get(chunkOf(b, '2024-02'))!.slice(0, 40)),
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true },
+    ],
+    ['one month garbled', (b) => b.map.set(chunkOf(b, '2024-03'), '\uE000' + 'ж'.repeat(30)), { months: ['2024-01', '2024-02'], damaged: ['2024-03'], recovered: 0, fields: true }],
+    ['one month missing', (b) => b.map.delete(chunkOf(b, '2024-01')), { months: ['2024-02', '2024-03'], damaged: ['2024-01'], recovered: 0, fields: true }],
+    [
+      'a date in the root its month lacks',
+      (b) => editRoot(b, (r) => (r.o as string[]).push('2024-02-30')),
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true },
+    ],
+    [
+      'a date in the root whose month it does not name',
+      (b) => editRoot(b, (r) => (r.o as string[]).push('2024-04-02')),
+      { months: ['2024-01', '2024-02', '2024-03'], damaged: ['2024-04'], recovered: 0, fields: true },
+    ],
+  ];
+
+  it.each(damages)('%s: the readable months load, the next save keeps every stored day and the damage as it is', (_, damage, expected) => {
+    const backend = new MemoryStorage();
+    const seed = diary(75, '2024-01-01', 2) as Doc;
+    createStore(backend).writeDocument(seed);
+    damage(backend);
+    const damagedValues = new Map(expected.damaged.flatMap((month) => chunks(backend).filter((k) => k.includes(`:m:${month}:`))).map((k) => [k, backend.map.get(k)]));
+    const damagedBefore = new Map(backend.map);
+
+    const store = createStore(backend);
+    const read = store.readDocument();
+    expect(read.kind === 'document' || read.kind === 'unreadable').toBe(true);
+    const doc = ('value' in read ? read.value : null) as Doc;
+    const notes = 'notes' in read ? read.notes : undefined;
+    expect(notes).toEqual({ recovered: expected.recovered, damaged: expected.damaged });
+    const shown = Object.keys(doc.days);
+    expect([...new Set(shown.map((d) => d.slice(0, 7)))]).toEqual(expected.months);
+    for (const date of shown) expect(doc.days[date]).toEqual(seed.days[date]);
+    expect(doc.goals !== undefined).toBe(expected.fields);
+    // Loading removed nothing.
+    expect(backend.map).toEqual(damagedBefore);
+
+    for (const month of expected.damaged) {
+      const day = `${month}-10`;
+      const copy = structuredClone(doc);
+      copy.days[day] = dayOf('refused');
+      expect(() => store.writeDocument(copy)).toThrow(expect.objectContaining({ name: 'DamagedMonthError', month }));
+      expect(backend.map).toEqual(damagedBefore);
+    }
+
+    const date = `${expected.months[0]}-05`;
+    doc.days[date]!.entries.push(entry('after'));
+    store.writeDocument(doc);
+    for (const [key, value] of damagedValues) expect(backend.map.get(key), key).toBe(value);
+    const again = createStore(backend).readDocument();
+    const stored = ('value' in again ? again.value : null) as Doc;
+    expect(stored.days).toEqual(doc.days);
+    expect('notes' in again ? again.notes : undefined).toEqual(expected.damaged.length ? { recovered: 0, damaged: expected.damaged } : undefined);
+    // What the save replaced is gone: one chunk per shown month, and the damaged ones.
+    expect(chunks(backend).length).toBe(expected.months.length + damagedValues.size);
+  });
 });

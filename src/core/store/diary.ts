@@ -1,0 +1,453 @@
+// Reading and writing the diary document in its month chunks. Saves write
+// only what changed: for every stored day this module keeps a comparison copy
+// and compares the live day against it.
+import { isRecord } from '../kernel';
+import { PACKED, ROOT, logical, packText, physical, unpackText } from './codec';
+import { copyOf, matches, put, valueOf, type Copy, type Data } from './copies';
+import { createIdleCheck, scheduleIdle } from './idle';
+import { DIARY_KEY } from './keys';
+import {
+  chunkKey,
+  chunkKeys,
+  commit,
+  monthOf,
+  parseMonth,
+  readGeneration,
+  readMonth,
+  readRoot,
+  removeQuietly,
+  removeReadable,
+  rootText,
+  sweep,
+  type Root,
+  type StoredChunk,
+} from './layout';
+import { DamagedMonthError, StaleDocumentError, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
+
+/** What this page knows of the stored diary: what it last read or wrote. */
+interface Known {
+  raw: string | null;
+  /** 'recovered': read back from month chunks no readable root named; the next save writes them all. */
+  layout: 'none' | 'plain' | 'chunks' | 'text' | 'recovered';
+  generation: number;
+  months: Map<string, number>;
+  order: string[];
+  /** Top-level fields other than days, as JSON texts, in stored order. */
+  fields: Map<string, string>;
+  /** Comparison copy of each stored day. */
+  copies: Map<string, Copy>;
+  /** Months read but not compared yet: their packed chunk. */
+  pending: Map<string, string>;
+  /**
+   * Months that could not be read, with the generation their root named and
+   * the dates it listed: the next roots name them as they are, and no save
+   * writes a day of theirs.
+   */
+  held: Map<string, { generation: number | undefined; dates: string[] }>;
+  /** For 'recovered': the document the page was given, as the text before the next save. */
+  shown: string | null;
+  /** Unique per record; see `DocumentWrite.serial`. */
+  serial: number;
+}
+
+let serials = 0;
+
+const nothingKnown = (): Known => ({
+  raw: null,
+  layout: 'none',
+  generation: 0,
+  months: new Map(),
+  order: [],
+  fields: new Map(),
+  copies: new Map(),
+  pending: new Map(),
+  held: new Map(),
+  shown: null,
+  serial: (serials += 1),
+});
+
+/** Makes the comparison copies of one read month. */
+function settle(state: Known, month: string): void {
+  const packed = state.pending.get(month);
+  if (packed === undefined) return;
+  state.pending.delete(month);
+  const days: unknown = JSON.parse(unpackText(packed));
+  if (!isRecord(days)) return;
+  for (const date of Object.keys(days)) state.copies.set(date, copyOf(days[date]));
+}
+
+export function createDiary(backend: StorageBackend) {
+  let known = nothingKnown();
+  /** The days the running writer named; null when it named none (every day is compared). */
+  let declared: ReadonlySet<string> | null = null;
+
+  const idle = createIdleCheck({
+    comparable: () => known.layout === 'chunks',
+    stands(month, dates, days) {
+      if (known.pending.has(month)) settle(known, month);
+      for (const date of dates) {
+        if (!Object.hasOwn(days, date)) continue; // a removed day is seen by the next save
+        const copy = known.copies.get(date);
+        if (copy === undefined || !matches(copy, days[date])) return false;
+      }
+      return true;
+    },
+  });
+
+  /** Comparison copies in idle time, one month at a time, until a write needs them. */
+  function compareLater(state: Known): void {
+    scheduleIdle((remaining) => {
+      if (known !== state) return false;
+      for (const month of state.pending.keys()) {
+        if (remaining() < 2) return true;
+        settle(state, month);
+      }
+      return false;
+    });
+  }
+
+  /** The stored diary; throws when the store cannot be read. */
+  function readDocument(): StoredDocument {
+    // The page puts what is read into its document: nothing is left to check.
+    idle.settled();
+    const raw = backend.getItem(DIARY_KEY);
+    if (raw === null) {
+      // Months with no root are a lost root, not a new diary.
+      const found = recover(null, null);
+      if (found) return { kind: 'document', ...found };
+      known = nothingKnown();
+      return { kind: 'absent' };
+    }
+    if (raw[0] !== ROOT) {
+      const text = raw[0] === PACKED ? unpackText(raw) : raw;
+      const next = nothingKnown();
+      next.raw = raw;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        const found = recover(raw, null);
+        if (found) return { kind: 'unreadable', text, ...found };
+        next.layout = 'text';
+        known = next;
+        return { kind: 'unreadable', text };
+      }
+      next.layout = isRecord(value) ? 'plain' : 'text';
+      known = next;
+      return { kind: 'document', value };
+    }
+    let root: Root;
+    try {
+      root = readRoot(raw);
+    } catch (error) {
+      const found = recover(raw, null);
+      if (found) return { kind: 'unreadable', text: raw, ...found };
+      throw error;
+    }
+    if (root.months.size === 0 && root.order.length === 0) {
+      const found = recover(raw, root);
+      if (found) return { kind: 'document', ...found };
+    }
+    // A month that does not read, or lacks a day its root lists, costs only its own days.
+    const byMonth = new Map<string, Data>();
+    const pending = new Map<string, string>();
+    const readable = new Map<string, number>();
+    const held: Known['held'] = new Map();
+    for (const [month, generation] of root.months) {
+      try {
+        const { packed, days } = readMonth(backend, month, generation);
+        byMonth.set(month, days);
+        pending.set(month, packed);
+        readable.set(month, generation);
+      } catch {
+        held.set(month, { generation, dates: [] });
+      }
+    }
+    for (const date of root.order) {
+      const month = monthOf(date);
+      if (held.has(month) || Object.hasOwn(byMonth.get(month) ?? {}, date)) continue;
+      held.set(month, { generation: root.months.get(month), dates: [] });
+      byMonth.delete(month);
+      pending.delete(month);
+      readable.delete(month);
+    }
+    const order: string[] = [];
+    for (const date of root.order) {
+      const kept = held.get(monthOf(date));
+      if (kept) kept.dates.push(date);
+      else order.push(date);
+    }
+    const document: Data = {};
+    const fields = new Map<string, string>();
+    for (const key of root.keys) {
+      if (key === 'days' && !Object.hasOwn(root.fields, 'days')) {
+        const days: Data = {};
+        for (const date of order) put(days, date, byMonth.get(monthOf(date))![date]);
+        put(document, key, days);
+      } else if (Object.hasOwn(root.fields, key)) {
+        put(document, key, root.fields[key]);
+        fields.set(key, JSON.stringify(root.fields[key]));
+      }
+    }
+    known = { raw, layout: 'chunks', generation: root.generation, months: readable, order, fields, copies: new Map(), pending, held, shown: null, serial: (serials += 1) };
+    sweep(backend, readable, root.generation);
+    compareLater(known);
+    if (held.size === 0) return { kind: 'document', value: document };
+    return { kind: 'document', value: document, notes: { recovered: 0, damaged: [...held.keys()].sort() } };
+  }
+
+  /**
+   * Reads back the months stored as chunks when no readable root names them
+   * (the root is missing, unreadable, or lists no day): the newest chunk of
+   * each month, in month order, with the fields of `root` when it was read.
+   * A month whose newest chunk does not read is held as it is. Null when no
+   * chunk is stored.
+   */
+  function recover(raw: string | null, root: Root | null): { value: Data; notes: ReadNotes } | null {
+    const newest = new Map<string, StoredChunk>();
+    let top = root?.generation ?? 0;
+    for (const chunk of chunkKeys(backend)) {
+      top = Math.max(top, chunk.generation);
+      const seen = newest.get(chunk.month);
+      if (!seen || seen.generation < chunk.generation) newest.set(chunk.month, chunk);
+    }
+    if (newest.size === 0) return null;
+    const days: Data = {};
+    const held: Known['held'] = new Map();
+    let recovered = 0;
+    for (const month of [...newest.keys()].sort()) {
+      const chunk = newest.get(month)!;
+      let read: Data;
+      try {
+        read = parseMonth(backend.getItem(chunk.key), month);
+      } catch {
+        held.set(month, { generation: chunk.generation, dates: [] });
+        continue;
+      }
+      recovered += 1;
+      for (const date of Object.keys(read)) put(days, date, read[date]);
+    }
+    const value: Data = {};
+    for (const key of root?.keys ?? []) {
+      if (key === 'days') put(value, key, days);
+      else if (Object.hasOwn(root!.fields, key)) put(value, key, root!.fields[key]);
+    }
+    if (!Object.hasOwn(value, 'days')) put(value, 'days', days);
+    known = { ...nothingKnown(), raw, layout: 'recovered', generation: top, held, shown: JSON.stringify(value) };
+    return { value, notes: { recovered, damaged: [...held.keys()] } };
+  }
+
+  /**
+   * Writes the diary document, only the months whose days changed when this
+   * page knows the stored one. Throws when the store refuses, and
+   * `StaleDocumentError` when another page wrote a diary since.
+   */
+  function writeDocument(doc: object, options: { whole?: boolean } = {}): DocumentWrite {
+    const current = backend.getItem(DIARY_KEY);
+    if (!options.whole && current !== known.raw) {
+      if (current !== null) throw new StaleDocumentError();
+      known = nothingKnown();
+    }
+    const before = known;
+    const incremental = before.layout === 'chunks' && !options.whole;
+    const source = doc as Data;
+    const daysValue = source.days;
+    const chunked = isRecord(daysValue);
+    const keys: string[] = [];
+    const fields = new Map<string, string>();
+    for (const key of Object.keys(source)) {
+      if (key === 'days' && chunked) {
+        keys.push(key);
+        continue;
+      }
+      const text = JSON.stringify(source[key]);
+      if (text === undefined) continue;
+      keys.push(key);
+      fields.set(key, text);
+    }
+
+    // The months compared now: every one, or only those of the days the
+    // running writer named (the rest wait for the idle check).
+    const declaredDays = incremental && declared !== null && !idle.stray ? declared : null;
+    const compare = declaredDays ? new Set([...declaredDays].map(monthOf)) : null;
+    const storedDates = declaredDays ? new Set(before.order) : null;
+    const order: string[] = [];
+    const orderMonths: string[] = [];
+    const monthDays = new Map<string, string[]>();
+    const live = chunked ? daysValue : {};
+    // A whole write replaces the diary; any other leaves the months that could not be read as they are.
+    const held: Known['held'] = options.whole ? new Map() : before.held;
+    for (const date of Object.keys(live)) {
+      const value = live[date];
+      if (value === undefined || typeof value === 'function') continue;
+      order.push(date);
+      const month = monthOf(date);
+      if (held.size > 0 && held.has(month)) throw new DamagedMonthError(month);
+      orderMonths.push(month);
+      let list = monthDays.get(month);
+      if (!list) monthDays.set(month, (list = []));
+      list.push(date);
+      // A day no save stored yet is compared wherever it stands.
+      if (storedDates && !storedDates.has(date)) compare!.add(month);
+    }
+    const rewrite = new Set<string>();
+    const gone: string[] = [];
+    if (incremental) {
+      for (const date of before.order) {
+        if (Object.hasOwn(live, date) && live[date] !== undefined && typeof live[date] !== 'function') continue;
+        const month = monthOf(date);
+        if (before.pending.has(month)) settle(before, month);
+        gone.push(date);
+        rewrite.add(month);
+        // A rewritten month is written from its live days, so all of them are compared.
+        compare?.add(month);
+      }
+    }
+    const changed: string[] = [];
+    for (let i = 0; i < order.length; i += 1) {
+      const date = order[i]!;
+      const month = orderMonths[i]!;
+      if (compare && !compare.has(month)) continue;
+      if (incremental) {
+        if (before.pending.has(month)) settle(before, month);
+        const copy = before.copies.get(date);
+        if (copy !== undefined && matches(copy, live[date])) continue;
+      }
+      changed.push(date);
+      rewrite.add(month);
+    }
+
+    const generation = Math.max(before.generation, current === before.raw ? 0 : readGeneration(current)) + 1;
+    const months = new Map(incremental ? before.months : []);
+    const chunks = new Map<string, string>();
+    const obsolete: string[] = [];
+    const nextCopies = new Map<string, Copy>();
+    for (const month of rewrite) {
+      const old = months.get(month);
+      if (old !== undefined) obsolete.push(chunkKey(month, old));
+      const dates = monthDays.get(month);
+      if (!dates) {
+        months.delete(month);
+        continue;
+      }
+      const parts: string[] = [];
+      for (const date of dates) parts.push(`${JSON.stringify(date)}:${JSON.stringify(live[date])}`);
+      months.set(month, generation);
+      chunks.set(chunkKey(month, generation), packText(`{${parts.join(',')}}`));
+    }
+    for (const date of changed) nextCopies.set(date, copyOf(live[date]));
+    let named = months;
+    let listed = order;
+    if (held.size > 0) {
+      named = new Map(months);
+      listed = [...order];
+      for (const [month, kept] of held) {
+        if (kept.generation !== undefined) named.set(month, kept.generation);
+        listed.push(...kept.dates);
+      }
+    }
+    const root = rootText(generation, keys, fields, named, listed);
+
+    commit(backend, chunks, root);
+    if (incremental) removeQuietly(backend, obsolete);
+    else sweep(backend, months, generation, before.months);
+
+    const result: DocumentWrite = {
+      vouched: incremental || before.layout === 'none',
+      days: [],
+      fields: before.fields,
+      previousRaw: null,
+      basis: before.serial,
+      serial: 0,
+    };
+    if (result.vouched) {
+      for (const date of changed) {
+        const copy = before.copies.get(date);
+        result.days.push(copy === undefined ? { date } : { date, before: valueOf(copy) });
+      }
+      for (const date of gone) {
+        const copy = before.copies.get(date);
+        if (copy !== undefined) result.days.push({ date, before: valueOf(copy) });
+      }
+    } else {
+      result.previousRaw = before.layout === 'plain' || before.layout === 'text' ? logical(current) : before.shown;
+    }
+
+    const copies = incremental ? before.copies : new Map<string, Copy>();
+    for (const date of gone) copies.delete(date);
+    for (const [date, copy] of nextCopies) copies.set(date, copy);
+    known = {
+      raw: root,
+      layout: 'chunks',
+      generation,
+      months,
+      order,
+      fields,
+      copies,
+      pending: incremental ? before.pending : new Map(),
+      held,
+      shown: null,
+      serial: (serials += 1),
+    };
+    result.serial = known.serial;
+    if (compare) {
+      idle.after(source, new Map([...monthDays].filter(([month]) => !compare.has(month))));
+    } else {
+      idle.wrote(source);
+      idle.settled();
+    }
+    return result;
+  }
+
+  /**
+   * Runs `run` (a save) knowing that since the last save only the days named
+   * were changed, besides top-level fields; null names every day.
+   */
+  function declaring<R>(dates: Iterable<string> | null, run: () => R): R {
+    const outer = declared;
+    declared = dates === null ? null : new Set(dates);
+    try {
+      return run();
+    } finally {
+      declared = outer;
+    }
+  }
+
+  /** The whole diary as one JSON text, assembled from the root and its months. */
+  function assemble(raw: string): string {
+    const root = readRoot(raw);
+    const byMonth = new Map<string, Data>();
+    for (const [month, generation] of root.months) byMonth.set(month, readMonth(backend, month, generation).days);
+    const document: Data = {};
+    for (const name of root.keys) {
+      if (name === 'days' && !Object.hasOwn(root.fields, 'days')) {
+        const days: Data = {};
+        for (const date of root.order) put(days, date, byMonth.get(monthOf(date))?.[date]);
+        put(document, name, days);
+      } else if (Object.hasOwn(root.fields, name)) {
+        put(document, name, root.fields[name]);
+      }
+    }
+    return JSON.stringify(document);
+  }
+
+  /** Keeps a diary text that is no document as it is, with no readable chunk behind it. */
+  function writeText(value: string): void {
+    const raw = physical(value);
+    backend.setItem(DIARY_KEY, raw);
+    known = { ...nothingKnown(), raw, layout: 'text' };
+    removeReadable(backend);
+  }
+
+  /** Removes the diary and every chunk that reads; one that does not stays as it is. */
+  function remove(): void {
+    backend.removeItem(DIARY_KEY);
+    known = nothingKnown();
+    removeReadable(backend);
+  }
+
+  /** The stored diary's raw root as this page last read or wrote it. */
+  const knownRaw = () => known.raw;
+
+  return { readDocument, writeDocument, declaring, assemble, writeText, remove, knownRaw, checkNow: idle.checkNow, onStray: idle.onStray };
+}

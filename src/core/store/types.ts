@@ -1,0 +1,70 @@
+/** What the store needs of the browser's storage; tests hand a stand-in. */
+export interface StorageBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+/** What a read of the diary found beside the days it shows. */
+export interface ReadNotes {
+  /** Months read back from chunks that no readable root named. */
+  recovered: number;
+  /** Months (YYYY-MM, or "x" for days whose key is no date) that could not be read; kept as stored. */
+  damaged: string[];
+}
+
+/**
+ * The stored diary as read: nothing, a document value, or a text that is no
+ * JSON. An unreadable text whose months could be read back comes with the
+ * document they make (`value`).
+ */
+export type StoredDocument =
+  { kind: 'absent' } | { kind: 'document'; value: unknown; notes?: ReadNotes } | { kind: 'unreadable'; text: string; value?: unknown; notes?: ReadNotes };
+
+/** What one save of the diary changed, for the save hooks. */
+export interface DocumentWrite {
+  /**
+   * True when `days` and `fields` describe the stored document before the
+   * write exactly; false when the store could not compare (a document in the
+   * first layout or not read by this page), and `previousRaw` holds its text.
+   */
+  vouched: boolean;
+  /** The days whose stored text changed; `before` is absent for a day that was not stored. */
+  days: Array<{ date: string; before?: unknown }>;
+  /** The stored top-level fields other than days before the write, as JSON texts. */
+  fields: ReadonlyMap<string, string>;
+  previousRaw: string | null;
+  /**
+   * The store's record of the stored diary this write started from and the
+   * one it left: equal numbers mean no other write or read came between.
+   */
+  basis: number;
+  serial: number;
+}
+
+export interface StoreUsage {
+  /** Characters (keys and values) per logical key. */
+  keys: Record<string, number>;
+  total: number;
+}
+
+/** A logical key changed by another open page; null when every key may have. */
+export type ChangeListener = (key: string | null) => void;
+
+/** The stored diary changed under this page since it last read or wrote it. */
+export class StaleDocumentError extends Error {
+  constructor() {
+    super('stored diary changed elsewhere');
+    this.name = 'StaleDocumentError';
+  }
+}
+
+/** A change to a day of a month that could not be read: refused, its stored text is left as it is. */
+export class DamagedMonthError extends Error {
+  constructor(readonly month: string) {
+    super(`month ${month} could not be read`);
+    this.name = 'DamagedMonthError';
+  }
+}
