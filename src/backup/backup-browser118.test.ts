@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createLocalDatabase } from '../food-entry/products';
 import { BROWSER_MESSAGES as M, createBrowserBackup, fold } from './backup-browser118';
-import { ownProduct } from './fixtures';
+import { ownProduct } from '../test/backup.fixture';
 
 const own = ownProduct;
 

@@ -3,11 +3,11 @@
 // carrot for 900 g of cooked dish). The host's share sheet, the photo
 // preparation and the image decoder are stand-ins that record what they get.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { TovirMenuModel } from '../planner/menu-model';
 import { TovirRecipeSharingModel118 as model } from './sharing-model';
 import { menuFileName, recipeFileName, register, sharingState, texts } from './sharing';
-import { FOODS, useRecipeBook } from './screen-fixtures';
+import { FOODS, useRecipeBook } from '../test/recipe-screen.fixture';
 import type { SharedTextFile } from '../backup/backup118';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/packaged';

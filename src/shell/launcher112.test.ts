@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { TovirModel } from '../core/model';
 import { LAUNCHER_TEXTS, createLauncher, mealByHour, type Launcher } from './launcher112';
 import type { DiaryState } from '../core/types';

@@ -2,7 +2,7 @@
 // the device-settings card stand in the fixed load order, and the host's
 // notification block is what the card shows.
 import { describe, expect, it } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { wrapChains } from '../core/wrap';
 
 usePage({
