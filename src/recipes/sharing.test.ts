@@ -8,7 +8,7 @@ import { TovirMenuModel } from '../planner/menu-model';
 import { TovirRecipeSharingModel118 as model } from './sharing-model';
 import { menuFileName, recipeFileName, register, sharingState, texts } from './sharing';
 import { FOODS, useRecipeBook } from '../test/recipe-screen.fixture';
-import type { SharedTextFile } from '../backup/backup118';
+import type { SharedTextFile } from '../backup/backup-service';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/packaged';
 const OWN = 'data:image/jpeg;base64,/9j/own';

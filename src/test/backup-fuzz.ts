@@ -11,7 +11,7 @@ import type { Data } from '../core/kernel';
 import { isBackupText } from '../backup/backup-texts';
 import { envelope } from '../food-entry/product-library';
 import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
-import { createCompleteBackups, type CompleteBackups } from '../backup/complete-backup-model118';
+import { createCompleteBackups, type CompleteBackups } from '../backup/complete-file';
 import { backupsForTests, installCallModels, ownProduct, realFoodTable, sampleDiary, sampleMobile } from './backup.fixture';
 import type { Backups } from '../backup/backup-model';
 

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createLocalDatabase } from '../food-entry/products';
-import { BROWSER_MESSAGES as M, createBrowserBackup, fold } from './backup-browser118';
+import { BROWSER_MESSAGES as M, createBrowserBackup, fold } from './products-journal';
 import { ownProduct } from '../test/backup.fixture';
 
 const own = ownProduct;
