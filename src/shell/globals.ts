@@ -6,7 +6,7 @@ import type { TovirNativeBridge } from './bridge';
 import type { DialogCoordinator } from './dialogs';
 import type { DiaryState } from '../core/types';
 import type { InstallPrompt } from './mobile-experience';
-import type { Launcher } from './launcher112';
+import type { Launcher } from './launcher';
 import type { AndroidNotifications } from './android-notifications';
 import type { NotificationSettingsPage } from './notification-settings112';
 
