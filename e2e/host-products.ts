@@ -6,7 +6,7 @@
 // Every call is logged with its input and result.
 import type { Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
-export { ownProduct as fileCard } from '../src/backup/own-card.fixture';
+export { ownProduct as fileCard } from '../src/test/own-card.fixture';
 
 export type Card = Record<string, unknown> & { id: string };
 

@@ -30,7 +30,7 @@ const server = await createServer({
   optimizeDeps: { noDiscovery: true },
 });
 try {
-  const { fuzz } = await server.ssrLoadModule('/src/backup/backup-fuzz.ts');
+  const { fuzz } = await server.ssrLoadModule('/src/test/backup-fuzz.ts');
   const summary = fuzz(seed, count, { heavy });
   console.log(`cases ${summary.cases}, crashes ${summary.crashes}, invalid accepted ${summary.invalidAccepted}`);
   console.log(`seed ${seed}; refused ${summary.outcomes.refused}, accepted ${summary.outcomes.accepted}; slowest case ${summary.slowest.toFixed(0)} ms`);

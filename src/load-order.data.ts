@@ -10,10 +10,10 @@ export const LOAD_ORDER = {
   // The device shell: its settings writer, theme and announcer, the phone's own
   // offline-worker registration and standalone checks in place of the web version's.
   initMobileExperience: ['provide shell/offline-lookup', 'expose shell/mobile-experience'],
-  writeMobileSettings: ['expose shell/mobile-experience', 'wrap backup/complete-card118'],
+  writeMobileSettings: ['expose shell/mobile-experience', 'wrap backup/complete-card'],
   applyMobileTheme: ['expose shell/mobile-experience', 'wrap shell/phone-runtime (bar colour after the theme)'],
-  saveMobileForm: ['expose shell/mobile-experience', 'wrap shell/notification-settings112: the notifications page: the device card saves theme and palette'],
-  mobileAnnounce: ['expose shell/mobile-experience', 'wrap shell/notification-settings112: the notifications page: its own status line'],
+  saveMobileForm: ['expose shell/mobile-experience', 'wrap shell/notifications-page: the notifications page: the device card saves theme and palette'],
+  mobileAnnounce: ['expose shell/mobile-experience', 'wrap shell/notifications-page: the notifications page: its own status line'],
   registerMobileWorker: ['expose shell/mobile-experience', 'replace shell/phone-runtime'],
   mobileIsStandalone: ['expose shell/mobile-experience', 'replace shell/phone-runtime'],
   mobileOfflineDescription: ['expose shell/mobile-experience', 'replace shell/phone-runtime'],
@@ -31,7 +31,7 @@ export const LOAD_ORDER = {
   'TovirAndroidNavigation.enhance': ['wrap profile/health-import', 'wrap recipes/screen', 'wrap profile/avatar-ui'],
 
   // The backup card: the product-library backup, then the complete backup.
-  renderBackupSettings: ['expose backup/backup-ui', 'wrap food-entry/product-library', 'wrap backup/complete-card118'],
+  renderBackupSettings: ['expose backup/backup-ui', 'wrap food-entry/product-library', 'wrap backup/complete-card'],
 
   // The profile's settings view and activity card: the coach wraps the one, the health import the other.
   renderSettings: ['expose profile/settings', 'wrap planner/coach-ui'],
@@ -45,7 +45,7 @@ export const LOAD_ORDER = {
     'expose shell/mobile-experience',
     'wrap shell/theme-ui: the personal palette, its editor and the animation intensity',
     'wrap shell/phone-runtime (previous first, then the about card)',
-    'wrap shell/notification-settings112: the notifications page beside the card, until the phone navigation places it',
+    'wrap shell/notifications-page: the notifications page beside the card, until the phone navigation places it',
   ],
   renderPlanner: ['expose planner/planner', 'wrap planner/coach-ui'],
   planDates: ['expose planner/planner', 'wrap planner/coach-ui'],

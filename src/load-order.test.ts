@@ -2,7 +2,7 @@
 // leaves behind are the committed table, so a registration moved in the entry
 // fails here rather than somewhere in the page.
 import { describe, expect, it } from 'vitest';
-import { usePage } from './test-page';
+import { usePage } from './test/page.fixture';
 import { LOAD_ORDER } from './load-order.data';
 
 usePage({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { MAX_BYTES, utf8Exceeds } from './backup-file';
-import { backupsForTests, realFoodNames, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
+import { backupsForTests, realFoodNames, realFoodTable, sampleDiary, sampleMobile } from '../test/backup.fixture';
 
 const NOW = new Date('2024-03-02T10:00:00.000Z');
 const foods = realFoodTable();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fuzz, fuzzComplete } from './backup-fuzz';
+import { fuzz, fuzzComplete } from '../test/backup-fuzz';
 
 describe('fuzzing the backup reader and the import', () => {
   it('a fixed corpus over the small files: no crash, no invalid file accepted, some files imported', () => {

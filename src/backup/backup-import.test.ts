@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { PROFILE_FIELDS } from './backup-import';
-import { backupsForTests, personalRecipe, realFoodTable, sampleDiary, sampleMobile, verdict } from './fixtures';
+import { backupsForTests, personalRecipe, realFoodTable, sampleDiary, sampleMobile, verdict } from '../test/backup.fixture';
 import type { DiaryBackup } from './backup-file';
 import { createIntakeBackups } from './intake-backup-model';
 import { INTAKE_MESSAGES, TovirIntakeModel } from '../shell/intake-model';

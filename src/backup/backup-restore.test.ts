@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createStore } from '../core/store';
 import { BACKUP_TEXTS as T } from './backup-texts';
-import { backupsForTests, busyDiary, FaultStore, sampleDiary, sampleMobile, type FaultOptions } from './fixtures';
+import { backupsForTests, busyDiary, FaultStore, sampleDiary, sampleMobile, type FaultOptions } from '../test/backup.fixture';
 
 const DIARY = 'tovir-diary-v1';
 const MOBILE = 'tovir-mobile-v1';

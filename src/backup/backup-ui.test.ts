@@ -2,7 +2,7 @@
 // preview, the read sequence, a store that refuses behind the page's store
 // module, the safety copy with its undo and download, and the restore hook.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { createStore, type StorageBackend } from '../core/store';
 import { UNREADABLE_KEY, UNREADABLE_NOTICE } from '../core/app';
 import { BACKUP_TEXTS } from './backup-texts';

@@ -10,7 +10,7 @@ import { downloadText } from '../core/helpers';
 import { isRecord, pageDialog } from '../core/kernel';
 import { BACKUP_TEXTS } from './backup-texts';
 import { DIARY_FILE, utf8Exceeds, type DiaryBackup } from './backup-file';
-import { COMPLETE_FILE, FORMAT as COMPLETE_FORMAT } from './complete-backup-model118';
+import { COMPLETE_FILE, FORMAT as COMPLETE_FORMAT } from './complete-file';
 
 export const CARD_TEXTS = {
   exported: 'Резервная копия подготовлена для скачивания.',

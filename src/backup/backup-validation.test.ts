@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { createBackups } from './backup-model';
-import { backupsForTests, coreEntry, personalRecipe, realCollaborators, sampleDiary, sampleMobile, verdict } from './fixtures';
+import { backupsForTests, coreEntry, personalRecipe, realCollaborators, sampleDiary, sampleMobile, verdict } from '../test/backup.fixture';
 
 const day = (fields: Data = {}): Data => ({ entries: [], drinks: [], water: 0, activities: [], includeExerciseInBudget: false, ...fields });
 const entry = (fields: Data = {}): Data => ({ id: 'e1', name: 'Яблоко', kcal: 52, ...fields });

@@ -2,7 +2,7 @@
 // subsystems call it, and the contracts the diary core calls of what is still
 // to come, each absent until its module registers.
 import type { DocumentWrite } from '../core/store';
-import type { BackupAnswer, SharedTextFile } from './backup118';
+import type { BackupAnswer, SharedTextFile } from './backup-service';
 
 export interface BackupOptions {
   /** The restore hook; none when it is not a function. */
@@ -74,12 +74,12 @@ declare global {
   var applyBackupRestore: (result?: unknown) => void;
 }
 
-// The complete backup file (src/backup/complete-backup-model118.ts).
+// The complete backup file (src/backup/complete-file.ts).
 declare global {
-  var TovirCompleteBackup118: import('./complete-backup-model118').CompleteBackups | undefined;
+  var TovirCompleteBackup118: import('./complete-file').CompleteBackups | undefined;
 }
 
-// The products side of a complete restore in the page (src/backup/backup-browser118.ts).
+// The products side of a complete restore in the page (src/backup/products-journal.ts).
 declare global {
-  var TovirBrowserBackup118: import('./backup-browser118').BrowserBackup | undefined;
+  var TovirBrowserBackup118: import('./products-journal').BrowserBackup | undefined;
 }

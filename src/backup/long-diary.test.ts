@@ -9,8 +9,8 @@ import { envelope } from '../food-entry/product-library';
 import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { DIARY_MAX_BYTES, MAX_BYTES, utf8Exceeds } from './backup-file';
-import { COMPLETE_FILE, COMPLETE_TEXTS, createCompleteBackups } from './complete-backup-model118';
-import { backupsForTests, busyDiary, FaultStore, ownProduct, realFoodTable, sampleMobile, verdict } from './fixtures';
+import { COMPLETE_FILE, COMPLETE_TEXTS, createCompleteBackups } from './complete-file';
+import { backupsForTests, busyDiary, FaultStore, ownProduct, realFoodTable, sampleMobile, verdict } from '../test/backup.fixture';
 
 const NOW = new Date('2034-01-01T09:00:00.000Z');
 const foods = realFoodTable();

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createStore } from '../core/store';
-import { createHostCopies } from './backup-host118';
+import { createHostCopies } from './host-copies';
 import { createSnapshotBuilder } from './snapshot-builder';
-import { backupsForTests, busyDiary, coreEntry, FaultStore, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
+import { backupsForTests, busyDiary, coreEntry, FaultStore, realFoodTable, sampleDiary, sampleMobile } from '../test/backup.fixture';
 
 const DIARY = 'tovir-diary-v1';
 const MOBILE = 'tovir-mobile-v1';

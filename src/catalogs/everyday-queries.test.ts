@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { register as registerMilkDrinks } from '../core/milk-drinks';
 import { assembleFoodTable } from '../core/food-table';
 import { matchingFoods } from '../food-entry/dialog';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import type { DiaryState } from '../core/types';
 import { register as registerCatalogs } from './index';
 import { register as registerDishes } from '../dishes';
-import { everydayQueries } from './everyday-queries.data';
+import { everydayQueries } from '../test/everyday-queries.fixture';
 
 usePage({
   register() {

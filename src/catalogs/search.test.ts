@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { assembleFoodTable } from '../core/food-table';
 import { matchingFoods } from '../food-entry/dialog';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import type { DiaryState } from '../core/types';
 import { register as registerCatalogs } from './index';
 import { TovirNutrients } from './nutrients';

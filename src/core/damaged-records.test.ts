@@ -1,7 +1,7 @@
 // A damaged stored record (not an object, or an empty one) is left out of what
 // is drawn, stays in the document as stored, and never blanks a view.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePage, settleDialogs } from '../test-page';
+import { usePage, settleDialogs } from '../test/page.fixture';
 
 const KEY = 'tovir-diary-v1';
 const DATE = '2024-03-15';

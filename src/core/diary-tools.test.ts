@@ -4,7 +4,7 @@ import { register as registerModel } from './model';
 import { KEY, save, toast } from './app';
 import { initDiaryTools, register } from './diary-tools';
 import { weightDateLabel } from '../profile/profile';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import type { DiaryDay, DiaryEntry, DiaryState } from './types';
 import { pageStore } from './store';
 

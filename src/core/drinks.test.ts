@@ -5,7 +5,7 @@ import { register as registerMilkDrinks } from './milk-drinks';
 import { register as registerUndo } from './undo';
 import { KEY, save, toast } from './app';
 import { register as registerDrinks, initDrinks } from './drinks';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import type { DiaryDay, DiaryState } from './types';
 import { pageStore } from './store';
 

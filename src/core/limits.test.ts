@@ -3,7 +3,7 @@ import { register as registerModel } from './model';
 import { KEY, SAVE_FAILED, save, toast } from './app';
 import { nutrientValue } from '../food-entry/portions';
 import { SAVED, TovirDailyLimits, initDailyLimits, register, renderLimitSettings, renderSugarSaltLimits, saveNutrientLimits } from './limits';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import type { DiaryState } from './types';
 import { pageStore } from './store';
 

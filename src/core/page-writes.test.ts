@@ -1,7 +1,7 @@
 // Diary writes on the booted page whose failure or undo once told the user the
 // wrong thing or left the day different from before.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePage, settleDialogs } from '../test-page';
+import { usePage, settleDialogs } from '../test/page.fixture';
 import { SAME_PRESS_MS } from './press';
 
 const KEY = 'tovir-diary-v1';

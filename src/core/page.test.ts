@@ -2,7 +2,7 @@
 // click dispatcher, the goals form and the diary writes of the add-food dialog.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shiftDate } from './helpers';
-import { usePage, settleDialogs } from '../test-page';
+import { usePage, settleDialogs } from '../test/page.fixture';
 import type { DiaryState } from './types';
 import { pageStore } from './store';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { change, changeIn, namedDays, type DocumentPath } from './transaction';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 
 usePage();
 

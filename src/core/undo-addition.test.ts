@@ -3,7 +3,7 @@ import { register as registerModel } from './model';
 import { KEY, save, toast } from './app';
 import { UNDO_FAILED, offerUndo, register as registerUndo } from './undo';
 import { GONE, PANTRY_CHANGED, RECORD_CHANGED, TovirUndoModel118, type UndoOperation } from './undo-addition';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import type { DiaryState } from './types';
 import { pageStore } from './store';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { register as registerModel } from './model';
 import { KEY, SAVE_FAILED, save, toast } from './app';
 import { UNDONE, UNDO_FAILED, UNDO_NOT_SHOWN, UNDO_REFUSED, deletedDayRecords, offerUndo, register } from './undo';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { SAME_PRESS_MS } from './press';
 import type { DiaryDay, DiaryState } from './types';
 import { pageStore } from './store';

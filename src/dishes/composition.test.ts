@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { texts, usePage } from '../test-page';
+import { texts, usePage } from '../test/page.fixture';
 import { buildFoodTable, type FoodMetadata } from '../core/food-table';
 import { register as registerShell } from '../shell';
 import { profileDialogMarkup } from '../profile/questionnaire';

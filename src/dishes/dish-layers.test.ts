@@ -6,7 +6,7 @@ import { register as registerMilkDrinks } from '../core/milk-drinks';
 import { assembleFoodTable, type FoodMetadata, type FoodTable } from '../core/food-table';
 import { knownValue } from '../core/kernel';
 import { matchingFoods } from '../food-entry/dialog';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import type { DiaryState } from '../core/types';
 import { register as registerCatalogs } from '../catalogs';
 import { register as registerShell } from '../shell';

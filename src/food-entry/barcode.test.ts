@@ -3,7 +3,7 @@
 // the service; stale answers, the other search places, the own-product
 // barcode and stored link targets.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage, settleDialogs } from '../test-page';
+import { usePage, settleDialogs } from '../test/page.fixture';
 
 const KEY = 'tovir-diary-v1';
 const TODAY = '2024-03-15';

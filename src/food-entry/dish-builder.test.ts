@@ -3,7 +3,7 @@ import { DISH_MESSAGES, TovirDishes, dishSearch, initDishExperience, refreshDish
 import { register as registerPortions, quantityContexts } from './portions';
 import { register as registerModel } from '../core/model';
 import { esc, num, decimal } from '../core/format';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 
 const { normalizeBatch, scalePortion, servingGrams, nutritionAtWeight } = TovirDishes;
 

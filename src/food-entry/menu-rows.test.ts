@@ -2,7 +2,7 @@
 // the portion preview with its folded note, and the whole-pizza and slice
 // units of the quantity editor. The menus here are test data.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { assembleFoodTable } from '../core/food-table';
 import { registering } from '../core/wrap';
 import { buildRestaurantCatalog } from '../catalogs/restaurants';

@@ -18,7 +18,7 @@ import {
   register,
   type UnitOption,
 } from './portions';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 
 const { unitOptions, quantityToGrams, mealGuidance } = TovirPortions;
 

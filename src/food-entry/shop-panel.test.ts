@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { pageStore } from '../core/store';
 import { createDataLayer, createLocalDatabase, PRODUCTS_MESSAGES, type ProductsRequest } from './products';
 import { createShopPanel, httpsAddress, SHOP_MESSAGES } from './shop-panel';

@@ -3,7 +3,7 @@
 // remembered panel, the tab keys, the captions under choices and the scroll
 // that keeps a focused field in view.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { texts, usePage } from '../test-page';
+import { texts, usePage } from '../test/page.fixture';
 import { pageDialog } from '../core/kernel';
 import { register } from './android-planner';
 

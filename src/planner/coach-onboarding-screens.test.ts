@@ -2,7 +2,7 @@
 // meal times with and without the snack, the review's rows and its goal block
 // by the health answer, values that match no option, and the icon set.
 import { describe, expect, it } from 'vitest';
-import { fragment } from '../test-page';
+import { fragment } from '../test/page.fixture';
 import { calculateTargets } from '../core/targets';
 import { createDraft, type OnboardingDraft } from './coach-onboarding-flow';
 import { bodyMarkup } from './coach-onboarding-screens';

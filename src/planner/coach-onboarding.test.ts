@@ -2,7 +2,7 @@
 // dismissed, the draft written after every change and resumed once, editing
 // mode, the drop on a restore, and the completion with its exact rollback.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDiary, registerShellHelpers, usePage } from '../test-page';
+import { openDiary, registerShellHelpers, usePage } from '../test/page.fixture';
 import { register as registerStore } from '../core/store';
 import { register as registerModel } from '../core/model';
 import { register as registerCoach } from './coach';

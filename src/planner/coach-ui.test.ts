@@ -3,10 +3,10 @@
 // planner's functions it takes over, and eating, moving, re-portioning and
 // replacing planned meals, each writer putting back exactly what it changed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { texts, usePage } from '../test-page';
+import { texts, usePage } from '../test/page.fixture';
 import { clipExplanation, screen, storedExplanations } from './coach-screen';
 import { moveEntry, savePortion, scaledEntry } from './coach-actions';
-import { KEY, profiled, settle, food, plannedFood as item } from './planner-page.fixture';
+import { KEY, profiled, settle, food, plannedFood as item } from '../test/planner-page.fixture';
 
 const WEDNESDAY = '2026-01-07';
 const THURSDAY = '2026-01-08';

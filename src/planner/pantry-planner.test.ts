@@ -2,7 +2,7 @@
 // food table: the commit with its full put-back, the dialogs' fields and
 // refusals, the card, the package controls and planned days with batches.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { foodRef, type CookedBatch } from './pantry-model';
 
 const RICE = ['Рис отварной', 130, 2.7, 0.3, 28, 0.4, null, 0];

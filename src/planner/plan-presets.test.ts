@@ -2,8 +2,8 @@
 // the preferences that mark planned items, the preview with its warnings and
 // refusals, and applying a week with its undo.
 import { describe, expect, it, vi } from 'vitest';
-import { texts } from '../test-page';
-import { KEY, MONDAY, profiled, settle, food, usePlannerPage } from './planner-page.fixture';
+import { texts } from '../test/page.fixture';
+import { KEY, MONDAY, profiled, settle, food, usePlannerPage } from '../test/planner-page.fixture';
 import { SAVE_FAILED } from '../core/app';
 import { SAME_PRESS_MS } from '../core/press';
 import { buildMenuData } from './menu-data';

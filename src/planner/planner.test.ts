@@ -2,7 +2,7 @@
 // so its cuisine extension finds and replaces the menu data, and the stored
 // menu preferences and weekly guidance come out normalized at start-up.
 import { describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { buildMenuData } from './menu-data';
 
 const KEY = 'tovir-diary-v1';

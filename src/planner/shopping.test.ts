@@ -2,7 +2,7 @@
 // stock at home, check marks bound to period and amount, the text list, and
 // every writer putting back what it copied when the save is refused.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage, settleDialogs } from '../test-page';
+import { usePage, settleDialogs } from '../test/page.fixture';
 import { pageStore } from '../core/store';
 import type { PlanEntry } from './types';
 

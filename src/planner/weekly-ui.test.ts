@@ -2,7 +2,7 @@
 // switch and the settings dialog with refused saves, and the adaptation of a
 // ready-made week on a small recipe set and on the real vegetarian week.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage, settleDialogs } from '../test-page';
+import { usePage, settleDialogs } from '../test/page.fixture';
 import { pageStore } from '../core/store';
 import { WEEKLY_EXPLANATION } from './weekly-ui';
 import type { MenuRecipe, PlanEntry, PlanWeek } from './types';

@@ -5,7 +5,7 @@ import { register as registerProfile, registerModels } from './index';
 import { register as registerModel } from '../core/model';
 import { register as registerUndo } from '../core/undo';
 import { freshDay } from '../core/kernel';
-import { openDiary, registerShellHelpers, texts, usePage } from '../test-page';
+import { openDiary, registerShellHelpers, texts, usePage } from '../test/page.fixture';
 import type { ActivityRecord, DiaryDay } from '../core/types';
 
 const DATE = '2024-03-15';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dailyGoalBanner, goalComparison, recommendationsCard } from './advice';
-import { fragment, openDiary, texts } from '../test-page';
-import { man, useProfilePage } from './fixtures';
+import { fragment, openDiary, texts } from '../test/page.fixture';
+import { man, useProfilePage } from '../test/profile.fixture';
 import type { Profile } from '../core/types';
 
 useProfilePage();

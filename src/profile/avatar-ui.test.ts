@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { register as registerModel } from '../core/model';
-import { openDiary, registerShellHelpers, texts, usePage } from '../test-page';
+import { openDiary, registerShellHelpers, texts, usePage } from '../test/page.fixture';
 import { register as registerProfile, registerModels, registerPhoto } from './index';
-import { dataUrl, jpeg, png } from './avatar-bytes';
-import { man, TODAY } from './fixtures';
+import { dataUrl, jpeg, png } from '../test/image-bytes.fixture';
+import { man, TODAY } from '../test/profile.fixture';
 import type { PhotoDataUrl } from './globals';
 
 usePage({

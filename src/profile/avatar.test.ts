@@ -3,7 +3,7 @@ import { TovirAvatar, avatarInfo, imageInfo, isValidAvatar, validInputInfo } fro
 import { registerModels } from './index';
 import { clearNormalizers, takeNormalizers } from '../core/normalizers';
 import { migrate } from '../core/document';
-import { PHOTO_PREFIX, dataUrl, jpeg, png, riffOther, webpExtended, webpLossless, webpLossy } from './avatar-bytes';
+import { PHOTO_PREFIX, dataUrl, jpeg, png, riffOther, webpExtended, webpLossless, webpLossy } from '../test/image-bytes.fixture';
 
 const bytes = (list: number[]) => Uint8Array.from(list);
 

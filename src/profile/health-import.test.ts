@@ -3,11 +3,11 @@ import { register as registerModel } from '../core/model';
 import { freshDay } from '../core/kernel';
 import { shiftDate } from '../core/helpers';
 import { registering } from '../core/wrap';
-import { openDiary, registerShellHelpers, texts, usePage } from '../test-page';
+import { openDiary, registerShellHelpers, texts, usePage } from '../test/page.fixture';
 import { register as registerProfile, registerModels } from './index';
 import { activityCard } from './activity';
 import { register as registerHealthImport } from './health-import';
-import { man, TODAY } from './fixtures';
+import { man, TODAY } from '../test/profile.fixture';
 import type { DiaryDay } from '../core/types';
 
 usePage({

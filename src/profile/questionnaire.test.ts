@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initProfile, openProfile } from './questionnaire';
-import { openDiary, texts } from '../test-page';
-import { man, TODAY, useProfilePage } from './fixtures';
+import { openDiary, texts } from '../test/page.fixture';
+import { man, TODAY, useProfilePage } from '../test/profile.fixture';
 import type { Profile } from '../core/types';
 import { clearNormalizers, registerNormalizer, takeNormalizers } from '../core/normalizers';
 

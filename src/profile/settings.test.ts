@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { renderSettings, restoreProfileGoals } from './settings';
-import { fragment, openDiary, texts } from '../test-page';
-import { man, useProfilePage } from './fixtures';
+import { fragment, openDiary, texts } from '../test/page.fixture';
+import { man, useProfilePage } from '../test/profile.fixture';
 
 useProfilePage();
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { weightGoalPanel, weightGraph, weightTrackingCard } from './weight';
 import { initTracking } from './profile';
 import { registerModels } from './index';
-import { fragment, openDiary, texts } from '../test-page';
-import { TODAY, man, useProfilePage } from './fixtures';
+import { fragment, openDiary, texts } from '../test/page.fixture';
+import { TODAY, man, useProfilePage } from '../test/profile.fixture';
 import { TovirDiaryTools } from '../core/diary-tools-model';
 import type { WeightRecord } from '../core/types';
 

@@ -3,11 +3,11 @@
 // opening rules, the portion inputs, the favourite, the add to the diary and
 // the hand-back to the planner or the coach.
 import { describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { register } from './screen';
 import { installAndroidManagedDialogs } from '../shell/dialogs';
 import { ADD_FAILED, HANDBACK_FAILED, HANDBACK_REFUSED, NO_ENERGY, PORTION_RANGE } from './detail';
-import { click, communitySoup, textOf, type, useRecipeBook } from './screen-fixtures';
+import { click, communitySoup, textOf, type, useRecipeBook } from '../test/recipe-screen.fixture';
 
 usePage({
   register() {

@@ -3,12 +3,12 @@
 // seen, the pantry's button, and the rating's put-back. Timers, resume and the
 // screen wake in a real browser are in e2e/cooking-mode.test.ts.
 import { describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { register } from './kitchen';
 import { TovirKitchenModel118 } from './kitchen-model';
 import { TovirRecipeFeedback118 } from './feedback';
 import { installAndroidManagedDialogs } from '../shell/dialogs';
-import { useRecipeBook, textOf } from './screen-fixtures';
+import { useRecipeBook, textOf } from '../test/recipe-screen.fixture';
 import type { Recipe } from './types';
 
 usePage({

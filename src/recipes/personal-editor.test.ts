@@ -3,13 +3,13 @@
 // kept in step, deleting, and the form's rules (empty yield, steps, the
 // 100-ingredient cap, a photo dropped with the editor, a restore).
 import { describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { register as registerScreen } from './screen';
 import { register } from './personal-ui';
 import { installAndroidManagedDialogs } from '../shell/dialogs';
 import { currentDraft, fields, MESSAGES } from './personal-editor';
 import { TovirPersonalRecipes } from './personal';
-import { FOODS, click, personalSoup, textOf, type, useRecipeBook } from './screen-fixtures';
+import { FOODS, click, personalSoup, textOf, type, useRecipeBook } from '../test/recipe-screen.fixture';
 
 usePage({
   register() {

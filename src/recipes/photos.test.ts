@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { createRecipePhotos, DEFAULT_ALT, EMPTY_TEXT, type RecipePhotoRecord } from './photos';
 import { buildPhotoData, NOTICE } from './photo-data';
 import { TovirAvatar } from '../profile/avatar';
-import { dataUrl, jpeg } from '../profile/avatar-bytes';
-import { fragment } from '../test-page';
+import { dataUrl, jpeg } from '../test/image-bytes.fixture';
+import { fragment } from '../test/page.fixture';
 
 const OWN_PHOTO = dataUrl(jpeg(96, 96));
 const DAMAGED_PHOTO = dataUrl(jpeg(96, 80));

@@ -4,7 +4,7 @@
 // book recipe yet; once the book is written it checks every one of them.
 // Feedback and cooking progress of any stored shape read cleanly.
 import { describe, expect, it } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { buildCatalog } from './catalog';
 import { supplementalRecipes } from './library';
 

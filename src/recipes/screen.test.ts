@@ -3,11 +3,11 @@
 // page, which state a new category or a keystroke resets, and which pictures
 // the observer watches.
 import { describe, expect, it, vi } from 'vitest';
-import { fragment, usePage } from '../test-page';
+import { fragment, usePage } from '../test/page.fixture';
 import { register } from './screen';
 import { installAndroidManagedDialogs } from '../shell/dialogs';
 import { observe } from './cook-art';
-import { click, communitySoup, personalSoup, textOf, type, useRecipeBook } from './screen-fixtures';
+import { click, communitySoup, personalSoup, textOf, type, useRecipeBook } from '../test/recipe-screen.fixture';
 
 // The page's dialogs are the managed ones: they mark themselves modal.
 usePage({

@@ -3,12 +3,12 @@
 // carrot for 900 g of cooked dish). The host's share sheet, the photo
 // preparation and the image decoder are stand-ins that record what they get.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { TovirMenuModel } from '../planner/menu-model';
 import { TovirRecipeSharingModel118 as model } from './sharing-model';
 import { menuFileName, recipeFileName, register, sharingState, texts } from './sharing';
-import { FOODS, useRecipeBook } from './screen-fixtures';
-import type { SharedTextFile } from '../backup/backup118';
+import { FOODS, useRecipeBook } from '../test/recipe-screen.fixture';
+import type { SharedTextFile } from '../backup/backup-service';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/packaged';
 const OWN = 'data:image/jpeg;base64,/9j/own';

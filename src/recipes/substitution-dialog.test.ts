@@ -3,11 +3,11 @@
 // dialog inert. The way from a suggestion to a saved variant runs in the
 // browser (e2e/own-recipes.test.ts).
 import { describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { register } from './personal-ui';
 import { installAndroidManagedDialogs } from '../shell/dialogs';
 import { substitutionState } from './substitution-dialog';
-import { useRecipeBook, textOf, type } from './screen-fixtures';
+import { useRecipeBook, textOf, type } from '../test/recipe-screen.fixture';
 import type { Recipe } from './types';
 
 usePage({

@@ -2,7 +2,7 @@
 // sees (stacking, Escape, focus) is tested in the real browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAndroidDialogCoordinator, installAndroidManagedDialogs, type DialogCoordinator } from './dialogs';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 
 let coordinator: DialogCoordinator;
 

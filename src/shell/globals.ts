@@ -6,9 +6,9 @@ import type { TovirNativeBridge } from './bridge';
 import type { DialogCoordinator } from './dialogs';
 import type { DiaryState } from '../core/types';
 import type { InstallPrompt } from './mobile-experience';
-import type { Launcher } from './launcher112';
+import type { Launcher } from './launcher';
 import type { AndroidNotifications } from './android-notifications';
-import type { NotificationSettingsPage } from './notification-settings112';
+import type { NotificationSettingsPage } from './notifications-page';
 
 /** What `render` tells the phone layers about the view it builds. */
 export interface ViewContext {

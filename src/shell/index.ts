@@ -22,8 +22,8 @@ import { register as registerMobileExperience } from './mobile-experience';
 import { register as registerMobileReminders } from './mobile-reminders';
 import { register as registerThemeEditor } from './theme-ui';
 import { register as registerAndroidNotifications } from './android-notifications';
-import { register as registerNotificationSettings } from './notification-settings112';
-import { register as registerLauncher } from './launcher112';
+import { register as registerNotificationSettings } from './notifications-page';
+import { register as registerLauncher } from './launcher';
 import { register as registerPhoneRuntime } from './phone-runtime';
 import { register as registerPhoneNavigation } from './phone-navigation';
 import { register as registerMotion } from './motion';
@@ -57,8 +57,8 @@ export function register(): void {
   // placement is the outermost wrap of the card, the launcher and the phone
   // navigation, which the profile's and recipes' `enhance` wraps extend.
   registering('shell/android-notifications', registerAndroidNotifications);
-  registering('shell/notification-settings112', registerNotificationSettings);
-  registering('shell/launcher112', registerLauncher);
+  registering('shell/notifications-page', registerNotificationSettings);
+  registering('shell/launcher', registerLauncher);
   registering('shell/phone-navigation', registerPhoneNavigation);
   // Last: the motion layer's dialog fades wrap over every other dialog layer,
   // and the intensity wraps the layer and follows the theme application.

@@ -1,7 +1,7 @@
 // The «Аптечка» view on the booted page: typed markup stays text, refused
 // times store nothing, a refused save puts the field back.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage, settleDialogs } from '../test-page';
+import { usePage, settleDialogs } from '../test/page.fixture';
 import { pageStore } from '../core/store';
 
 const KEY = 'tovir-diary-v1';

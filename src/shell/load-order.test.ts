@@ -2,7 +2,7 @@
 // the device-settings card stand in the fixed load order, and the host's
 // notification block is what the card shows.
 import { describe, expect, it } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { wrapChains } from '../core/wrap';
 
 usePage({
@@ -24,7 +24,7 @@ describe('the device-settings card on the phone with host notifications', () => 
       'wrap shell/theme-ui: the personal palette, its editor and the animation intensity',
       'wrap shell/phone-runtime (previous first, then the about card)',
       'wrap shell/android-notifications: the host delivers the reminders',
-      'wrap shell/notification-settings112: the notifications page beside the card, until the phone navigation places it',
+      'wrap shell/notifications-page: the notifications page beside the card, until the phone navigation places it',
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage, fragment } from '../test-page';
+import { usePage, fragment } from '../test/page.fixture';
 import { register as registerStore } from '../core/store';
 import { register as registerPreferences } from './notification-preferences';
 import { register as registerThemeModel } from './theme-model';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { register as registerStore } from '../core/store';
 import { register as registerMotion } from './motion';
 import { ACCENT_EASING, createMotionIntensity, readStoredMotion, register as registerIntensity, storedMotion } from './motion-intensity';

@@ -2,7 +2,7 @@
 // diary's tabs and first screen, the settings pages, the back steps and the
 // add-food dialog's stages. Layout itself is measured in the browser tests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage, texts } from '../test-page';
+import { usePage, texts } from '../test/page.fixture';
 import { createMealMemory, entriesWord, mealByHour } from './phone-navigation';
 
 const KEY = 'tovir-diary-v1';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { esc } from '../core/format';
 import { DEFAULT_WEB_VERSION_URL, MAX_EXPORT_BYTES, diagnosticsDisclosure, downloadName, fileAnswered, installViewportHeight, register, webVersionAddress } from './phone-runtime';
 

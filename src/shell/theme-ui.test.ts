@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fragment, usePage } from '../test-page';
+import { fragment, usePage } from '../test/page.fixture';
 import { register as registerStore } from '../core/store';
 import { register as registerPreferences } from './notification-preferences';
 import { register as registerThemeModel } from './theme-model';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultStatus, mergeStatus, type AutoBackupStatus, type HostCopies } from './backup-host118';
-import { CARD118_TEXTS as T, createCompleteCard, statusText } from './complete-card118';
-import { COMPLETE_FILE } from './complete-backup-model118';
+import { defaultStatus, mergeStatus, type AutoBackupStatus, type HostCopies } from './host-copies';
+import { CARD118_TEXTS as T, createCompleteCard, statusText } from './complete-card';
+import { COMPLETE_FILE } from './complete-file';
 
 /** Host copies whose requests the test answers by hand. */
 function fakeCopies() {

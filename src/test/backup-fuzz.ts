@@ -8,12 +8,12 @@
 import { coreFoods } from '../core/core.data';
 import { heavyDiary as diaryOver } from '../../scripts/heavy-diary.mjs';
 import type { Data } from '../core/kernel';
-import { isBackupText } from './backup-texts';
+import { isBackupText } from '../backup/backup-texts';
 import { envelope } from '../food-entry/product-library';
 import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
-import { createCompleteBackups, type CompleteBackups } from './complete-backup-model118';
-import { backupsForTests, installCallModels, ownProduct, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
-import type { Backups } from './backup-model';
+import { createCompleteBackups, type CompleteBackups } from '../backup/complete-file';
+import { backupsForTests, installCallModels, ownProduct, realFoodTable, sampleDiary, sampleMobile } from './backup.fixture';
+import type { Backups } from '../backup/backup-model';
 
 /** A small, fast generator of numbers in [0, 1), the same for the same seed. */
 export function seeded(seed: number): () => number {

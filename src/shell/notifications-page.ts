@@ -40,7 +40,7 @@ const DAY_FULL_NAMES = ['Понедельник', 'Вторник', 'Среда'
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 const FORM_ID = 'notification-settings-form';
 const STATUS_ID = 'notification-settings-status';
-const PAGE_LABEL = 'shell/notification-settings112: the notifications page';
+const PAGE_LABEL = 'shell/notifications-page: the notifications page';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const withHost = () => hasMethod('syncReminders');

@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { decimal, esc, num } from './core/format';
-import { heading } from './core/helpers';
-import type { DiaryState } from './core/types';
+import { decimal, esc, num } from '../core/format';
+import { heading } from '../core/helpers';
+import type { DiaryState } from '../core/types';
 
 /** The shell's regions that views and messages write into. */
 export const SHELL = '<main id="content"></main><div id="toast" class="toast"></div>';
@@ -16,7 +16,7 @@ let body: string | undefined;
 
 /** The body of www/index.html, as the browser loads it. */
 export function pageBody(): string {
-  body ??= /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(import.meta.dirname, '..', 'www', 'index.html'), 'utf8'))?.[1] ?? '';
+  body ??= /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(import.meta.dirname, '..', '..', 'www', 'index.html'), 'utf8'))?.[1] ?? '';
   return body;
 }
 

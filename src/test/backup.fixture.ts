@@ -18,9 +18,9 @@ import { TovirThemeModel112 } from '../shell/theme-model';
 import { TovirNotificationPreferences112 } from '../shell/notification-preferences';
 import { createMobileModel } from '../shell/mobile-model';
 import type { Data } from '../core/kernel';
-import { createBackups, type Backups } from './backup-model';
-import type { BackupCollaborators } from './backup-validation';
-import type { BackupStore } from './backup-restore';
+import { createBackups, type Backups } from '../backup/backup-model';
+import type { BackupCollaborators } from '../backup/backup-validation';
+import type { BackupStore } from '../backup/backup-restore';
 
 export function realCollaborators(): BackupCollaborators {
   return {

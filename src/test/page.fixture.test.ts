@@ -1,6 +1,6 @@
 // The test page's own promise: nothing one test changes on the page reaches the next.
 import { describe, expect, it, vi } from 'vitest';
-import { SHELL, usePage } from './test-page';
+import { SHELL, usePage } from './page.fixture';
 
 const registered = () => undefined;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Data } from '../core/kernel';
-import { createHostCopies, mergeStatus, defaultStatus, type HostDependencies } from './backup-host118';
+import { createHostCopies, mergeStatus, defaultStatus, type HostDependencies } from './host-copies';
 
 /** A host whose answers the test settles by hand, over a stored diary the test rewrites. */
 function page(overrides: Partial<HostDependencies> = {}) {

@@ -7,8 +7,8 @@ import { expose } from '../core/wrap';
 import { field, isRecord, type Data } from '../core/kernel';
 import { callHost, hasMethod, HostRequestError, requestHost } from '../shell/bridge';
 import { downloadText } from '../core/helpers';
-import { createHostCopies, pageHostDependencies } from './backup-host118';
-import { createCompleteCard } from './complete-card118';
+import { createHostCopies, pageHostDependencies } from './host-copies';
+import { createCompleteCard } from './complete-card';
 
 export const BACKUP_MESSAGES = {
   noService: 'Эта функция доступна в Android-приложении.',

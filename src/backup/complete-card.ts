@@ -7,10 +7,10 @@ import { esc, localDateTime } from '../core/format';
 import { isRecord, type Data } from '../core/kernel';
 import { wrap } from '../core/wrap';
 import { KEYS } from './backup-restore';
-import { BACKUP_MESSAGES } from './backup118';
-import type { AutoBackupStatus, HostCopies } from './backup-host118';
-import { COMPLETE_FILE, type ParsedCompleteBackup } from './complete-backup-model118';
-import { RESTORE_TEXTS, completeRestore } from './complete-restore118';
+import { BACKUP_MESSAGES } from './backup-service';
+import type { AutoBackupStatus, HostCopies } from './host-copies';
+import { COMPLETE_FILE, type ParsedCompleteBackup } from './complete-file';
+import { RESTORE_TEXTS, completeRestore } from './complete-restore';
 
 export const CARD118_TEXTS = Object.freeze({
   exported: 'Полная копия подготовлена. Завершите сохранение в системном окне.',
@@ -318,7 +318,7 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
       wrap(
         'renderBackupSettings',
         (previous) => () => markup() + `<details class="card backup-settings"><summary>Копии предыдущих версий и раздельный перенос</summary>${previous()}</details>`,
-        'backup/complete-card118',
+        'backup/complete-card',
       );
     }
     if (typeof g.writeMobileSettings === 'function') {
@@ -329,7 +329,7 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
           if (written) copies.syncSnapshot();
           return written;
         },
-        'backup/complete-card118',
+        'backup/complete-card',
       );
     }
     document.addEventListener('click', onClick);

@@ -2,7 +2,7 @@
 // id, answer and time-outs, sharing a file through the host or as a download,
 // and the screen wake.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TovirBackup118 } from './backup118';
+import { TovirBackup118 } from './backup-service';
 
 type Call = [id: string, operation: string, input: string];
 

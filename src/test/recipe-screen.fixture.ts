@@ -2,15 +2,15 @@
 // dialog: a food table of a few rows, a catalog built from it by the real
 // catalog model and library, and the page-wide names the screen reads.
 import { beforeEach, vi } from 'vitest';
-import { TovirRecipeCatalogModel } from './catalog-model';
-import { TovirPersonalRecipes } from './personal';
-import { TovirRecipePortion } from './portion';
-import { createLibrary } from './library';
+import { TovirRecipeCatalogModel } from '../recipes/catalog-model';
+import { TovirPersonalRecipes } from '../recipes/personal';
+import { TovirRecipePortion } from '../recipes/portion';
+import { createLibrary } from '../recipes/library';
 import { decimal, esc, num } from '../core/format';
 import { heading } from '../core/helpers';
 import { TovirLibrary } from '../food-entry/library';
 import { favoriteKey, isFavorite } from '../food-entry/dialog';
-import type { Recipe } from './types';
+import type { Recipe } from '../recipes/types';
 
 export const FOODS = [
   ['Рис сухой', 360, 7, 0.6, 79, 1.3, 0.1, 0],

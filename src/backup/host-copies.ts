@@ -8,7 +8,7 @@ import { isRecord, type Data } from '../core/kernel';
 import type { DocumentWrite } from '../core/store';
 import { hasMethod } from '../shell/bridge';
 import type { DiaryBackup } from './backup-file';
-import { BACKUP_MESSAGES, type BackupAnswer } from './backup118';
+import { BACKUP_MESSAGES, type BackupAnswer } from './backup-service';
 import { createSnapshotBuilder, DIARY_KEY, MOBILE_KEY, storedCatalog, type Snapshot, type SnapshotSources } from './snapshot-builder';
 
 export { DIARY_KEY, MOBILE_KEY };

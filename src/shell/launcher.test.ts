@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePage } from '../test-page';
+import { usePage } from '../test/page.fixture';
 import { TovirModel } from '../core/model';
-import { LAUNCHER_TEXTS, createLauncher, mealByHour, type Launcher } from './launcher112';
+import { LAUNCHER_TEXTS, createLauncher, mealByHour, type Launcher } from './launcher';
 import type { DiaryState } from '../core/types';
 
 usePage();

@@ -5,7 +5,7 @@
 // cards and diary agree even when a put-back failed too.
 import { isRecord, type Data } from '../core/kernel';
 import type { PreparedImport } from './backup-import';
-import type { ParsedCompleteBackup } from './complete-backup-model118';
+import type { ParsedCompleteBackup } from './complete-file';
 
 export const RESTORE_TEXTS = Object.freeze({
   notApplied: ' Изменения не применены.',

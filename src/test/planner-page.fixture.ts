@@ -2,7 +2,7 @@
 // profile and a 2000 kcal goal, and a switch that makes every store write
 // fail until the end of the test.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { usePage, settleDialogs } from '../test-page';
+import { usePage, settleDialogs } from './page.fixture';
 
 export const KEY = 'tovir-diary-v1';
 export const MONDAY = '2026-01-05';

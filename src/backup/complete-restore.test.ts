@@ -2,9 +2,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createLocalDatabase } from '../food-entry/products';
-import { createBrowserBackup } from './backup-browser118';
-import { RESTORE_TEXTS as R, completeRestore, type RestoreDependencies } from './complete-restore118';
-import type { ParsedCompleteBackup } from './complete-backup-model118';
+import { createBrowserBackup } from './products-journal';
+import { RESTORE_TEXTS as R, completeRestore, type RestoreDependencies } from './complete-restore';
+import type { ParsedCompleteBackup } from './complete-file';
 
 const card = (id: string, fields: Data = {}): Data => ({
   id,

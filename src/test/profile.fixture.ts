@@ -1,8 +1,8 @@
 // The profile views' test page: the model and the profile modules on the
 // shared test page, and the profile most cases start from.
 import { register as registerModel } from '../core/model';
-import { registerShellHelpers, usePage } from '../test-page';
-import { register as registerProfile, registerModels as registerProfileModels, registerPhoto } from './index';
+import { registerShellHelpers, usePage } from './page.fixture';
+import { register as registerProfile, registerModels as registerProfileModels, registerPhoto } from '../profile/index';
 import type { Profile } from '../core/types';
 
 export const TODAY = '2024-03-15';

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { LIBRARY_MESSAGES, envelope, parseLibrary } from '../food-entry/product-library';
 import { TovirRecipeSharingModel118 } from '../recipes/sharing-model';
-import { COMPLETE_TEXTS as C, MAX_BYTES, createCompleteBackups } from './complete-backup-model118';
-import { backupsForTests, ownProduct, realFoodTable, sampleDiary, sampleMobile } from './fixtures';
+import { COMPLETE_TEXTS as C, MAX_BYTES, createCompleteBackups } from './complete-file';
+import { backupsForTests, ownProduct, realFoodTable, sampleDiary, sampleMobile } from '../test/backup.fixture';
 
 const NOW = new Date('2024-03-02T10:00:00.000Z');
 const builtins = realFoodTable();

@@ -2,8 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createLocalDatabase } from '../food-entry/products';
-import { BROWSER_MESSAGES as M, createBrowserBackup, fold } from './backup-browser118';
-import { ownProduct } from './fixtures';
+import { BROWSER_MESSAGES as M, createBrowserBackup, fold } from './products-journal';
+import { ownProduct } from '../test/backup.fixture';
 
 const own = ownProduct;
 
