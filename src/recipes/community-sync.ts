@@ -1,6 +1,7 @@
 // The catalog sync: the cached catalog applied to the diary's imported rows
 // and the community recipes, and the paged sync of both kinds into the cache.
 import { field } from '../core/kernel';
+import { change } from '../core/transaction';
 import { type CommunityContext, api, show } from './community-client';
 import type { CommunityCard } from './community-model';
 import { CACHE_KEY, type CommunityCache, CommunityError, PAGES_PER_KIND, communityNote, isAborted, messageOf, texts } from './community-records';
@@ -12,17 +13,11 @@ import type { Recipe } from './types';
 export function applyCache(ctx: CommunityContext, record: CommunityCache): void {
   const foods = globalThis.foods;
   const document = globalThis.state as unknown as Record<string, unknown>;
-  const had = Object.hasOwn(document, 'sharedFoods118');
   const previous = document.sharedFoods118;
   const current = Array.isArray(previous) ? previous : [];
   const result = ctx.model.materialize(record.items, foods, current, record.communityRows);
   if (result.sharedFoods.length !== current.length) {
-    document.sharedFoods118 = result.sharedFoods;
-    if (!globalThis.save()) {
-      if (had) document.sharedFoods118 = previous;
-      else delete document.sharedFoods118;
-      throw new CommunityError(texts.rowsSave);
-    }
+    if (!change(['sharedFoods118'], () => void (document.sharedFoods118 = result.sharedFoods))) throw new CommunityError(texts.rowsSave);
     globalThis.refreshSharedFoods118();
   }
   record.communityRows = result.communityRows;
