@@ -9,6 +9,7 @@ import { expose } from '../core/wrap';
 import type { FrameMetrics, PhoneMotion, Tween, TweenOptions, ViewContext } from './globals';
 import { drawNavIcons } from './motion-icons';
 import { createAnimationTracker } from './animation-tracker';
+import { atOnce, untilFirstFrame } from './first-frame';
 
 export const MOTION_EASING = 'cubic-bezier(.22,1,.36,1)';
 export const PRESS_EASING = 'cubic-bezier(.2,.8,.3,1)';
@@ -175,6 +176,8 @@ export interface MotionEnvironment {
   request?: (callback: (time: number) => void) => number;
   cancel?: (id: number) => void;
   now?: () => number;
+  /** Whether the layout reads of renders before the first frame wait for it (the page's start-up). */
+  waitForFirstFrame?: boolean;
 }
 
 interface PendingRender {
@@ -219,8 +222,11 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
   const mediaQuery = () => (query === undefined ? (query = systemReducedQuery()) : query);
   const reduced = () => forced || mediaQuery()?.matches === true;
 
+  const request = environment.request ?? ((callback: (time: number) => void) => requestAnimationFrame(callback));
+  const measured = environment.waitForFirstFrame ? untilFirstFrame(request) : atOnce;
+
   const ringTween = createTween({
-    request: environment.request ?? ((callback) => requestAnimationFrame(callback)),
+    request,
     cancel: environment.cancel ?? ((id) => cancelAnimationFrame(id)),
     now: environment.now ?? (() => performance.now()),
     reduced,
@@ -365,7 +371,7 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
     const content = document.getElementById('content');
     content?.setAttribute('data-android-view', next.view || 'diary');
     // Everything that changes the layout goes first, so that the one layout the
-    // card check forces is the one the next frame paints.
+    // card check needs is the one the next frame paints.
     drawRing(next.date, entering);
     prepareBars(entering);
     drawNavIcons();
@@ -382,19 +388,25 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
     if (entering && !reduced() && content) {
       const c = MOTION_TIMINGS.content;
       fadeIn(content, { duration: c.duration, delay: viewChanged ? c.delayOnViewChange : 0 });
-      const k = MOTION_TIMINGS.cards;
-      const height = window.innerHeight;
-      let shown = 0;
-      for (const card of content.querySelectorAll('.card')) {
-        if (shown >= k.count) break;
-        if (!inWindow(card.getBoundingClientRect(), height)) continue;
-        fadeIn(card, { duration: k.duration, delay: k.delay + k.stagger * shown });
-        shown += 1;
-      }
+      const cards = [...content.querySelectorAll('.card')];
+      measured(() => fadeVisibleCards(cards));
     }
     previous = next;
     pending = null;
     initial = false;
+  }
+
+  /** The first six cards in the window fade in; a card a later render removed is skipped. */
+  function fadeVisibleCards(cards: readonly Element[]): void {
+    const k = MOTION_TIMINGS.cards;
+    const height = window.innerHeight;
+    let shown = 0;
+    for (const card of cards) {
+      if (shown >= k.count) break;
+      if (!card.isConnected || !inWindow(card.getBoundingClientRect(), height)) continue;
+      fadeIn(card, { duration: k.duration, delay: k.delay + k.stagger * shown });
+      shown += 1;
+    }
   }
 
   function sectionChanged(section: Element | null | undefined): void {
@@ -512,7 +524,7 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
 }
 
 export function register(): void {
-  const layer = createMotionLayer();
+  const layer = createMotionLayer({ waitForFirstFrame: true });
   expose('TovirAndroidMotion', layer.motion);
   layer.install();
 }
