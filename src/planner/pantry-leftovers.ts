@@ -5,7 +5,6 @@ import { isRecord, nutrientKeys } from '../core/kernel';
 import { roundHalfUp } from '../core/round';
 import { plannedMass, portion } from './pantry-operations';
 import {
-  M,
   type CookedBatch,
   type Data,
   type Foods,

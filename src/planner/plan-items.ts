@@ -4,7 +4,7 @@
 // plan screen.
 import { clip, NAME_DRAWN } from '../core/format';
 import { storedRecords } from '../core/helpers';
-import { field, isRecord } from '../core/kernel';
+import { field, isRecord, newId as randomId } from '../core/kernel';
 import type { MenuRecipe, PlanWeek, WeeklyChange, WeeklySummary } from './types';
 
 export type PlanMode = 'day' | 'week';
@@ -35,15 +35,8 @@ export function neighbours(): typeof globalThis & PlanNeighbours {
   return globalThis as typeof globalThis & PlanNeighbours;
 }
 
-let idCounter = 0;
-
 /** A new random id for a planned item or a diary entry. */
-export function newId(): string {
-  const random = globalThis.crypto?.randomUUID;
-  if (typeof random === 'function') return random.call(globalThis.crypto);
-  idCounter += 1;
-  return `plan-${Date.now().toString(36)}-${idCounter}`;
-}
+export const newId = (): string => randomId('plan');
 
 export function doc(): Record<string, unknown> {
   return globalThis.state as unknown as Record<string, unknown>;

@@ -1,11 +1,9 @@
 // The community client's records on the device: the stored account and the
 // cached catalog with their lenient readers, the accepted server origin, the
 // client's Russian texts and limits, its error and what it takes from the page.
-import { expose, wrap } from '../core/wrap';
-import { field, isRecord } from '../core/kernel';
-import { cardId, cardText, type CardKind, type CommunityCard, type CommunityModel, type PublicationJob, type PublicationPayload } from './community-model';
-import { bannerMarkup, cardMarkup, countLine, type CardUser } from './community-card';
-import type { Recipe } from './types';
+import { isRecord } from '../core/kernel';
+import { cardId, cardText, type PublicationJob } from './community-model';
+import type { CardUser } from './community-card';
 
 export const ACCOUNT_KEY = 'tovir-community-account119';
 export const CACHE_KEY = 'tovir-community-cache119';
