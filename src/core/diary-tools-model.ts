@@ -2,6 +2,7 @@
 // day records, the 7-day summary and the 7-day weight trend. Touches neither
 // the page nor the storage nor a timer; bad input fails with a Russian message.
 import { TovirModel } from './model';
+import { jsonCopy } from './helpers';
 import { addDays as shiftDays, dayNumber } from './calendar';
 import { amount, isRecord, nutrientKeys as keys, type Data } from './kernel';
 import type { DiaryEntry, DrinkRecord, NutrientKey } from './types';
@@ -41,7 +42,7 @@ const validFactor = (factor: unknown): factor is number => typeof factor === 'nu
 
 function scaledEntry(entry: unknown, factor: unknown = 1): DiaryEntry {
   if (!isRecord(entry) || typeof entry.name !== 'string' || !validFactor(factor)) throw new RangeError(FACTOR_MESSAGE);
-  const copy = JSON.parse(JSON.stringify(entry)) as Data;
+  const copy = jsonCopy(entry);
   delete copy.id;
   delete copy.plannedId;
   delete copy.drinkId;
@@ -66,7 +67,7 @@ function scaledEntry(entry: unknown, factor: unknown = 1): DiaryEntry {
 }
 
 function copiedDrink(drink: Data, factor: number, id: string): DrinkRecord {
-  const copy = JSON.parse(JSON.stringify(drink)) as Data;
+  const copy = jsonCopy(drink);
   copy.id = id;
   copy.volume = valueOf(copy.volume) * factor;
   if (known(copy.kcal)) copy.kcal = valueOf(copy.kcal) * factor;
