@@ -20,19 +20,11 @@ export interface WeeklyAdaptation {
 }
 
 /**
- * Names the shopping card and the weekly guidance register. Each may be
- * absent; the view then draws nothing in its place.
+ * The page-wide names of the shopping card and the weekly guidance, as
+ * declared; each may be absent, and the view then draws nothing in its place.
  */
-export interface PlanNeighbours {
-  renderShopping?: () => string;
-  shoppingAmount?: (grams: number) => string;
-  weeklyGuidanceBar?: () => string;
-  renderWeeklySummary?: (summary: WeeklySummary | null | undefined) => string;
-  adaptWeeklyPreset?: (plan: PlanWeek, template: unknown) => WeeklyAdaptation;
-}
-
-export function neighbours(): typeof globalThis & PlanNeighbours {
-  return globalThis as typeof globalThis & PlanNeighbours;
+export function neighbours(): typeof globalThis {
+  return globalThis;
 }
 
 /** A new random id for a planned item or a diary entry. */
