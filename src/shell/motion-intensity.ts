@@ -6,7 +6,7 @@
 // Its animations stay apart from the motion layer's: neither cancels the other.
 import { expose, wrapMethod } from '../core/wrap';
 import type { MotionIntensity, ThemeMotion } from './globals';
-import { REDUCED_QUERY } from './motion';
+import { REDUCED_QUERY } from './motion-timings';
 import { MOBILE_KEY } from './mobile-experience';
 import { createAnimationTracker } from './animation-tracker';
 import { atOnce, untilFirstFrame } from './first-frame';
