@@ -55,8 +55,6 @@ type Details = Record<string, unknown>;
 
 /** A single food weighs more than 0 and at most this, in every unit. */
 export const MAX_FOOD_GRAMS = 5000;
-/** The dish editor's limit: a dish may be eaten up to the whole batch. */
-export const MAX_DISH_GRAMS = 100_000;
 
 /** Grams of one piece by exact food name. */
 export const pieceTable: ReadonlyMap<string, number> = new Map([

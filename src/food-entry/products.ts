@@ -21,7 +21,6 @@ export interface ProductsResult {
   product?: ProductCard | null;
 }
 
-export type ProductsOperation = 'count' | 'search' | 'export' | 'lookup' | 'upsert';
 export type ProductsRequest = (operation: string, input?: Data) => Promise<ProductsResult>;
 
 export const DB_NAME = 'tovir-products-v1';

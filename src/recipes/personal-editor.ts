@@ -121,10 +121,6 @@ export function currentDraft(): Draft | null {
   return editor.draft;
 }
 
-export function editorState(): Readonly<EditorState> {
-  return { ...editor };
-}
-
 /** Drops the draft and any photo still being prepared. */
 export function dropDraft(): void {
   editor.draft = null;

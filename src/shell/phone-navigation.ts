@@ -587,15 +587,6 @@ export const TovirAndroidNavigation = {
   },
 };
 
-/** The navigation state back to a fresh page's; for tests of the module. */
-export function resetNavigation(): void {
-  diarySection = 'today';
-  settingsSection = '';
-  lastView = '';
-  lastDate = '';
-  pendingSettings = '';
-}
-
 export function register(): void {
   if ('scrollRestoration' in history) {
     try {
