@@ -1,6 +1,6 @@
 // A home-calculated cooking variant opens its composition, with the stewing
 // water listed as one of its ingredients rather than as a separate line.
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { expectCount, expectText, expectTexts } from './expect-page';
 import { profiledDiary, usePage } from './page';
 

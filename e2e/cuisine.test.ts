@@ -1,6 +1,6 @@
 // A sauerkraut serving mix of the cuisine layer opens its composition with the
 // whole mix's masses and its four steps.
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { expectCount, expectText, expectTexts } from './expect-page';
 import { profiledDiary, usePage } from './page';
 

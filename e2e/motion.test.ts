@@ -91,6 +91,28 @@ describe('the motion layer', () => {
     await context.close();
   });
 
+  it('reads no element box while the page starts, and still fades the first cards in once it is shown', async () => {
+    const { context, page } = await harness.open({
+      stored: profiledDiary,
+      prepare: async (p) => {
+        await p.addInitScript(() => {
+          const w = window as unknown as { __boxesBeforeReady: number };
+          w.__boxesBeforeReady = 0;
+          const read = Element.prototype.getBoundingClientRect;
+          Element.prototype.getBoundingClientRect = function (this: Element) {
+            if (globalThis.TovirReady !== true) w.__boxesBeforeReady += 1;
+            return read.call(this);
+          };
+        });
+      },
+    });
+    expect(await page.evaluate(() => (window as unknown as { __boxesBeforeReady: number }).__boxesBeforeReady)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.classList.contains('card')).length))
+      .toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('fades the dimming of a closed dialog out and removes its copy', async () => {
     const { context, page } = await harness.open({ stored: profiledDiary, width: 390, height: 844 });
     await page.click('[data-add]');

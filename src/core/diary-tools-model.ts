@@ -2,7 +2,9 @@
 // day records, the 7-day summary and the 7-day weight trend. Touches neither
 // the page nor the storage nor a timer; bad input fails with a Russian message.
 import { TovirModel } from './model';
-import { amount, dateParts, isRecord, nutrientKeys as keys, type Data } from './kernel';
+import { jsonCopy } from './helpers';
+import { addDays as shiftDays, dayNumber } from './calendar';
+import { amount, isRecord, nutrientKeys as keys, type Data } from './kernel';
 import type { DiaryEntry, DrinkRecord, NutrientKey } from './types';
 
 const DATE_MESSAGE = 'Проверьте дату.';
@@ -21,42 +23,10 @@ const valueOf = amount;
 // ---------------------------------------------------------------------------
 // Calendar days, counted without time zones on the proleptic Gregorian calendar
 
-/** Day number of a civil date (days since 1970-01-01). */
-function dayNumber(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146097 + dayOfEra - 719468;
-}
-
-function civilDate(days: number): [year: number, month: number, day: number] {
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const dayOfEra = z - era * 146097;
-  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365);
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const mp = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  return [yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day];
-}
-
-/** The day number of a real YYYY-MM-DD date (year 0 included), or null. */
-function parseDate(value: unknown): number | null {
-  const parts = dateParts(value);
-  return parts && dayNumber(...parts);
-}
-
 function addDays(value: string, offset: number): string {
-  const start = parseDate(value);
-  if (start === null || !Number.isInteger(offset)) throw new RangeError(DATE_MESSAGE);
-  const [year, month, day] = civilDate(start + offset);
-  // A year outside 0–9999 cannot be written YYYY-MM-DD, so no later reader could take it.
-  if (year < 0 || year > 9999) throw new RangeError(DATE_MESSAGE);
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+  const date = Number.isInteger(offset) ? shiftDays(value, offset) : null;
+  if (date === null) throw new RangeError(DATE_MESSAGE);
+  return date;
 }
 
 function datesEnding(anchor: string, length = 7): string[] {
@@ -72,7 +42,7 @@ const validFactor = (factor: unknown): factor is number => typeof factor === 'nu
 
 function scaledEntry(entry: unknown, factor: unknown = 1): DiaryEntry {
   if (!isRecord(entry) || typeof entry.name !== 'string' || !validFactor(factor)) throw new RangeError(FACTOR_MESSAGE);
-  const copy = JSON.parse(JSON.stringify(entry)) as Data;
+  const copy = jsonCopy(entry);
   delete copy.id;
   delete copy.plannedId;
   delete copy.drinkId;
@@ -97,7 +67,7 @@ function scaledEntry(entry: unknown, factor: unknown = 1): DiaryEntry {
 }
 
 function copiedDrink(drink: Data, factor: number, id: string): DrinkRecord {
-  const copy = JSON.parse(JSON.stringify(drink)) as Data;
+  const copy = jsonCopy(drink);
   copy.id = id;
   copy.volume = valueOf(copy.volume) * factor;
   if (known(copy.kcal)) copy.kcal = valueOf(copy.kcal) * factor;
@@ -290,7 +260,7 @@ function weightTrend(records: unknown): WeightTrendPoint[] {
     if (!isRecord(record) || typeof record.date !== 'string' || !known(record.weight)) continue;
     const weight = valueOf(record.weight);
     if (!(weight > 0)) continue;
-    const day = parseDate(record.date);
+    const day = dayNumber(record.date);
     if (day === null) throw new RangeError(DATE_MESSAGE);
     kept.push({ date: record.date, day, weight });
   }

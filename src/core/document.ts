@@ -1,8 +1,9 @@
 // The stored diary document: `migrate` as ordered steps that give each field
 // its shape on load, the lenient normalizers of days, activities and weights
 // beside the strict checks that writers run before they change anything.
-import { amount, dateParts, drinkVolume, field, has, inRange, isRecord, profileNumber, reading, validDate, type Data } from './kernel';
+import { amount, drinkVolume, field, has, inRange, isRecord, profileNumber, reading, validDate, type Data } from './kernel';
 import { normalizer } from './normalizers';
+import { dayNumber } from './calendar';
 import type { ActivityRecord, DiaryDay, DiaryState, FieldRangeError, GoalKey, WeightRecord } from './types';
 
 export function refusal(message: string, errors: Record<string, string>): FieldRangeError {
@@ -15,15 +16,6 @@ export function refusal(message: string, errors: Record<string, string>): FieldR
 export function refuseFirst(errors: Record<string, string>): void {
   const first = Object.values(errors)[0];
   if (first !== undefined) throw refusal(first, errors);
-}
-
-/** Days since the epoch of a valid date, counted on universal midnights. */
-function dayNumber(date: string): number {
-  const [y, m, d] = dateParts(date) ?? [1970, 1, 1];
-  const moment = new Date(0);
-  // setUTCFullYear keeps years below 100 as written (Date.UTC would add 1900).
-  moment.setUTCFullYear(y, m - 1, d);
-  return Math.round(moment.getTime() / 86_400_000);
 }
 
 const goalKeys: readonly GoalKey[] = ['kcal', 'p', 'f', 'c', 'fiber', 'water'];
@@ -149,9 +141,9 @@ export function weightSeries(state: unknown, anchorDate: unknown, periodDays: nu
     errors.periodDays = 'Период графика должен быть целым положительным числом дней.';
   }
   refuseFirst(errors);
-  const anchor = dayNumber(anchorDate as string);
+  const anchor = dayNumber(anchorDate) ?? 0;
   return normalizeWeightHistory(field(state, 'weightHistory')).filter((record) => {
-    const at = dayNumber(record.date);
+    const at = dayNumber(record.date) ?? 0;
     return at <= anchor && (periodDays === null || at >= anchor - (periodDays - 1));
   });
 }

@@ -70,6 +70,21 @@ export function positiveNumber(value: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+let idCounter = 0;
+
+/** A new random id (a UUID); where the platform has none, `<fallback>-<clock>-<counter>`. */
+export function newId(fallback: string): string {
+  const random = globalThis.crypto?.randomUUID;
+  if (typeof random === 'function') return random.call(globalThis.crypto);
+  idCounter += 1;
+  return `${fallback}-${Date.now().toString(36)}-${idCounter}`;
+}
+
+/** A value of number type that is finite and above 0; texts never count here. */
+export function positive(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
 /** A value of number type that is finite and not negative; texts never count here. */
 export function knownValue(value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;

@@ -44,7 +44,7 @@ export function numeric(value: unknown): number {
 }
 
 /** A limit number above 0 and at most `bound`. */
-export function positive(value: unknown, bound: number): boolean {
+export function withinLimit(value: unknown, bound: number): boolean {
   const n = numeric(value);
   return n > 0 && n <= bound;
 }
@@ -59,8 +59,8 @@ function recommendations(kcal: unknown): { freeSugar: number; salt: number; suga
 function resolve(config: unknown, kcal: unknown): ResolvedLimits {
   const stored = isRecord(config) ? config : {};
   const sugarMode = stored.sugarMode === 'personal' ? 'personal' : 'who';
-  const sugarLimit = sugarMode === 'personal' && positive(stored.sugar, SUGAR_MAX) ? numeric(stored.sugar) : recommendations(kcal).freeSugar;
-  const saltLimit = positive(stored.salt, SALT_MAX) ? numeric(stored.salt) : WHO_SALT;
+  const sugarLimit = sugarMode === 'personal' && withinLimit(stored.sugar, SUGAR_MAX) ? numeric(stored.sugar) : recommendations(kcal).freeSugar;
+  const saltLimit = withinLimit(stored.salt, SALT_MAX) ? numeric(stored.salt) : WHO_SALT;
   return { sugarMode, sugarLimit, saltLimit, sugarIsFree: sugarMode === 'who' };
 }
 
@@ -70,10 +70,10 @@ function validate(config: unknown): Record<string, string> {
   if (record.sugarMode !== undefined && record.sugarMode !== 'who' && record.sugarMode !== 'personal') {
     errors.sugarMode = 'Выберите ориентир ВОЗ или личный предел сахара.';
   }
-  if (record.sugarMode === 'personal' && !positive(record.sugar, SUGAR_MAX)) {
+  if (record.sugarMode === 'personal' && !withinLimit(record.sugar, SUGAR_MAX)) {
     errors.sugar = 'Личный предел сахара: больше 0 и не более 500 г.';
   }
-  if (record.salt !== undefined && !positive(record.salt, SALT_MAX)) errors.salt = 'Предел соли: больше 0 и не более 30 г.';
+  if (record.salt !== undefined && !withinLimit(record.salt, SALT_MAX)) errors.salt = 'Предел соли: больше 0 и не более 30 г.';
   return errors;
 }
 

@@ -2,7 +2,6 @@
 // normalized by `TovirModel.migrate`; these shapes describe the result.
 
 export type NutrientKey = 'kcal' | 'p' | 'f' | 'c' | 'fiber' | 'sugar' | 'salt';
-export type OptionalNutrientKey = 'fiber' | 'sugar' | 'salt';
 
 /** Seven nutrient totals; unknown values counted as 0. */
 export type NutrientTotals = Record<NutrientKey, number>;
@@ -333,12 +332,4 @@ export interface HealthSnapshot {
 /** A range error that carries the whole field map of a refused record. */
 export interface FieldRangeError extends RangeError {
   errors: Record<string, string>;
-}
-
-/** The stored sugar and salt limits (`nutrientLimits`); read only through their resolution. */
-export interface NutrientLimits {
-  sugarMode: 'who' | 'personal';
-  salt: number;
-  /** Written only in "personal" mode. */
-  sugar?: number;
 }

@@ -6,14 +6,12 @@
 import { isRecord, knownValue, loadPackaged } from '../core/kernel';
 import { expose } from '../core/wrap';
 import { batchNutrients, nutrientKeys, pairSources, parseAmounts } from './kernel';
-import { MAKER, VERIFIED_AT, bakeryRows, doughs, ingredientFacts, makerRows, type BakeryFact, type BakeryRow, type DoughKey, type MakerRow } from './bakery.data';
+import { MAKER, VERIFIED_AT, bakeryRows, doughs, ingredientFacts, makerRows, type BakeryRow, type DoughKey, type MakerRow } from './bakery.data';
 import type { CatalogDish, DishNutrients, DishRow, SourceIngredient } from './types';
 
 export const BAKERY_CATEGORY = 'Выпечка';
 const HOME_MARK = ' — домашний вариант';
 const ID_PREFIX = 'bakery110-';
-
-export type BakeryFacts = Readonly<Record<string, BakeryFact>>;
 
 /** One item of a batch: a fact key and its grams. */
 export interface BakeryAmount {

@@ -1,7 +1,7 @@
 // The cuisine catalog: turns cuisine dish definitions into rows of the food
 // table, whole-batch recipes for the recipe book and one-serving recipes for
 // the menu planner, in one build per page load.
-import { isRecord } from '../core/kernel';
+import { isRecord, positive } from '../core/kernel';
 import { jsonCopy } from '../core/helpers';
 import { roundHalfUp } from '../core/round';
 import { expose } from '../core/wrap';
@@ -154,7 +154,6 @@ const YIELD_TOLERANCE = 0.001 + 1e-9;
 const lower = (value: string): string => value.toLowerCase();
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
-const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 const someOf = (haystack: string, stems: readonly string[]): boolean => stems.some((stem) => haystack.includes(stem));
 
 /** How an ingredient's grams are weighed, read from its name; the first group that matches decides. */

@@ -5,7 +5,6 @@
 
 /** The categories; a category's position is its number in the dish ids. */
 export const categories = ['Каши', 'Русская кухня', 'Столовая', 'Шаурма', 'Суши и роллы', 'Пицца', 'Рестораны'] as const;
-export type RegionalCategory = (typeof categories)[number];
 
 /** Ingredient keys of the rows: exact names of rows of the layers before this one, or of the two ingredient foods. */
 // prettier-ignore

@@ -96,9 +96,6 @@ export interface ComputedDish extends CatalogDish {
   sourceDescription: string;
 }
 
-/** A row a builder resolves ingredients in: a food-table row, or a record with a name and the seven values. */
-export type DishInputFood = readonly [string, ...unknown[]] | ({ name: string } & Partial<Record<NutrientKey, unknown>>);
-
 /** The source link of input row `index`, or nothing. */
 export type DishSourceAt = (index: number) => string | null | undefined;
 
@@ -107,10 +104,4 @@ export interface DishBuildResult<T extends CatalogDish = CatalogDish> {
   foods: T[];
   /** The builder's own category list (a fresh copy). */
   categories: string[];
-}
-
-/** What a dish module offers the table's assembly; `build` changes neither its input nor its rows. */
-export interface CatalogDishBuilder<T extends CatalogDish = CatalogDish> {
-  build(inputFoods: readonly unknown[], sourceAt?: DishSourceAt): DishBuildResult<T>;
-  categories: readonly string[];
 }

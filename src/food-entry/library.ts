@@ -7,7 +7,7 @@ import { clip, decimal, esc, num, BRAND_DRAWN, NAME_DRAWN } from '../core/format
 import { change } from '../core/transaction';
 import type { DiaryEntry } from '../core/types';
 import { showDishEntry } from './dish-builder';
-import { storedRecords } from '../core/helpers';
+import { jsonCopy, storedRecords } from '../core/helpers';
 
 /** A text key naming the food of an entry; shared by favourites, recent items and the basket. */
 export type IdentityKey = string;
@@ -104,7 +104,7 @@ export function snapshot(entry: unknown): Data | null {
   if (!isRecord(entry) || !text(entry.name)) return null;
   let copy: unknown;
   try {
-    copy = JSON.parse(JSON.stringify(entry));
+    copy = jsonCopy(entry);
   } catch {
     return null;
   }

@@ -55,8 +55,6 @@ type Details = Record<string, unknown>;
 
 /** A single food weighs more than 0 and at most this, in every unit. */
 export const MAX_FOOD_GRAMS = 5000;
-/** The dish editor's limit: a dish may be eaten up to the whole batch. */
-export const MAX_DISH_GRAMS = 100_000;
 
 /** Grams of one piece by exact food name. */
 export const pieceTable: ReadonlyMap<string, number> = new Map([
@@ -127,7 +125,7 @@ function readNumber(value: unknown): number {
 }
 
 /** The number above 0 that a value holds, or null. */
-function positive(value: unknown): number | null {
+function positiveAmount(value: unknown): number | null {
   const n = readNumber(value);
   return Number.isFinite(n) && n > 0 ? n : null;
 }
@@ -143,14 +141,14 @@ function foodName(food: unknown): string {
 
 /** A restaurant pizza sold whole and by the slice; the unit list also needs the slice weight. */
 function slicedPizza(metadata: Details, needPieceWeight: boolean): boolean {
-  const count = positive(metadata.pieceCount);
-  return count !== null && count > 1 && nonBlank(metadata.restaurant) && (!needPieceWeight || positive(metadata.pieceGrams) !== null);
+  const count = positiveAmount(metadata.pieceCount);
+  return count !== null && count > 1 && nonBlank(metadata.restaurant) && (!needPieceWeight || positiveAmount(metadata.pieceGrams) !== null);
 }
 
 function unitOptions(food: unknown, metadata?: unknown): UnitOption[] {
   const details: Details = { ...(isRecord(food) ? food : {}), ...(isRecord(metadata) ? metadata : {}) };
-  const density = details.densityGramsPerMl === undefined || details.densityGramsPerMl === null ? positive(details.density) : positive(details.densityGramsPerMl);
-  const cupMl = positive(details.cupMl) ?? DEFAULT_CUP_ML;
+  const density = details.densityGramsPerMl === undefined || details.densityGramsPerMl === null ? positiveAmount(details.density) : positiveAmount(details.densityGramsPerMl);
+  const cupMl = positiveAmount(details.cupMl) ?? DEFAULT_CUP_ML;
   return [
     { unit: 'g', label: 'Граммы', gramsPerUnit: 1, note: notes.g },
     { unit: 'g100', label: 'Порция 100 г', gramsPerUnit: 100, note: notes.g100 },
@@ -163,35 +161,35 @@ function unitOptions(food: unknown, metadata?: unknown): UnitOption[] {
     {
       unit: 'slice',
       label: 'Ломтик',
-      gramsPerUnit: positive(details.sliceGrams) ?? DEFAULT_SLICE_GRAMS,
+      gramsPerUnit: positiveAmount(details.sliceGrams) ?? DEFAULT_SLICE_GRAMS,
       note: notes.slice,
     },
     {
       unit: 'cup',
       label: 'Чашка',
-      gramsPerUnit: positive(details.cupGrams) ?? (density ?? 1) * cupMl,
+      gramsPerUnit: positiveAmount(details.cupGrams) ?? (density ?? 1) * cupMl,
       note: cupNote(cupMl),
     },
     {
       unit: 'piece',
       label: 'Штука',
-      gramsPerUnit: positive(details.pieceGrams) ?? pieceTable.get(foodName(food)) ?? DEFAULT_PIECE_GRAMS,
+      gramsPerUnit: positiveAmount(details.pieceGrams) ?? pieceTable.get(foodName(food)) ?? DEFAULT_PIECE_GRAMS,
       note: notes.piece,
     },
   ];
 }
 
 function quantityToGrams(quantity: unknown, unit: unknown, gramsPerUnit?: unknown): number | null {
-  const amount = positive(quantity);
+  const amount = positiveAmount(quantity);
   if (amount === null || unit === 'serving' || !isPortionUnit(unit)) return null;
-  const factor = unit === 'g' ? 1 : unit === 'g100' ? 100 : positive(gramsPerUnit);
+  const factor = unit === 'g' ? 1 : unit === 'g100' ? 100 : positiveAmount(gramsPerUnit);
   if (factor === null) return null;
   const grams = amount * factor;
   return Number.isFinite(grams) && grams > 0 && grams <= MAX_FOOD_GRAMS ? grams : null;
 }
 
 function mealGuidance(dailyKcal: unknown): MealGuidance[] {
-  const daily = positive(dailyKcal);
+  const daily = positiveAmount(dailyKcal);
   if (daily === null) return [];
   return mealShares.map(([meal, share]) => ({
     meal,
@@ -240,7 +238,7 @@ export function quantityOptions(name: unknown, metadata?: unknown): UnitOption[]
     const piece = options.find((option) => option.unit === 'piece');
     if (piece) Object.assign(piece, { label: 'Кусочек пиццы', note: notes.pizzaPiece });
   }
-  const serving = positive(details.servingGrams);
+  const serving = positiveAmount(details.servingGrams);
   if (serving !== null) {
     options.splice(2, 0, {
       unit: 'serving',
@@ -258,14 +256,14 @@ export function mountQuantity(prefix: string, options: MountOptions = {}): void 
   if (!host) return;
   const list = globalThis.quantityOptions(options.name ?? '', options.metadata ?? {});
   let chosen = list.find((option) => option.unit === options.unit) ?? list[0]!;
-  const entryWeight = positive(options.unitGrams);
+  const entryWeight = positiveAmount(options.unitGrams);
   if (entryWeight !== null && chosen.unit !== 'g' && chosen.unit !== 'g100') {
     // An entry's own unit weight wins over the table, so a reopened entry keeps its amount.
     const own = { ...chosen, gramsPerUnit: entryWeight };
     list[list.indexOf(chosen)] = own;
     chosen = own;
   }
-  const maxGrams = positive(options.maxGrams) ?? MAX_FOOD_GRAMS;
+  const maxGrams = positiveAmount(options.maxGrams) ?? MAX_FOOD_GRAMS;
   const context: QuantityContext = { options: list, onChange: options.onChange ?? (() => {}), maxGrams };
   quantityContexts[prefix] = context;
 

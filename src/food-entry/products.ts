@@ -21,7 +21,6 @@ export interface ProductsResult {
   product?: ProductCard | null;
 }
 
-export type ProductsOperation = 'count' | 'search' | 'export' | 'lookup' | 'upsert';
 export type ProductsRequest = (operation: string, input?: Data) => Promise<ProductsResult>;
 
 export const DB_NAME = 'tovir-products-v1';
@@ -150,6 +149,22 @@ export function seedRecord(card: Data): Data {
   };
 }
 
+/**
+ * The one opening of the in-page products database: its card store with the
+ * barcode and shop-and-code indexes and its meta store, made on first open.
+ */
+export function openProductsDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const request = factory.open(DB_NAME, 1);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    const products = db.createObjectStore('products', { keyPath: 'id' });
+    products.createIndex('barcode', 'barcode', { unique: false });
+    products.createIndex('sku', ['storeKey', 'skuKey'], { unique: false });
+    db.createObjectStore('meta');
+  };
+  return done(request);
+}
+
 export interface LocalOptions {
   /** The platform's object database; none fails every operation. */
   indexedDB: () => IDBFactory | undefined;
@@ -204,15 +219,7 @@ export function createLocalDatabase(options: LocalOptions): (operation: string, 
     opening ??= (async () => {
       const factory = options.indexedDB();
       if (!factory) throw new Error('no object database');
-      const request = factory.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        const products = db.createObjectStore('products', { keyPath: 'id' });
-        products.createIndex('barcode', 'barcode', { unique: false });
-        products.createIndex('sku', ['storeKey', 'skuKey'], { unique: false });
-        db.createObjectStore('meta');
-      };
-      const db = await done(request);
+      const db = await openProductsDatabase(factory);
       try {
         await seed(db);
       } catch (error) {

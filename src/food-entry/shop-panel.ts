@@ -2,64 +2,15 @@
 // catalog results, a chosen shop card's portion, the shop fields of own
 // products, the code lookup controls with the camera scan, and the own card
 // saved after an entry.
-import { isRecord, nutrientKeys, positiveNumber, type Data } from '../core/kernel';
 import { esc } from '../core/format';
-import { hasMethod, callHost, nextRequestId, onHostEvent } from '../shell/bridge';
+import { type Data, isRecord, nutrientKeys, positiveNumber } from '../core/kernel';
+import { callHost, hasMethod, nextRequestId, onHostEvent } from '../shell/bridge';
 import { normalizeBarcode } from './barcode-lookup';
-import { stores, validProduct, type DataLayer, type ProductCard, type ProductsResult } from './products';
+import { type DataLayer, type ProductCard, stores, validProduct } from './products';
+import { SHOP_MESSAGES, el, fieldText, httpsAddress, numberOr, shopOptions, textOf } from './shop-common';
+import { type ShopContext, cancelSearch, more, searchProducts } from './shop-search';
 
-export const SHOP_MESSAGES = {
-  browse: 'Открыть продукты из магазинов',
-  searching: 'Поиск в каталоге магазинов…',
-  heading: 'Продукты из магазинов',
-  more: 'Показать ещё продукты',
-  none: 'В локальной базе совпадений нет. Найдите по коду или добавьте свой продукт.',
-  preparing: 'Каталог ещё готовится. Повторите поиск.',
-  moreFailed: 'Не удалось загрузить продукты. Повторите попытку.',
-  incomplete: 'В карточке не хватает КБЖУ. Укажите данные с упаковки.',
-  ownCatalog: 'Ваш каталог',
-  saveFailed: 'В дневник добавлено. Каталог: ',
-  saveAgain: 'повторите сохранение продукта.',
-  camera: 'Открываем камеру…',
-  manual: 'Можно ввести код вручную.',
-  chooseShop: 'Код считан. Выберите магазин для поиска по артикулу.',
-  noCamera: 'Камера доступна в Android-приложении. Здесь можно ввести код.',
-} as const;
-
-const DEBOUNCE_MS = 180;
-const PAGE = 24;
-const SHOP_CATEGORIES = ['Все продукты', 'Продукты магазинов'];
-
-function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function fieldText(id: string): string {
-  const field = el<HTMLInputElement | HTMLSelectElement>(id);
-  return field ? field.value : '';
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function numberOr(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/** A stored or imported address as a link target: only an https address. */
-export function httpsAddress(value: unknown): string | null {
-  if (typeof value !== 'string' || !/^https:\/\//i.test(value.trim())) return null;
-  try {
-    return new URL(value.trim()).protocol === 'https:' ? value.trim() : null;
-  } catch {
-    return null;
-  }
-}
-
-function shopOptions(): string {
-  return `<option value="">Выберите магазин</option>${stores.map((name) => `<option value="${esc(name)}">${esc(name)}</option>`).join('')}`;
-}
+export { SHOP_MESSAGES, httpsAddress } from './shop-common';
 
 export interface ShopPanel {
   readonly selection: ProductCard | null;
@@ -78,87 +29,11 @@ export interface ShopPanel {
 
 /** The dialog side over a data layer; the page's one is built by `register`. */
 export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>): ShopPanel {
-  let selection: ProductCard | null = null;
-  let generation = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let listed = new Map<string, ProductCard>();
+  const ctx: ShopContext = { data, selection: null, generation: 0, timer: null, listed: new Map() };
   let initialized = false;
 
-  const picker = () => globalThis.TovirFoodPicker;
-
-  function stopPending(): void {
-    generation += 1;
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  }
-
-  function row(card: ProductCard): string {
-    const id = textOf(card.id);
-    listed.set(id, card);
-    const sku = textOf(card.sku);
-    const origin = textOf(card.store) || textOf(card.brand) || SHOP_MESSAGES.ownCatalog;
-    const kcal = numberOr(card.kcal);
-    return `<button type="button" class="result retail-result" data-retail-product="${esc(id)}">
-      <span class="result-text"><b>${esc(textOf(card.name))}</b><span>${esc(origin)}${sku ? ` · ${esc(sku)}` : ''} · на 100 г</span></span>
-      <span class="result-kcal">${kcal === null ? '—' : `${esc(globalThis.num(kcal))} <small>ккал</small>`}</span>
-    </button>`;
-  }
-
-  function moreButton(offset: number): string {
-    return `<button type="button" class="soft-button more-button" data-retail-more="${esc(offset)}">${SHOP_MESSAGES.more}</button>`;
-  }
-
-  function drawAnswer(panel: HTMLElement, results: HTMLElement, answer: ProductsResult): void {
-    const items = answer.items ?? [];
-    if (answer.status === 'ready' && !items.length && results.querySelector('button[data-food]')) {
-      panel.innerHTML = '';
-      picker()?.resultsChanged?.();
-      return;
-    }
-    if (answer.status === 'ready') {
-      panel.innerHTML = `<h3 class="sub-heading">${SHOP_MESSAGES.heading}</h3>${items.map(row).join('')}${
-        answer.hasMore ? moreButton(PAGE) : ''
-      }${items.length ? '' : `<p class="empty-line">${SHOP_MESSAGES.none}</p>`}`;
-    } else {
-      panel.innerHTML = `<p class="results-status" role="status">${esc(answer.message || SHOP_MESSAGES.preparing)}</p>`;
-    }
-    picker()?.resultsChanged?.();
-  }
-
-  function searchProducts(query: string, category: string): void {
-    if (typeof document === 'undefined') return;
-    stopPending();
-    selection = null;
-    listed = new Map();
-    const results = el('food-results');
-    if (!results || !SHOP_CATEGORIES.includes(category)) return;
-    const panel = document.createElement('div');
-    panel.id = 'retail-search-results';
-    panel.className = 'retail-search-results';
-    results.append(panel);
-    if (!query.trim() && category !== 'Продукты магазинов') {
-      panel.innerHTML = `<button type="button" class="soft-button retail-browse" data-retail-browse>${SHOP_MESSAGES.browse}</button>`;
-      return;
-    }
-    results.querySelector('.empty-text')?.remove();
-    panel.innerHTML = `<p class="results-status" role="status">${SHOP_MESSAGES.searching}</p>`;
-    const mine = generation;
-    timer = setTimeout(() => {
-      timer = null;
-      void data.request('search', { query, category: '', offset: 0, limit: PAGE }).then((answer) => {
-        if (mine !== generation || !panel.isConnected) return;
-        drawAnswer(panel, results, answer);
-      });
-    }, DEBOUNCE_MS);
-  }
-
-  function cancelSearch(): void {
-    stopPending();
-    listed = new Map();
-  }
-
   function clearSelection(): void {
-    selection = null;
+    ctx.selection = null;
   }
 
   function showForCorrection(card: ProductCard): void {
@@ -172,7 +47,7 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
       showForCorrection(card);
       return;
     }
-    selection = card;
+    ctx.selection = card;
     globalThis.selected = null;
     const portion = el('portion');
     if (portion) portion.hidden = false;
@@ -202,7 +77,7 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
   }
 
   function renderPortion(): boolean {
-    const card = selection;
+    const card = ctx.selection;
     if (!card) return false;
     const gramsText = fieldText('grams');
     const grams = gramsText.trim() === '' ? 0 : Number(gramsText) || 0;
@@ -242,7 +117,7 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
   }
 
   function selectedEntry(grams: number): Data | null {
-    const card = selection;
+    const card = ctx.selection;
     if (!card) return null;
     const entry: Data = { ...identity(card), grams };
     const chosen = globalThis.quantitySelection('catalog');
@@ -267,7 +142,7 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
   }
 
   function batchEntry(id: string): Data | null {
-    const card = listed.get(id);
+    const card = ctx.listed.get(id);
     if (!card || !validProduct(card)) return null;
     const entry: Data = { ...identity(card), grams: 100 };
     for (const key of nutrientKeys) entry[key] = numberOr(card[key]);
@@ -315,7 +190,7 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
       draft = null;
     }
     if (!draft) return;
-    void data.saveProduct(draft).then((answer) => {
+    void ctx.data.saveProduct(draft).then((answer) => {
       if (answer.status !== 'saved') globalThis.toast(SHOP_MESSAGES.saveFailed + (answer.message || SHOP_MESSAGES.saveAgain));
     });
   }
@@ -361,7 +236,7 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
   }
 
   function correct(): void {
-    const card = selection;
+    const card = ctx.selection;
     if (!card) return;
     globalThis.setMode('barcode');
     const barcode = textOf(card.barcode);
@@ -376,31 +251,11 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
     globalThis.showBarcodeProduct(card);
   }
 
-  function more(button: HTMLButtonElement): void {
-    const mine = generation;
-    const offset = Number(button.getAttribute('data-retail-more')) || 0;
-    button.disabled = true;
-    void data.request('search', { query: fieldText('food-search'), offset, limit: PAGE }).then((answer) => {
-      if (!button.isConnected || mine !== generation) return;
-      if (answer.status !== 'ready') {
-        button.disabled = false;
-        globalThis.toast(answer.message || SHOP_MESSAGES.moreFailed);
-        return;
-      }
-      button.insertAdjacentHTML('beforebegin', (answer.items ?? []).map(row).join(''));
-      if (answer.hasMore) {
-        button.setAttribute('data-retail-more', String(answer.nextOffset ?? offset + PAGE));
-        button.disabled = false;
-      } else button.remove();
-      picker()?.resultsChanged?.();
-    });
-  }
-
   function clicked(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const product = target?.closest<HTMLElement>('[data-retail-product]');
     if (product) {
-      const card = listed.get(product.getAttribute('data-retail-product') ?? '');
+      const card = ctx.listed.get(product.getAttribute('data-retail-product') ?? '');
       if (card) choose(card);
       return;
     }
@@ -415,7 +270,7 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
       return;
     }
     const next = target?.closest<HTMLButtonElement>('[data-retail-more]');
-    if (next) more(next);
+    if (next) more(ctx, next);
   }
 
   function addShopFields(): void {
@@ -463,11 +318,11 @@ export function createShopPanel(data: Pick<DataLayer, 'request' | 'saveProduct'>
 
   return {
     get selection() {
-      return selection;
+      return ctx.selection;
     },
     init,
-    searchProducts,
-    cancelSearch,
+    searchProducts: (query, category) => searchProducts(ctx, query, category),
+    cancelSearch: () => cancelSearch(ctx),
     clearSelection,
     renderPortion,
     selectEntry,

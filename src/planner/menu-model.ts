@@ -3,8 +3,9 @@
 // to the calorie goal, nutrient totals and the shopping list. Pure: no page,
 // no stored document, no timer. Refusals carry the Russian text callers show.
 import { expose } from '../core/wrap';
-import { field, isRecord, looseNumber, nutrientKeys as keys } from '../core/kernel';
+import { field, isRecord, looseNumber, newId, nutrientKeys as keys } from '../core/kernel';
 import { roundHalfUp } from '../core/round';
+import { addDays as shiftDays } from '../core/calendar';
 import type { Ingredient, NutrientKey } from '../core/types';
 import type { MealCode, MenuPlanEntry, NutrientSums, ShoppingRow, TemplateWeek } from './types';
 
@@ -13,7 +14,6 @@ export const nutrientKeys = keys;
 export const mealNames = Object.freeze({ breakfast: 'Завтрак', lunch: 'Обед', dinner: 'Ужин', snack: 'Перекус' }) satisfies Record<MealCode, string>;
 const mealCodes = Object.keys(mealNames) as MealCode[];
 
-const DAY_MS = 86_400_000;
 const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
 const OPTIONAL: readonly NutrientKey[] = ['fiber', 'sugar', 'salt'];
 const collator = new Intl.Collator('ru');
@@ -35,19 +35,13 @@ function calendarDate(value: unknown): Date {
   return date;
 }
 
-function dateText(date: Date): string {
-  const year = String(date.getUTCFullYear()).padStart(4, '0');
-  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
-  const day = String(date.getUTCDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
-}
-
 export function addDays(value: unknown, days: unknown): string {
   if (typeof days !== 'number' || !Number.isSafeInteger(days)) throw new RangeError('Количество дней должно быть целым числом.');
-  const result = new Date(calendarDate(value).getTime() + days * DAY_MS);
-  const year = result.getUTCFullYear();
-  if (Number.isNaN(result.getTime()) || year < 1 || year > 9999) throw new RangeError('Дата выходит за допустимые пределы.');
-  return dateText(result);
+  calendarDate(value);
+  const result = shiftDays(value, days);
+  // The menu's calendar starts with the year 1.
+  if (result === null || result < '0001') throw new RangeError('Дата выходит за допустимые пределы.');
+  return result;
 }
 
 /** Monday to Sunday of the anchor's week. */
@@ -96,15 +90,6 @@ function ingredientTotals(ingredients: readonly Ingredient[], foods: readonly un
 // ---------------------------------------------------------------------------
 // Plan entries
 
-let idCounter = 0;
-
-function newId(): string {
-  const random = globalThis.crypto?.randomUUID;
-  if (typeof random === 'function') return random.call(globalThis.crypto);
-  idCounter += 1;
-  return `menu-${Date.now().toString(36)}-${idCounter}`;
-}
-
 function mealLabel(requested: unknown, fallback: unknown): string {
   const meal = [requested, fallback].find((value): value is string => typeof value === 'string' && value.trim() !== '');
   if (meal === undefined) return 'Обед';
@@ -148,7 +133,7 @@ export function recipeItem(recipe: unknown, foods: unknown, options: RecipeItemO
   });
 
   return {
-    id: typeof options.id === 'string' && options.id !== '' ? options.id : newId(),
+    id: typeof options.id === 'string' && options.id !== '' ? options.id : newId('menu'),
     name: name.trim(),
     meal: mealLabel(options.meal, recipe.meal),
     ...ingredientTotals(ingredients, foods),

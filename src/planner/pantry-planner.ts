@@ -6,7 +6,7 @@
 // render; a stored record of any shape leaves a piece empty, never the view.
 import { expose, wrapMethod } from '../core/wrap';
 import { jsonCopy, noonOf } from '../core/helpers';
-import { freshDay, isRecord, validDate } from '../core/kernel';
+import { freshDay, isRecord, positive, validDate } from '../core/kernel';
 import { newId, planItems } from './plan-items';
 import { amountText, batches, commit, discard, message, model, openBuy, openCook, openDiscard, openPlanned, openTake, restOf } from './pantry-dialogs';
 import type { CookedBatch } from './pantry-model';
@@ -183,9 +183,7 @@ function gramsOf(list: unknown): number {
   );
 }
 
-function positive(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
-}
+const positiveOrNull = (value: unknown): number | null => (positive(value) ? value : null);
 
 export function cookPlanned(date: string, id: string): void {
   const g = globalThis;
@@ -201,7 +199,7 @@ export function cookPlanned(date: string, id: string): void {
     g.toast(PLANNER_TEXTS.unknownRecipe);
     return;
   }
-  const grams = positive(entry.plannedGrams) ?? positive(entry.grams) ?? (Number(recipe.yieldGrams) * gramsOf(entry.ingredients)) / gramsOf(recipe.ingredients);
+  const grams = positiveOrNull(entry.plannedGrams) ?? positiveOrNull(entry.grams) ?? (Number(recipe.yieldGrams) * gramsOf(entry.ingredients)) / gramsOf(recipe.ingredients);
   let signature: string;
   try {
     signature = model().planSignature(entry, g.foods);
@@ -221,7 +219,7 @@ function eatenIn(state: Data, date: string, id: unknown): boolean {
 
 /** The take of one planned meal from its batch, on a working document. */
 function takePlanned(work: Data, date: string, entry: Data, batch: CookedBatch): Data {
-  const grams = positive(entry.plannedGrams) ?? positive(entry.grams) ?? batch.portionGrams;
+  const grams = positiveOrNull(entry.plannedGrams) ?? positiveOrNull(entry.grams) ?? batch.portionGrams;
   return model().take(work, globalThis.foods, {
     batchId: batch.id,
     grams,

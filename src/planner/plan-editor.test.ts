@@ -4,7 +4,7 @@
 // and every writer putting the plan back when the save is refused.
 import { describe, expect, it, vi } from 'vitest';
 import { texts } from '../test/page.fixture';
-import { KEY, MONDAY, TUESDAY, profiled, settle, food, usePlannerPage } from '../test/planner-page.fixture';
+import { KEY, MONDAY, TUESDAY, profiled, food, usePlannerPage } from '../test/planner-page.fixture';
 import { SAVE_FAILED } from '../core/app';
 import type { MenuRecipe } from './types';
 

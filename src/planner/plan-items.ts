@@ -4,7 +4,7 @@
 // plan screen.
 import { clip, NAME_DRAWN } from '../core/format';
 import { storedRecords } from '../core/helpers';
-import { field, isRecord } from '../core/kernel';
+import { field, isRecord, newId as randomId } from '../core/kernel';
 import type { MenuRecipe, PlanWeek, WeeklyChange, WeeklySummary } from './types';
 
 export type PlanMode = 'day' | 'week';
@@ -20,30 +20,15 @@ export interface WeeklyAdaptation {
 }
 
 /**
- * Names the shopping card and the weekly guidance register. Each may be
- * absent; the view then draws nothing in its place.
+ * The page-wide names of the shopping card and the weekly guidance, as
+ * declared; each may be absent, and the view then draws nothing in its place.
  */
-export interface PlanNeighbours {
-  renderShopping?: () => string;
-  shoppingAmount?: (grams: number) => string;
-  weeklyGuidanceBar?: () => string;
-  renderWeeklySummary?: (summary: WeeklySummary | null | undefined) => string;
-  adaptWeeklyPreset?: (plan: PlanWeek, template: unknown) => WeeklyAdaptation;
+export function neighbours(): typeof globalThis {
+  return globalThis;
 }
-
-export function neighbours(): typeof globalThis & PlanNeighbours {
-  return globalThis as typeof globalThis & PlanNeighbours;
-}
-
-let idCounter = 0;
 
 /** A new random id for a planned item or a diary entry. */
-export function newId(): string {
-  const random = globalThis.crypto?.randomUUID;
-  if (typeof random === 'function') return random.call(globalThis.crypto);
-  idCounter += 1;
-  return `plan-${Date.now().toString(36)}-${idCounter}`;
-}
+export const newId = (): string => randomId('plan');
 
 export function doc(): Record<string, unknown> {
   return globalThis.state as unknown as Record<string, unknown>;

@@ -2,7 +2,7 @@
 // period steps, deleting with undo and writing a planned day into the diary.
 import { describe, expect, it } from 'vitest';
 import { texts } from '../test/page.fixture';
-import { KEY, MONDAY, TUESDAY, profiled, settle, food, plannedFood as item, usePlannerPage } from '../test/planner-page.fixture';
+import { KEY, MONDAY, TUESDAY, profiled, food, plannedFood as item, usePlannerPage } from '../test/planner-page.fixture';
 import { SAME_PRESS_MS } from '../core/press';
 import { SAVE_FAILED } from '../core/app';
 

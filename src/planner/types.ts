@@ -2,7 +2,7 @@
 // meal every writer of the menu plan produces, the shopping rows and the menu
 // preferences. Stored plan entries are read leniently; these types say what
 // the writers build.
-import type { Ingredient, MealName, NutrientKey, SavedDish } from '../core/types';
+import type { Ingredient, MealName, NutrientKey } from '../core/types';
 
 /** Meal codes of menu recipes; "main" stands for either main meal. */
 export type MealCode = 'breakfast' | 'lunch' | 'dinner' | 'snack';
@@ -108,9 +108,6 @@ export interface PlanEntry {
   unit?: 'g';
   quantity?: number;
 }
-
-/** A dish-kind entry carries the other fields of the saved dish along. */
-export type DishPlanEntry = PlanEntry & Omit<Partial<SavedDish>, keyof PlanEntry>;
 
 /** Exactly what the menu model writes for a recipe. */
 export interface MenuPlanEntry extends PlanEntry {

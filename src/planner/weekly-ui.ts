@@ -69,23 +69,10 @@ export interface WeeklyPresetResult {
   reasons: string[];
 }
 
-/** What this module reads of the plan screen, the coach and the recipe book; each may be absent. */
-interface Neighbours {
-  planDates?: () => string[];
-  plannedEntries?: (date: string) => unknown[];
-  plannerDialog?: (id: string) => HTMLDialogElement;
-  planDate?: string;
-  planMode?: string;
-  weeklyReturnToCoach?: boolean;
-  TovirCoachUI?: { refreshWeeklyGuidance?: () => void };
-  TovirRecipeCatalog?: { recipes?: unknown };
-}
-
-const page = (): Neighbours & typeof globalThis => globalThis as Neighbours & typeof globalThis;
 const weekly = (): MenuWeekly | undefined => globalThis.TovirMenuWeekly;
 
 function dialogFor(id: string): HTMLDialogElement {
-  const g = page();
+  const g = globalThis;
   return typeof g.plannerDialog === 'function' ? g.plannerDialog(id) : pageDialog(id, 'planner-dialog');
 }
 
@@ -98,14 +85,14 @@ function closeIfOpen(id: string): boolean {
 
 /** The Monday-to-Sunday week of the view: the shown week, or the week of the shown day. */
 function reportDates(): string[] {
-  const g = page();
+  const g = globalThis;
   const anchor = typeof g.planDate === 'string' ? g.planDate : g.localDate();
   if (g.planMode !== 'day' && typeof g.planDates === 'function') return g.planDates();
   return g.TovirMenuModel!.weekDates(anchor);
 }
 
 function planned(date: string): unknown[] {
-  const g = page();
+  const g = globalThis;
   if (typeof g.plannedEntries === 'function') return g.plannedEntries(date);
   const day = isRecord(g.state.menuPlans) ? g.state.menuPlans[date] : undefined;
   return Array.isArray(day) ? day : [];
@@ -117,7 +104,7 @@ function planned(date: string): unknown[] {
 export function weeklyGuidanceBar(): string {
   const module = weekly();
   if (!module) return '';
-  const g = page();
+  const g = globalThis;
   const dates = reportDates();
   const settings = module.normalize(g.state.weeklyMenuGuidance);
   const filled = dates.some((date) => planned(date).length > 0);
@@ -220,7 +207,7 @@ function dayOptions(group: WeeklyDayGroup, selected: number): string {
 export function openWeeklyGuidance(): void {
   const module = weekly();
   if (!module) return;
-  const g = page();
+  const g = globalThis;
   g.weeklyReturnToCoach = closeIfOpen(COACH_DIALOG);
   const settings = module.normalize(g.state.weeklyMenuGuidance);
   const dialog = dialogFor(DIALOG_ID);
@@ -262,7 +249,7 @@ export function saveWeeklyGuidance(event: Event): void {
   const module = weekly();
   const form = event.currentTarget;
   if (!module || !(form instanceof HTMLFormElement)) return;
-  const g = page();
+  const g = globalThis;
   const limit = reading((form.querySelector<HTMLInputElement>('#weekly-menu-red-max')?.value ?? '').trim());
   // The field's own checks normally stop such a value before the submit.
   if (!Number.isInteger(limit) || limit < 0 || limit > 500) return;
@@ -328,7 +315,7 @@ interface Ranked {
 }
 
 function collectCandidates(vegetarianOnly: boolean, answers: Record<string, unknown> | null): Ranked[] {
-  const g = page();
+  const g = globalThis;
   const module = weekly()!;
   const preferences = g.TovirMenuPreferences;
   const coach = g.TovirNutritionCoach;
@@ -359,7 +346,7 @@ function collectCandidates(vegetarianOnly: boolean, answers: Record<string, unkn
 
 export function adaptWeeklyPreset(plan: PlanWeek, template: unknown): WeeklyPresetResult {
   const module = weekly();
-  const g = page();
+  const g = globalThis;
   const settings = module?.normalize(g.state.weeklyMenuGuidance);
   if (!module || !settings?.enabled) return { ok: true, plan, summary: null, changes: [], reasons: [] };
 

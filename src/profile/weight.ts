@@ -2,7 +2,7 @@
 // chart and list) and the weight-goal panel. A measurement that is the newest
 // one also moves the profile's weight and the calculated goals.
 import { expose } from '../core/wrap';
-import { decimal, esc } from '../core/format';
+import { esc } from '../core/format';
 import { byId as el, isRecord, profileNumber } from '../core/kernel';
 import { roundHalfUp } from '../core/round';
 import { change, type DocumentPath } from '../core/transaction';

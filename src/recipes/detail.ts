@@ -372,8 +372,3 @@ export function detailInput(target: EventTarget | null): void {
   if (target.id === 'cook-range') updatePortion(target.value, 'slider');
   else if (target.id === 'cook-grams') updatePortion(target.value, 'number');
 }
-
-/** The dialog's state, for tests of its rules. */
-export function detailState(): Readonly<typeof detail> {
-  return { ...detail };
-}

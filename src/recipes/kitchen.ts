@@ -53,10 +53,6 @@ interface KitchenState {
 
 const kitchen: KitchenState = { recipe: null, progress: null, scaled: null, tick: null, awake: false, vibrated: null };
 
-export function kitchenState(): Readonly<KitchenState> {
-  return { ...kitchen };
-}
-
 function element<T extends HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }

@@ -8,6 +8,7 @@ import { esc } from '../core/format';
 import { field, isRecord, pageDialog } from '../core/kernel';
 import { replaceFields } from './field-writer';
 import { nameKey, rowName } from './substitution';
+import { personalRecipeId } from './personal';
 import type { PersonalRecipe, RecipeNutrition } from './types';
 
 export const MESSAGES = {
@@ -81,10 +82,6 @@ export function isEditorOpen(): boolean {
   return dialogElement()?.open === true;
 }
 
-function newId(): string {
-  return `personal-${crypto.randomUUID()}`;
-}
-
 function storedRecipes(): unknown[] {
   const list = field(globalThis.state, 'personalRecipes');
   return Array.isArray(list) ? list : [];
@@ -106,7 +103,7 @@ function asDraft(candidate: Record<string, unknown>): Draft {
 
 function emptyDraft(): Draft {
   return {
-    id: newId(),
+    id: personalRecipeId(),
     name: '',
     categoryId: 'salads',
     time: 15,
@@ -122,10 +119,6 @@ function emptyDraft(): Draft {
 /** The draft as the editor holds it, for tests and for the photo check. */
 export function currentDraft(): Draft | null {
   return editor.draft;
-}
-
-export function editorState(): Readonly<EditorState> {
-  return { ...editor };
 }
 
 /** Drops the draft and any photo still being prepared. */
@@ -541,7 +534,7 @@ export function openEditor(record?: unknown): void {
   const given = isRecord(record);
   const id = given ? record.id : undefined;
   editor.editing = given && typeof id === 'string' && storedRecipes().some((item) => field(item, 'id') === id);
-  editor.draft = given ? asDraft(model().fromRecipe(record, editor.editing ? (id as string) : newId())) : emptyDraft();
+  editor.draft = given ? asDraft(model().fromRecipe(record, editor.editing ? (id as string) : personalRecipeId())) : emptyDraft();
   // Yield ÷ (yield ÷ servings) comes back as 2.9999999999999996 for 3 servings:
   // the recipe's own count is kept when the two differ only by that noise.
   const own = given ? record.servings : undefined;

@@ -28,6 +28,11 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
  * The first `max` UTF-16 units of a text, never ending in half a character:
  * a high surrogate whose pair the cut would lose is dropped with it.
  */
+/** A new personal recipe's id. */
+export function personalRecipeId(): string {
+  return `personal-${crypto.randomUUID()}`;
+}
+
 export function cutText(text: string, max: number): string {
   if (text.length <= max) return text;
   const cut = text.slice(0, max);

@@ -171,11 +171,6 @@ function onInput(event: Event): void {
   detailInput(target);
 }
 
-/** The screen's state, for tests of its rules. */
-export function screenState(): Readonly<typeof screen> {
-  return { ...screen };
-}
-
 export const TovirRecipeBrowser = { openCategory, openRecipe, entry, refreshResults: renderResults };
 
 export function register(): void {

@@ -14,7 +14,7 @@ import { expose } from '../core/wrap';
 import { field, has, isRecord, nutrientKeys, type Data } from '../core/kernel';
 import type { Ingredient, NutrientKey } from '../core/types';
 import type { PlanEntry } from '../planner/types';
-import { CATEGORY_IDS } from './personal';
+import { CATEGORY_IDS, personalRecipeId } from './personal';
 import type { PersonalRecipe } from './types';
 
 export const MAX_BYTES = 5_242_880;
@@ -428,10 +428,6 @@ export function exportRecipe(recipe: unknown, foods: unknown, photo?: unknown): 
 // ---------------------------------------------------------------------------
 // Import
 
-function defaultId(): string {
-  return `personal-${crypto.randomUUID()}`;
-}
-
 /** The plan entry's nutrients: each present only when every ingredient knows it, at full precision. */
 function entryNutrients(items: readonly SharedIngredient[]): Partial<Record<NutrientKey, number>> {
   const sums: Partial<Record<NutrientKey, number>> = {};
@@ -455,7 +451,7 @@ function entryNutrients(items: readonly SharedIngredient[]): Partial<Record<Nutr
 export function prepare(payload: unknown, existingFoods: unknown, options: PrepareOptions = {}): PreparedImport {
   const file = validate(payload);
   if (!Array.isArray(existingFoods)) throw new TypeError(messages.noTable);
-  const newId = options.newId ?? defaultId;
+  const newId = options.newId ?? personalRecipeId;
   const now = options.now ?? new Date().toISOString();
 
   // One pass over the table: the copy and the identity index, the last row of an identity winning.

@@ -10,7 +10,7 @@
 // reopened, another file was chosen or a restore happened is dropped.
 import { expose } from '../core/wrap';
 import { esc } from '../core/format';
-import { field, isRecord, pageDialog, type Data } from '../core/kernel';
+import { field, isRecord, pageDialog, positive, type Data } from '../core/kernel';
 import {
   MAX_BYTES,
   utf8Length,
@@ -65,8 +65,6 @@ let model: RecipeSharingModel;
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && typeof error.message === 'string' && error.message.trim() !== '' ? error.message : fallback;
 }
-
-const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
 // ---------------------------------------------------------------------------
 // File names

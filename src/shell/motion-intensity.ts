@@ -6,9 +6,10 @@
 // Its animations stay apart from the motion layer's: neither cancels the other.
 import { expose, wrapMethod } from '../core/wrap';
 import type { MotionIntensity, ThemeMotion } from './globals';
-import { REDUCED_QUERY } from './motion';
+import { REDUCED_QUERY } from './motion-timings';
 import { MOBILE_KEY } from './mobile-experience';
 import { createAnimationTracker } from './animation-tracker';
+import { atOnce, untilFirstFrame } from './first-frame';
 
 export const ACCENT_EASING = 'cubic-bezier(.2,.8,.2,1)';
 
@@ -66,7 +67,8 @@ function visible(el: Element, height: number): boolean {
   return rect.bottom > 0 && rect.top < height;
 }
 
-export function createMotionIntensity(): { module: Motion112; install(): void } {
+export function createMotionIntensity(options: { waitForFirstFrame?: boolean } = {}): { module: Motion112; install(): void } {
+  const measured = options.waitForFirstFrame ? untilFirstFrame((callback) => requestAnimationFrame(callback)) : atOnce;
   let intensity: ThemeMotion = 'full';
   let query: MediaQueryList | null | undefined;
   const animations = createAnimationTracker();
@@ -113,12 +115,19 @@ export function createMotionIntensity(): { module: Motion112; install(): void } 
   function renderAccents(): void {
     const content = document.getElementById('content');
     if (!content || reduced()) return;
+    const targets = [...content.querySelectorAll('.page-heading h1, .android-action-icon, .meal-icon')];
+    const holder = document.querySelector('.nav.active')?.querySelector('span');
+    measured(() => settleAccents(targets, holder));
+  }
+
+  /** Settles the visible targets in page order; one a later render removed is skipped. */
+  function settleAccents(targets: readonly Element[], holder: Element | null | undefined): void {
     const h = ACCENT_TIMINGS.heading;
     const height = window.innerHeight;
     let n = 0;
-    for (const el of content.querySelectorAll('.page-heading h1, .android-action-icon, .meal-icon')) {
+    for (const el of targets) {
       if (n >= h.count) break;
-      if (!visible(el, height)) continue;
+      if (!el.isConnected || !visible(el, height)) continue;
       n += 1;
       animate(
         el,
@@ -129,9 +138,8 @@ export function createMotionIntensity(): { module: Motion112; install(): void } 
         { duration: h.duration, delay: h.stagger * Math.min(n - 1, h.staggerCap) },
       );
     }
-    const holder = document.querySelector('.nav.active')?.querySelector('span');
     animate(
-      holder,
+      holder?.isConnected ? holder : null,
       [
         { opacity: 0.5, transform: 'translateY(2px)' },
         { opacity: 1, transform: 'none' },
@@ -226,7 +234,7 @@ export function createMotionIntensity(): { module: Motion112; install(): void } 
 }
 
 export function register(): void {
-  const { module, install } = createMotionIntensity();
+  const { module, install } = createMotionIntensity({ waitForFirstFrame: true });
   expose('TovirMotion112', module);
   install();
 }

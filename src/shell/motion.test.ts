@@ -460,6 +460,37 @@ describe('after a render', () => {
     expect(seen()[0]).toEqual(['content', 300, 35, MOTION_EASING, 'backwards']);
   });
 
+  it('during start-up reads no layout before the first frame, then fades the visible cards still shown', () => {
+    layout();
+    const reads = vi.mocked(Element.prototype.getBoundingClientRect);
+    const frames: ((time: number) => void)[] = [];
+    const layer = createMotionLayer({ waitForFirstFrame: true, request: (callback) => frames.push(callback), cancel: () => {}, now: () => 0 });
+    vi.stubGlobal('innerHeight', 700);
+    render(layer, 'diary', '2024-03-01', cards([0, 300]));
+    const kept = cards([-400, 100, 400, 800]);
+    render(layer, 'progress', '2024-03-01', kept);
+    const seen = () => started.map(({ el, options }) => [el.id || el.textContent, options.delay]);
+    expect([reads.mock.calls.length, seen()]).toEqual([
+      0,
+      [
+        ['content', 0],
+        ['content', 35],
+      ],
+    ]);
+    for (const frame of frames.splice(0)) frame(16);
+    // The first render's cards are gone; of the second render's, those in the window.
+    expect(seen().slice(2)).toEqual([
+      ['1', 45],
+      ['2', 100],
+    ]);
+    started = [];
+    render(layer, 'diary', '2024-03-01', kept);
+    expect(seen().slice(1)).toEqual([
+      ['1', 45],
+      ['2', 100],
+    ]);
+  });
+
   it('scrolls to the top only when the view changed and names the view on the content region', () => {
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     const layer = createMotionLayer();

@@ -6,146 +6,19 @@
 // from the ring drawing, all of it is decoration: a failure leaves the
 // element at its final state, never a broken view.
 import { expose } from '../core/wrap';
-import type { FrameMetrics, PhoneMotion, Tween, TweenOptions, ViewContext } from './globals';
+import type { PhoneMotion, ViewContext } from './globals';
 import { drawNavIcons } from './motion-icons';
 import { createAnimationTracker } from './animation-tracker';
+import { atOnce, untilFirstFrame } from './first-frame';
+import { drawRing, recordRing, type RingContext } from './motion-ring';
+import { MOTION_EASING, MOTION_TIMINGS, PRESS_EASING, REDUCED_QUERY } from './motion-timings';
+import { clamp, createTween, direction, displayNumber, ease, frameMetrics, styleNumber } from './motion-tween';
 
-export const MOTION_EASING = 'cubic-bezier(.22,1,.36,1)';
-export const PRESS_EASING = 'cubic-bezier(.2,.8,.3,1)';
-export const REDUCED_QUERY = '(prefers-reduced-motion: reduce)';
-const SVG = 'http://www.w3.org/2000/svg';
+export { MOTION_EASING, MOTION_TIMINGS, PRESS_EASING, REDUCED_QUERY, RING_MEMORY } from './motion-timings';
+export { clamp, createTween, direction, displayNumber, ease, frameMetrics } from './motion-tween';
 
-/** Durations and delays in ms of everything the layer animates. */
-export const MOTION_TIMINGS = {
-  content: { duration: 300, delayOnViewChange: 35 },
-  cards: { duration: 430, delay: 45, stagger: 55, count: 6 },
-  bars: { duration: 700, delay: 90, stagger: 40, staggerCap: 6 },
-  section: { duration: 240 },
-  dialogOpen: { duration: 330 },
-  backdropClose: { duration: 180, grace: 150 },
-  press: { duration: 230 },
-  ring: { entering: 980, update: 680 },
-  safety: 120,
-  defaultDuration: 300,
-  tween: 760,
-} as const;
-
-/** The ring remembers the drawn progress of this many dates. */
-export const RING_MEMORY = 32;
 const MAX_INTERVALS = 360;
 const PAUSE_MS = 150;
-const VIEW_ORDER = ['diary', 'progress', 'menu', 'recipes', 'settings'];
-
-/** The value as a number (0 when it is none) limited to the bounds. */
-export function clamp(value: unknown, lower = 0, upper = 1): number {
-  let n: number;
-  try {
-    n = Number(value);
-  } catch {
-    n = Number.NaN;
-  }
-  if (Number.isNaN(n)) n = 0;
-  return Math.min(upper, Math.max(lower, n));
-}
-
-/** A cubic ease-out of the progress clamped to 0..1. */
-export function ease(progress: unknown): number {
-  return 1 - (1 - clamp(progress)) ** 3;
-}
-
-/** The number in a formatted text ("1 234,5" gives 1234.5); 0 when nothing readable remains. */
-export function displayNumber(text: unknown): number {
-  const cleaned = String(text ?? '')
-    .replace(/[\s\u00a0\u202f]/g, '')
-    .replace(',', '.')
-    .replace(/[^0-9.-]/g, '');
-  const n = Number.parseFloat(cleaned);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** 1 when the next view stands at the same place or later than the previous one, else −1. */
-export function direction(previous: unknown, next: unknown): 1 | -1 {
-  const place = (view: unknown) => (typeof view === 'string' ? VIEW_ORDER.indexOf(view) : -1);
-  return place(next) >= place(previous) ? 1 : -1;
-}
-
-/** A tween over injected animation frames and clock; see `Tween`. */
-export function createTween(options: TweenOptions): Tween {
-  let sequence = 0;
-  let pending: number | null = null;
-  let final: { update: (progress: number) => void; complete?: () => void } | null = null;
-
-  const tween: Tween = {
-    start({ duration, update, complete }) {
-      tween.cancel();
-      const token = sequence;
-      const span = typeof duration === 'number' && Number.isFinite(duration) && duration >= 0 ? duration : MOTION_TIMINGS.tween;
-      const startTime = options.now();
-      if (options.reduced()) {
-        update(1);
-        complete?.();
-        return;
-      }
-      final = { update, complete };
-      update(0);
-      if (token !== sequence) return;
-      const frame = (time: number) => {
-        if (token !== sequence) return;
-        pending = null;
-        const progress = span === 0 ? 1 : clamp((time - startTime) / span);
-        options.onFrame?.(time);
-        update(ease(progress));
-        if (token !== sequence) return;
-        if (progress < 1) {
-          pending = options.request(frame);
-        } else {
-          final = null;
-          complete?.();
-        }
-      };
-      pending = options.request(frame);
-    },
-    cancel() {
-      sequence += 1;
-      if (pending !== null) {
-        const id = pending;
-        pending = null;
-        try {
-          options.cancel(id);
-        } catch {
-          // the frame comes anyway and finds its token stale
-        }
-      }
-      final = null;
-    },
-    finish() {
-      const pair = final;
-      if (!pair) return;
-      tween.cancel();
-      pair.update(1);
-      pair.complete?.();
-    },
-    get active() {
-      return pending !== null;
-    },
-  };
-  return tween;
-}
-
-/** The median, the 95th percentile, the largest and the long ones of recorded frame intervals. */
-export function frameMetrics(intervals: readonly number[]): FrameMetrics {
-  const count = intervals.length;
-  if (count === 0) return { samples: 0, medianFrameMs: null, p95FrameMs: null, maxFrameMs: null, framesOver25ms: 0 };
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const at = (share: number) => Math.round(sorted[Math.min(count - 1, Math.floor(count * share))]! * 10) / 10;
-  return {
-    samples: count,
-    medianFrameMs: at(0.5),
-    p95FrameMs: at(0.95),
-    maxFrameMs: sorted[count - 1]!,
-    framesOver25ms: sorted.filter((gap) => gap > 25).length,
-  };
-}
 
 export interface AnimateOptions {
   duration?: number;
@@ -175,6 +48,8 @@ export interface MotionEnvironment {
   request?: (callback: (time: number) => void) => number;
   cancel?: (id: number) => void;
   now?: () => number;
+  /** Whether the layout reads of renders before the first frame wait for it (the page's start-up). */
+  waitForFirstFrame?: boolean;
 }
 
 interface PendingRender {
@@ -196,14 +71,6 @@ function inWindow(rect: DOMRect, height: number): boolean {
   return rect.top < height && rect.bottom > 0;
 }
 
-/** The number in an inline style value such as "42.5%" or "120deg"; NaN when there is none. */
-function styleNumber(el: HTMLElement, property: string): number {
-  const text = el.style.getPropertyValue(property).trim();
-  return text === '' ? Number.NaN : Number.parseFloat(text);
-}
-
-const groupWhole = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });
-
 export function createMotionLayer(environment: MotionEnvironment = {}): MotionLayer {
   let forced = false;
   let query: MediaQueryList | null | undefined;
@@ -219,8 +86,11 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
   const mediaQuery = () => (query === undefined ? (query = systemReducedQuery()) : query);
   const reduced = () => forced || mediaQuery()?.matches === true;
 
+  const request = environment.request ?? ((callback: (time: number) => void) => requestAnimationFrame(callback));
+  const measured = environment.waitForFirstFrame ? untilFirstFrame(request) : atOnce;
+
   const ringTween = createTween({
-    request: environment.request ?? ((callback) => requestAnimationFrame(callback)),
+    request,
     cancel: environment.cancel ?? ((id) => cancelAnimationFrame(id)),
     now: environment.now ?? (() => performance.now()),
     reduced,
@@ -236,6 +106,12 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
     },
   });
 
+  const ring: RingContext = {
+    memory,
+    tween: ringTween,
+    restartFrames: () => void (lastFrame = null),
+  };
+
   function animate(element: Element | null | undefined, keyframes: Keyframe[], options: AnimateOptions = {}): Animation | null {
     if (!element || reduced() || typeof element.animate !== 'function') return null;
     const duration = options.duration ?? MOTION_TIMINGS.defaultDuration;
@@ -244,76 +120,6 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
   }
 
   const fadeIn = (element: Element | null | undefined, options: AnimateOptions) => animate(element, [{ opacity: 0 }, { opacity: 1 }], options);
-
-  // The calorie ring
-
-  const ringElement = () => document.querySelector<HTMLElement>('.calorie-ring');
-
-  function recordRing(date: string): void {
-    const ring = ringElement();
-    if (!ring) return;
-    memory.set(date, clamp(Number.parseFloat(ring.dataset.androidProgress ?? '0')));
-    if (memory.size > RING_MEMORY) {
-      const oldest = memory.keys().next().value;
-      if (oldest !== undefined) memory.delete(oldest);
-    }
-  }
-
-  function drawRing(date: string, entering: boolean): void {
-    const ring = ringElement();
-    if (!ring) return;
-    const target = clamp(styleNumber(ring, '--angle') / 360);
-    const start = entering ? 0 : (memory.get(date) ?? 0);
-
-    const svg = document.createElementNS(SVG, 'svg');
-    svg.setAttribute('class', 'android-ring-svg');
-    svg.setAttribute('viewBox', '0 0 200 200');
-    svg.setAttribute('aria-hidden', 'true');
-    svg.setAttribute('focusable', 'false');
-    const circle = (className: string) => {
-      const c = document.createElementNS(SVG, 'circle');
-      c.setAttribute('class', className);
-      c.setAttribute('cx', '100');
-      c.setAttribute('cy', '100');
-      c.setAttribute('r', '88');
-      svg.append(c);
-      return c;
-    };
-    circle('android-ring-track');
-    const arc = circle('android-ring-progress');
-    arc.setAttribute('pathLength', '1');
-    arc.setAttribute('stroke-dasharray', '1 1');
-    // From twelve o'clock, clockwise.
-    arc.setAttribute('transform', 'rotate(-90 100 100)');
-    const show = (value: number) => {
-      arc.setAttribute('stroke-dashoffset', String(1 - value));
-      // A round cap would draw a dot for an empty arc.
-      arc.style.opacity = value <= 0.00001 ? '0' : '1';
-      ring.dataset.androidProgress = String(value);
-    };
-    show(start);
-    ring.querySelectorAll('.android-ring-svg').forEach((old) => old.remove());
-    ring.prepend(svg);
-    ring.setAttribute('role', 'group');
-    ring.setAttribute('aria-label', 'Баланс калорий');
-    const count = ring.querySelector('.ring-inner')?.querySelector('b, strong');
-    if (count) count.textContent = groupWhole.format(Math.round(Math.abs(displayNumber(count.textContent))));
-
-    lastFrame = null;
-    ringTween.start({
-      duration: entering ? MOTION_TIMINGS.ring.entering : MOTION_TIMINGS.ring.update,
-      update(progress) {
-        if (!ring.isConnected) {
-          ringTween.cancel();
-          return;
-        }
-        show(start + (target - start) * progress);
-      },
-      complete() {
-        memory.set(date, target);
-      },
-    });
-  }
 
   // Bars grow by their scale from the left edge, never by their width.
   function prepareBars(entering: boolean): void {
@@ -351,7 +157,7 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
   function beforeRender(context?: Partial<ViewContext>): void {
     if (!hasDocument()) return;
     const next = contextOf(context);
-    if (previous?.view === 'diary') recordRing(previous.date);
+    if (previous?.view === 'diary') recordRing(ring, previous.date);
     // The arc keeps its drawn position until the content is rebuilt.
     ringTween.cancel();
     pending = { viewChanged: previous !== null && previous.view !== next.view, sameDate: previous !== null && previous.date === next.date };
@@ -365,8 +171,8 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
     const content = document.getElementById('content');
     content?.setAttribute('data-android-view', next.view || 'diary');
     // Everything that changes the layout goes first, so that the one layout the
-    // card check forces is the one the next frame paints.
-    drawRing(next.date, entering);
+    // card check needs is the one the next frame paints.
+    drawRing(ring, next.date, entering);
     prepareBars(entering);
     drawNavIcons();
     document.querySelectorAll('.nav[data-view]').forEach((button) => {
@@ -382,19 +188,25 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
     if (entering && !reduced() && content) {
       const c = MOTION_TIMINGS.content;
       fadeIn(content, { duration: c.duration, delay: viewChanged ? c.delayOnViewChange : 0 });
-      const k = MOTION_TIMINGS.cards;
-      const height = window.innerHeight;
-      let shown = 0;
-      for (const card of content.querySelectorAll('.card')) {
-        if (shown >= k.count) break;
-        if (!inWindow(card.getBoundingClientRect(), height)) continue;
-        fadeIn(card, { duration: k.duration, delay: k.delay + k.stagger * shown });
-        shown += 1;
-      }
+      const cards = [...content.querySelectorAll('.card')];
+      measured(() => fadeVisibleCards(cards));
     }
     previous = next;
     pending = null;
     initial = false;
+  }
+
+  /** The first six cards in the window fade in; a card a later render removed is skipped. */
+  function fadeVisibleCards(cards: readonly Element[]): void {
+    const k = MOTION_TIMINGS.cards;
+    const height = window.innerHeight;
+    let shown = 0;
+    for (const card of cards) {
+      if (shown >= k.count) break;
+      if (!card.isConnected || !inWindow(card.getBoundingClientRect(), height)) continue;
+      fadeIn(card, { duration: k.duration, delay: k.delay + k.stagger * shown });
+      shown += 1;
+    }
   }
 
   function sectionChanged(section: Element | null | undefined): void {
@@ -406,8 +218,8 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
   function refreshRing(date: string): void {
     if (!hasDocument()) return;
     const day = String(date ?? '');
-    recordRing(day);
-    drawRing(day, false);
+    recordRing(ring, day);
+    drawRing(ring, day, false);
   }
 
   function installDialogFades(): void {
@@ -512,7 +324,7 @@ export function createMotionLayer(environment: MotionEnvironment = {}): MotionLa
 }
 
 export function register(): void {
-  const layer = createMotionLayer();
+  const layer = createMotionLayer({ waitForFirstFrame: true });
   expose('TovirAndroidMotion', layer.motion);
   layer.install();
 }

@@ -7,6 +7,7 @@
 import { expose, wrap } from '../core/wrap';
 import { esc } from '../core/format';
 import { field, isRecord } from '../core/kernel';
+import { change } from '../core/transaction';
 import { callHost, hasMethod } from './bridge';
 import { weeklyCalendar } from './notification-calendar';
 import type { IntakeState, MobileSettings, NotificationPreferences, NotificationPreferencesModel, ReminderSetting } from './globals';
@@ -265,8 +266,8 @@ function createSaveForm(model: NotificationPreferencesModel) {
       const switches = new Map([...form.querySelectorAll<HTMLInputElement>('[data-notify-intake]')].map((box) => [box.getAttribute('data-notify-intake'), box.checked]));
       // Archived items are not listed, and keep their own switch.
       for (const item of intakeCopy.items) if (item.active && switches.has(item.id)) item.notifications = switches.get(item.id) === true;
-      g.state.intake = intakeCopy;
-      if (!g.save()) {
+      const copy = intakeCopy;
+      if (!change(['intake'], () => void (g.state.intake = copy))) {
         recoverIntake(before, false);
         show(NOTIFICATION_PAGE_TEXTS.intakeFailed);
         return false;
@@ -278,8 +279,7 @@ function createSaveForm(model: NotificationPreferencesModel) {
     const next: MobileSettings = { ...stored, reminders, notificationPreferences: prefs, notifications };
     if (!g.writeMobileSettings(next)) {
       if (intakeCopy) {
-        g.state.intake = before;
-        if (!g.save()) {
+        if (!change(['intake'], () => void (g.state.intake = before))) {
           show(recoverIntake(intakeCopy, true) ? NOTIFICATION_PAGE_TEXTS.reread : NOTIFICATION_PAGE_TEXTS.partial);
           return false;
         }

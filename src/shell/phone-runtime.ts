@@ -83,10 +83,6 @@ export function installViewportHeight(root: HTMLElement = document.documentEleme
 /** Every object URL the page made, with the file behind it; revoking removes it. */
 const blobs = new Map<string, Blob>();
 
-export function blobFor(url: string): Blob | undefined {
-  return blobs.get(url);
-}
-
 /** The platform's object URLs, wrapped once so the page's downloads can be read back. */
 function recordObjectUrls(): void {
   const api = globalThis.URL as typeof URL & { __tovirBlobTable?: true };
