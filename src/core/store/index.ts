@@ -81,7 +81,11 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
   function setItem(key: string, text: string): void {
     const value = String(text);
     if (key !== DIARY_KEY) {
-      backend.setItem(key, physical(value));
+      const raw = physical(value);
+      backend.setItem(key, raw);
+      // What was just packed is read back without unpacking it (a restore's safety copy, read by the next render).
+      if (raw !== value && value.length <= READ_MEMO_MAX) lastRead.set(key, { raw, text: value });
+      else lastRead.delete(key);
       return;
     }
     let parsed: unknown;
