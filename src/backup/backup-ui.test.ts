@@ -208,6 +208,17 @@ describe('the file restore', () => {
     expect(TovirStore.getItem(KEY)).toBe(before);
     expect(TovirStore.getItem(SAFETY)).toBeNull();
   });
+
+  it('writes nothing when the dialog is closed while the restore is about to run', async () => {
+    await readBackupFile(fileOf(backupOf(incoming)));
+    const before = TovirStore.getItem(KEY);
+    submit('replace');
+    dialog()!.querySelector<HTMLButtonElement>('[data-backup-close]')!.click();
+    await settle();
+    expect(TovirStore.getItem(KEY)).toBe(before);
+    expect(TovirStore.getItem(SAFETY)).toBeNull();
+    expect(status()).toBe('');
+  });
 });
 
 describe('a complete backup chosen on the diary card', () => {
@@ -346,7 +357,12 @@ describe('a store that refuses, behind the page’s store module', () => {
     await readBackupFile(fileOf(backupOf(incoming, TovirMobile!.normalize({ theme: 'light' }))));
     vi.stubGlobal('TovirStore', createStore(faultBackend(refuse)));
     submit('replace', true);
-    expect(errorLine()).toBe(message);
+    // The write waits for the painted progress; the form cannot be sent twice meanwhile.
+    expect(status()).toBe(CARD_TEXTS.restoring);
+    expect(dialog()!.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(true);
+    await vi.waitFor(() => expect(errorLine()).toBe(message));
+    expect(status()).toBe('');
+    expect(dialog()!.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(false);
     expect(dialog()!.open).toBe(true);
     expect(tovirBackupPending).not.toBeNull();
     expect(JSON.stringify(state)).toBe(shown);
