@@ -110,6 +110,15 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     committing(() => diary.remove());
   }
 
+  /**
+   * An opaque mark of what is stored under `key`, cheap to take: equal marks
+   * mean equal texts (a diary root names its months by generation). Lets a
+   * view that reads a large text at each render skip it when nothing changed.
+   */
+  function stamp(key: string): string | null {
+    return backend.getItem(key);
+  }
+
   function usage(): StoreUsage {
     const keys: Record<string, number> = {};
     let total = 0;
@@ -162,6 +171,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     getItem,
     setItem,
     removeItem,
+    stamp,
     usage,
     onChange,
     onStray,
