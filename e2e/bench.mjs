@@ -1557,9 +1557,18 @@ async function main() {
             observer.observe(document.body, { childList: true, subtree: true, characterData: true });
           });
         const restore = [],
-          floor = [];
+          floor = [],
+          rendered = [];
         let failure = null;
         for (let i = 0; i < runs && !failure; i += 1) {
+          // The least a restore does: read the file, write its diary whole, draw the settings once.
+          await new Promise((done) => setTimeout(done, 300));
+          const b = performance.now();
+          const file = JSON.parse(text);
+          window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(file.data.diary));
+          window.render();
+          floor.push(performance.now() - b);
+          await new Promise((done) => setTimeout(done, 300));
           await window.readBackupFile(new Blob([text], { type: 'application/json' }));
           const form = document.getElementById('backup-import-form');
           form.querySelector('input[value="replace"]').checked = true;
@@ -1571,9 +1580,15 @@ async function main() {
           await new Promise((done) => setTimeout(done, 300));
           const f = performance.now();
           window.render();
-          floor.push(performance.now() - f);
+          rendered.push(performance.now() - f);
         }
-        return { restore: med(restore), floor: med(floor), failure, chars: text.length };
+        // The settings drawn without the safety copy, as before the first restore.
+        window.TovirStore.removeItem('tovir-preimport-v1');
+        window.render();
+        const f = performance.now();
+        window.render();
+        const bare = performance.now() - f;
+        return { restore: med(restore), floor: med(floor), rendered: med(rendered), bare, failure, chars: text.length };
       },
       [RUNS, restoreDiary],
     );
@@ -1583,8 +1598,15 @@ async function main() {
       results.push({
         label: `backup card: file restore, ${years}-year diary (${(restoreFigures.chars / 1e6).toFixed(2)} M chars)`,
         value: restoreFigures.restore,
-        floorLabel: 'render() of the settings view',
+        floorLabel: 'parse, whole diary written, one settings render',
         floor: restoreFigures.floor,
+        unit: 'ms',
+      });
+      results.push({
+        label: `render() of the settings with the safety copy, ${years}-year diary`,
+        value: restoreFigures.rendered,
+        floorLabel: 'the same without a safety copy',
+        floor: restoreFigures.bare,
         unit: 'ms',
       });
     }

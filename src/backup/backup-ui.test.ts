@@ -86,6 +86,8 @@ async function restore(backup: unknown, mode: 'merge' | 'replace', useProfile?: 
   await readBackupFile(fileOf(backup));
   expect(dialog()?.open).toBe(true);
   submit(mode, useProfile);
+  // The write runs once the progress line has been painted.
+  await vi.waitFor(() => expect(status()).not.toBe(CARD_TEXTS.restoring), { timeout: 5000 });
   await settle();
 }
 
@@ -214,6 +216,7 @@ describe('the file restore', () => {
     const before = TovirStore.getItem(KEY);
     submit('replace');
     dialog()!.querySelector<HTMLButtonElement>('[data-backup-close]')!.click();
+    await vi.waitFor(() => expect(status()).toBe(''), { timeout: 5000 });
     await settle();
     expect(TovirStore.getItem(KEY)).toBe(before);
     expect(TovirStore.getItem(SAFETY)).toBeNull();
@@ -519,6 +522,7 @@ describe('the restore hook', () => {
       throw new Error('boom');
     });
     submit('merge');
+    await vi.waitFor(() => expect(status()).not.toBe(CARD_TEXTS.restoring), { timeout: 5000 });
     await settle();
     expect(errorLine()).toBe('');
     expect(dialog()!.open).toBe(false);
