@@ -262,10 +262,10 @@ describe("on the page's store", () => {
     const store = createStore(backend);
     store.setItem(DIARY, JSON.stringify(busyDiary(3)));
     const mine = backups.transactionRestore(store, next(), sampleMobile(), { now: NOW });
+    // The render after the restore, and any with nothing changed, reads no text.
+    const reads = vi.spyOn(store, 'getItem');
     expect(backups.readSafety(store)?.createdAt).toBe(mine.createdAt);
     expect(backups.canUndo(store)).toBe(true);
-    // A render with nothing changed reads no text.
-    const reads = vi.spyOn(store, 'getItem');
     expect(backups.readSafety(store)?.createdAt).toBe(mine.createdAt);
     expect(backups.canUndo(store)).toBe(true);
     expect(reads).not.toHaveBeenCalled();
@@ -273,6 +273,17 @@ describe("on the page's store", () => {
     const copy = backups.readSafety(store);
     expect(copy === undefined ? 'none' : copy.createdAt === mine.createdAt ? 'mine' : 'theirs').toBe(expected.copy);
     expect(backups.canUndo(store)).toBe(expected.undo);
+  });
+
+  it('treats a copy it wrote of a damaged earlier text as a fresh page reads it', () => {
+    const backups = backupsForTests();
+    const backend = new FaultStore();
+    const store = createStore(backend);
+    store.setItem(DIARY, 'not json \u0001');
+    backups.transactionRestore(store, next(), undefined, { now: NOW });
+    const fresh = createStore(backend);
+    expect(backups.readSafety(store)).toEqual(backups.readSafety(fresh));
+    expect(backups.canUndo(store)).toBe(backups.canUndo(fresh));
   });
 
   it.each([1, 2, 3, 4])('puts every stored text back when its physical write %i is refused', (n) => {

@@ -191,7 +191,27 @@ export function transactionRestore(storage: BackupStore, nextState: unknown, nex
   } catch {
     refuse(putBack(storage, saved) ? T.restoreCancelled : T.restoreBroken);
   }
+  remember(storage, copy);
   return copy;
+}
+
+/**
+ * The card's next render after a restore knows the copy it wrote and that
+ * the stored texts are the ones it expects, without reading them back. Only
+ * a copy `readSafety` would accept from its text is remembered.
+ */
+function remember(storage: BackupStore, copy: SafetyCopy): void {
+  const safety = stampOf(storage, KEYS.safety);
+  const pair = pairKeys.map((key) => stampOf(storage, key));
+  if (safety === undefined || safety === null || pair.some((mark) => mark === undefined)) return;
+  try {
+    // The new diary's text is JSON.stringify's own, which the inspection always passes.
+    inspect([copy.before, copy.expected[KEYS.mobile]], { maxStringLength: Infinity });
+  } catch {
+    return;
+  }
+  const shared = Object.freeze({ ...copy, before: Object.freeze({ ...copy.before }), expected: Object.freeze({ ...copy.expected }) });
+  lastSeen.set(storage, { safety, copy: shared, pair: pair as Array<string | null>, undo: true });
 }
 
 /** A stored text as a record: null for no text, an empty record for a text that is no JSON record. */
