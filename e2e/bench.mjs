@@ -186,7 +186,7 @@ async function main() {
    * A context whose store already holds `stored`, written by the page itself in
    * an earlier navigation; the measured navigation only reads it.
    */
-  async function timedLoad(target, stored, prepare) {
+  async function timedLoad(target, stored, prepare, beforeLoad) {
     const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Moscow', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     if (stored) {
@@ -243,6 +243,10 @@ async function main() {
         set: (value) => {
           ready = value;
           window.__readyAt = performance.now();
+          // The first frame the user sees of the started page: the one painted after ready.
+          requestAnimationFrame(() => setTimeout(() => (window.__frameAt = performance.now()), 0));
+          // Held here for the layout count; see layoutsBeforeReady.
+          if (window.__holdAtReady) debugger;
         },
       });
       document.addEventListener('DOMContentLoaded', () => {
@@ -252,6 +256,7 @@ async function main() {
     if (prepare) await prepare(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (beforeLoad) await beforeLoad(cdp);
     await page.goto(target, { waitUntil: 'load' });
     return { context, page, cdp };
   }
@@ -264,10 +269,9 @@ async function main() {
   };
   const startup = async (stored) => {
     const { context, page } = await timedLoad(url, stored);
-    await page.waitForFunction(() => window.TovirReady === true);
+    await page.waitForFunction(() => window.TovirReady === true && window.__frameAt !== undefined);
     const at = await page.evaluate(async () => {
-      await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
-      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN;
+      const paint = window.__frameAt;
       const read = performance.getEntriesByName('tovir:read')[0]?.duration ?? NaN;
       const text = window.TovirStore ? window.TovirStore.getItem('tovir-diary-v1') : localStorage.getItem('tovir-diary-v1');
       let parse = NaN;
@@ -307,16 +311,59 @@ async function main() {
     const pick = (name) => median(list.map((r) => r[name]));
     return { ready: pick('ready'), paint: pick('paint'), read: pick('read'), parse: pick('parse'), dishes: pick('dishes'), copy: pick('copy'), dishRows: list[0].dishRows };
   };
+  /**
+   * Chromium's count of layouts from the navigation to ready: the page is
+   * held at a breakpoint in the ready setter while the count is read.
+   */
+  const layoutsBeforeReady = async (stored) => {
+    let count = NaN;
+    let counted;
+    const done = new Promise((ok) => (counted = ok));
+    const { context } = await timedLoad(
+      url,
+      stored,
+      (page) => page.addInitScript(() => (window.__holdAtReady = true)),
+      async (cdp) => {
+        await cdp.send('Performance.enable');
+        await cdp.send('Debugger.enable');
+        cdp.on('Debugger.paused', async () => {
+          try {
+            count = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ?? NaN;
+          } finally {
+            await cdp.send('Debugger.resume');
+            counted();
+          }
+        });
+      },
+    );
+    await done;
+    await context.close();
+    return count;
+  };
   const blanks = [];
   for (let i = 0; i < RUNS; i += 1) blanks.push(await blankLoad());
   const empty = await startups(null);
-  const full = await startups(diary);
+  const byYears = new Map();
+  for (const years of [1, 3, 10]) byYears.set(years, await startups(years === 3 ? diary : years === 10 ? tenYears : JSON.stringify(yearsDiary(years))));
+  const full = byYears.get(3);
   const blank = median(blanks);
+  const one = byYears.get(1);
   results.push({ label: 'start-up to TovirReady, no stored diary', value: empty.ready, floorLabel: 'blank page load', floor: blank, unit: 'ms' });
-  results.push({ label: 'start-up to TovirReady, three-year diary', value: full.ready, floorLabel: 'blank page load', floor: blank, unit: 'ms' });
-  results.push({ label: 'first painted frame, no stored diary', value: empty.paint, floorLabel: null, floor: null, unit: 'ms' });
-  results.push({ label: 'first painted frame, three-year diary', value: full.paint, floorLabel: 'no stored diary', floor: empty.paint, unit: 'ms' });
-  results.push({ label: 'start-up read of the three-year diary', value: full.read, floorLabel: 'JSON.parse of its text', floor: full.parse, unit: 'ms' });
+  for (const [years, figures] of byYears) {
+    const floor = years === 1 ? { floorLabel: 'blank page load', floor: blank } : { floorLabel: 'one-year diary', floor: one.ready };
+    results.push({ label: `start-up to TovirReady, ${years}-year diary`, value: figures.ready, ...floor, unit: 'ms' });
+  }
+  results.push({ label: 'first frame after ready, no stored diary', value: empty.paint, floorLabel: null, floor: null, unit: 'ms' });
+  for (const [years, figures] of byYears) {
+    results.push({ label: `first frame after ready, ${years}-year diary`, value: figures.paint, floorLabel: 'no stored diary', floor: empty.paint, unit: 'ms' });
+  }
+  for (const [years, figures] of byYears) {
+    results.push({ label: `start-up read of the ${years}-year diary`, value: figures.read, floorLabel: 'JSON.parse of its text', floor: figures.parse, unit: 'ms' });
+  }
+  for (const [years, stored] of [[0, null], [3, diary]]) {
+    const label = years === 0 ? 'no stored diary' : `${years}-year diary`;
+    results.push({ label: `forced layouts before ready, ${label}`, value: await layoutsBeforeReady(stored), floorLabel: null, floor: null, unit: 'layouts' });
+  }
   results.push({
     label: `dish modules' load (${Object.entries(empty.dishRows)
       .map(([layer, rows]) => `${layer} ${rows}`)
@@ -1470,15 +1517,15 @@ async function main() {
     console.error('bench: host snapshot figures done');
   }
 
-  // ---- The file restore of the three-year diary through the backup card:
+  // ---- The file restore of a heavy diary through the backup card, at one, three and ten years:
   // from the submit of the preview (replace, so every run writes the same) to
   // the rebuilt settings view that shows the restore's message, the render
   // behind the closing dialog included. Floor: a bare render() of the
   // settings view.
-  {
+  for (const years of [1, 3, 10]) {
     const { context: restoreContext, page: restorePage } = await timedLoad(url, veteranDiary);
     await restorePage.waitForFunction(settled);
-    const restoreDiary = heavyDiary(await restorePage.evaluate(() => window.foods.slice(0, 20)));
+    const restoreDiary = heavyDiary(await restorePage.evaluate(() => window.foods.slice(0, 20)), years);
     const restoreFigures = await restorePage.evaluate(
       async ([runs, diary]) => {
         const med = window.benchMedian;
@@ -1488,7 +1535,10 @@ async function main() {
         window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(diary));
         window.applyRestoredBackup();
         await new Promise((done) => setTimeout(done, 300));
-        const text = JSON.stringify(window.backupCurrent(), null, 2);
+        // Indented as the card writes it, unless that passes the file limit.
+        const backup = window.backupCurrent();
+        let text = JSON.stringify(backup, null, 2);
+        if (new Blob([text]).size > window.TovirBackups.MAX_BYTES) text = JSON.stringify(backup);
         const shown = () =>
           new Promise((done) => {
             const check = () => {
@@ -1507,9 +1557,18 @@ async function main() {
             observer.observe(document.body, { childList: true, subtree: true, characterData: true });
           });
         const restore = [],
-          floor = [];
+          floor = [],
+          rendered = [];
         let failure = null;
         for (let i = 0; i < runs && !failure; i += 1) {
+          // The least a restore does: read the file, write its diary whole, draw the settings once.
+          await new Promise((done) => setTimeout(done, 300));
+          const b = performance.now();
+          const file = JSON.parse(text);
+          window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(file.data.diary));
+          window.render();
+          floor.push(performance.now() - b);
+          await new Promise((done) => setTimeout(done, 300));
           await window.readBackupFile(new Blob([text], { type: 'application/json' }));
           const form = document.getElementById('backup-import-form');
           form.querySelector('input[value="replace"]').checked = true;
@@ -1521,9 +1580,15 @@ async function main() {
           await new Promise((done) => setTimeout(done, 300));
           const f = performance.now();
           window.render();
-          floor.push(performance.now() - f);
+          rendered.push(performance.now() - f);
         }
-        return { restore: med(restore), floor: med(floor), failure, chars: text.length };
+        // The settings drawn without the safety copy, as before the first restore.
+        window.TovirStore.removeItem('tovir-preimport-v1');
+        window.render();
+        const f = performance.now();
+        window.render();
+        const bare = performance.now() - f;
+        return { restore: med(restore), floor: med(floor), rendered: med(rendered), bare, failure, chars: text.length };
       },
       [RUNS, restoreDiary],
     );
@@ -1531,10 +1596,17 @@ async function main() {
     if (restoreFigures?.failure) console.log(`backup card: file restore refused: ${restoreFigures.failure}`);
     else if (restoreFigures) {
       results.push({
-        label: `backup card: file restore, three-year diary (${(restoreFigures.chars / 1e6).toFixed(2)} M chars)`,
+        label: `backup card: file restore, ${years}-year diary (${(restoreFigures.chars / 1e6).toFixed(2)} M chars)`,
         value: restoreFigures.restore,
-        floorLabel: 'render() of the settings view',
+        floorLabel: 'parse, whole diary written, one settings render',
         floor: restoreFigures.floor,
+        unit: 'ms',
+      });
+      results.push({
+        label: `render() of the settings with the safety copy, ${years}-year diary`,
+        value: restoreFigures.rendered,
+        floorLabel: 'the same without a safety copy',
+        floor: restoreFigures.bare,
         unit: 'ms',
       });
     }

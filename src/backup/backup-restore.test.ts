@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createStore } from '../core/store';
 import { BACKUP_TEXTS as T } from './backup-texts';
@@ -248,6 +248,42 @@ describe("on the page's store", () => {
     expect(backups.canUndo(store)).toBe(true);
     backups.undoRestore(store);
     expect(store.getItem(DIARY)).toBe(large);
+  });
+
+  it.each<[string, (other: ReturnType<typeof createStore>) => void, { copy: 'mine' | 'theirs' | 'none'; undo: boolean }]>([
+    ['changes nothing', () => undefined, { copy: 'mine', undo: true }],
+    ['saves the diary', (other) => other.setItem(DIARY, JSON.stringify({ ...next(), goals: { kcal: 1500 } })), { copy: 'mine', undo: false }],
+    ['changes the device settings', (other) => other.setItem(MOBILE, JSON.stringify({ ...sampleMobile(), changedElsewhere: true })), { copy: 'mine', undo: false }],
+    ['restores another file', (other) => backupsForTests().transactionRestore(other, oldDiary, undefined, { now: new Date('2024-07-01T08:00:00.000Z') }), { copy: 'theirs', undo: true }],
+    ['removes the copy', (other) => other.removeItem(SAFETY), { copy: 'none', undo: false }],
+  ])('reads a large copy and compares it once per change; another page that %s is seen at the next read', (_, act, expected) => {
+    const backups = backupsForTests();
+    const backend = new FaultStore();
+    const store = createStore(backend);
+    store.setItem(DIARY, JSON.stringify(busyDiary(3)));
+    const mine = backups.transactionRestore(store, next(), sampleMobile(), { now: NOW });
+    // The render after the restore, and any with nothing changed, reads no text.
+    const reads = vi.spyOn(store, 'getItem');
+    expect(backups.readSafety(store)?.createdAt).toBe(mine.createdAt);
+    expect(backups.canUndo(store)).toBe(true);
+    expect(backups.readSafety(store)?.createdAt).toBe(mine.createdAt);
+    expect(backups.canUndo(store)).toBe(true);
+    expect(reads).not.toHaveBeenCalled();
+    act(createStore(backend));
+    const copy = backups.readSafety(store);
+    expect(copy === undefined ? 'none' : copy.createdAt === mine.createdAt ? 'mine' : 'theirs').toBe(expected.copy);
+    expect(backups.canUndo(store)).toBe(expected.undo);
+  });
+
+  it('treats a copy it wrote of a damaged earlier text as a fresh page reads it', () => {
+    const backups = backupsForTests();
+    const backend = new FaultStore();
+    const store = createStore(backend);
+    store.setItem(DIARY, 'not json \u0001');
+    backups.transactionRestore(store, next(), undefined, { now: NOW });
+    const fresh = createStore(backend);
+    expect(backups.readSafety(store)).toEqual(backups.readSafety(fresh));
+    expect(backups.canUndo(store)).toBe(backups.canUndo(fresh));
   });
 
   it.each([1, 2, 3, 4])('puts every stored text back when its physical write %i is refused', (n) => {

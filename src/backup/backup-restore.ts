@@ -13,6 +13,8 @@ export interface BackupStore {
   getItem(key: string): string | null;
   setItem(key: string, text: string): void;
   removeItem(key: string): void;
+  /** A cheap mark of the stored text: equal marks mean equal texts. */
+  stamp?(key: string): string | null;
 }
 
 export const KEYS = Object.freeze({ diary: 'tovir-diary-v1', mobile: 'tovir-mobile-v1', safety: 'tovir-preimport-v1' } as const);
@@ -85,17 +87,38 @@ function validPair(value: unknown): value is StoredPair {
 /** The last safety copy read, by its stored text: the backup card reads it at every render. */
 let lastSafety: { text: string; copy: SafetyCopy | undefined } | null = null;
 
+/**
+ * What the card last read of each store, by the stores' marks: a long diary's
+ * copy and texts are read and compared once, not at every render.
+ */
+const lastSeen = new WeakMap<BackupStore, { safety: string | null; copy: SafetyCopy | undefined; pair?: Array<string | null>; undo?: boolean }>();
+
+function stampOf(storage: BackupStore, key: string): string | null | undefined {
+  try {
+    return typeof storage.stamp === 'function' ? storage.stamp(key) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function readSafety(storage: BackupStore): SafetyCopy | undefined {
+  const mark = stampOf(storage, KEYS.safety);
+  const seen = lastSeen.get(storage);
+  if (mark !== undefined && seen?.safety === mark) return seen.copy;
   let text: string | null;
   try {
     text = storage.getItem(KEYS.safety);
   } catch {
     return undefined;
   }
-  if (text === null) return undefined;
-  if (lastSafety?.text === text) return lastSafety.copy;
-  const copy = parseSafety(text);
-  lastSafety = { text, copy };
+  let copy: SafetyCopy | undefined;
+  if (text === null) copy = undefined;
+  else if (lastSafety?.text === text) copy = lastSafety.copy;
+  else {
+    copy = parseSafety(text);
+    lastSafety = { text, copy };
+  }
+  if (mark !== undefined) lastSeen.set(storage, { safety: mark, copy });
   return copy;
 }
 
@@ -130,7 +153,16 @@ function undoable(storage: BackupStore, copy: SafetyCopy): boolean {
 
 export function canUndo(storage: BackupStore): boolean {
   const copy = readSafety(storage);
-  return copy !== undefined && undoable(storage, copy);
+  if (copy === undefined) return false;
+  const seen = lastSeen.get(storage);
+  const pair = pairKeys.map((key) => stampOf(storage, key));
+  if (seen?.copy === copy && seen.pair && pair.every((mark, i) => mark !== undefined && mark === seen.pair![i])) return seen.undo === true;
+  const undo = undoable(storage, copy);
+  if (seen?.copy === copy && pair.every((mark) => mark !== undefined)) {
+    seen.pair = pair as Array<string | null>;
+    seen.undo = undo;
+  }
+  return undo;
 }
 
 export function transactionRestore(storage: BackupStore, nextState: unknown, nextMobile: unknown, options: RestoreOptions, collaborators: BackupCollaborators): SafetyCopy {
@@ -159,7 +191,27 @@ export function transactionRestore(storage: BackupStore, nextState: unknown, nex
   } catch {
     refuse(putBack(storage, saved) ? T.restoreCancelled : T.restoreBroken);
   }
+  remember(storage, copy);
   return copy;
+}
+
+/**
+ * The card's next render after a restore knows the copy it wrote and that
+ * the stored texts are the ones it expects, without reading them back. Only
+ * a copy `readSafety` would accept from its text is remembered.
+ */
+function remember(storage: BackupStore, copy: SafetyCopy): void {
+  const safety = stampOf(storage, KEYS.safety);
+  const pair = pairKeys.map((key) => stampOf(storage, key));
+  if (safety === undefined || safety === null || pair.some((mark) => mark === undefined)) return;
+  try {
+    // The new diary's text is JSON.stringify's own, which the inspection always passes.
+    inspect([copy.before, copy.expected[KEYS.mobile]], { maxStringLength: Infinity });
+  } catch {
+    return;
+  }
+  const shared = Object.freeze({ ...copy, before: Object.freeze({ ...copy.before }), expected: Object.freeze({ ...copy.expected }) });
+  lastSeen.set(storage, { safety, copy: shared, pair: pair as Array<string | null>, undo: true });
 }
 
 /** A stored text as a record: null for no text, an empty record for a text that is no JSON record. */

@@ -86,6 +86,8 @@ async function restore(backup: unknown, mode: 'merge' | 'replace', useProfile?: 
   await readBackupFile(fileOf(backup));
   expect(dialog()?.open).toBe(true);
   submit(mode, useProfile);
+  // The write runs once the progress line has been painted.
+  await vi.waitFor(() => expect(status()).not.toBe(CARD_TEXTS.restoring), { timeout: 5000 });
   await settle();
 }
 
@@ -207,6 +209,18 @@ describe('the file restore', () => {
     expect(tovirBackupPending).not.toBeNull();
     expect(TovirStore.getItem(KEY)).toBe(before);
     expect(TovirStore.getItem(SAFETY)).toBeNull();
+  });
+
+  it('writes nothing when the dialog is closed while the restore is about to run', async () => {
+    await readBackupFile(fileOf(backupOf(incoming)));
+    const before = TovirStore.getItem(KEY);
+    submit('replace');
+    dialog()!.querySelector<HTMLButtonElement>('[data-backup-close]')!.click();
+    await vi.waitFor(() => expect(status()).toBe(''), { timeout: 5000 });
+    await settle();
+    expect(TovirStore.getItem(KEY)).toBe(before);
+    expect(TovirStore.getItem(SAFETY)).toBeNull();
+    expect(status()).toBe('');
   });
 });
 
@@ -346,7 +360,12 @@ describe('a store that refuses, behind the page’s store module', () => {
     await readBackupFile(fileOf(backupOf(incoming, TovirMobile!.normalize({ theme: 'light' }))));
     vi.stubGlobal('TovirStore', createStore(faultBackend(refuse)));
     submit('replace', true);
-    expect(errorLine()).toBe(message);
+    // The write waits for the painted progress; the form cannot be sent twice meanwhile.
+    expect(status()).toBe(CARD_TEXTS.restoring);
+    expect(dialog()!.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(true);
+    await vi.waitFor(() => expect(errorLine()).toBe(message));
+    expect(status()).toBe('');
+    expect(dialog()!.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(false);
     expect(dialog()!.open).toBe(true);
     expect(tovirBackupPending).not.toBeNull();
     expect(JSON.stringify(state)).toBe(shown);
@@ -503,6 +522,7 @@ describe('the restore hook', () => {
       throw new Error('boom');
     });
     submit('merge');
+    await vi.waitFor(() => expect(status()).not.toBe(CARD_TEXTS.restoring), { timeout: 5000 });
     await settle();
     expect(errorLine()).toBe('');
     expect(dialog()!.open).toBe(false);

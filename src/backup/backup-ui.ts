@@ -18,6 +18,7 @@ export const CARD_TEXTS = {
   fileSize: 'Выберите JSON-файл размером до 10 МБ.',
   restored: 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.',
   undone: 'Возвращён дневник до последнего импорта.',
+  restoring: 'Восстанавливаю дневник…',
   safetyExported: 'Копия до импорта подготовлена для скачивания.',
   noSafety: 'Локальная копия не найдена.',
   // The data are written; only the page could not be brought in line with them.
@@ -301,18 +302,52 @@ export function applyBackupImport(event: Event): void {
   const errorLine = document.getElementById('backup-import-error');
   if (errorLine) errorLine.textContent = '';
   const foods = g.foods;
+  const refused = (error: unknown) => {
+    if (errorLine) errorLine.textContent = messageOf(error, BACKUP_TEXTS.restoreCancelled);
+  };
   let prepared: ReturnType<ReturnType<typeof model>['prepareImport']>;
   try {
     prepared = model().prepareImport(g.state, backup, { mode, useProfile, foods });
-    model().transactionRestore(store(), prepared.state, prepared.mobile, { foods });
   } catch (error) {
-    if (errorLine) errorLine.textContent = messageOf(error, BACKUP_TEXTS.restoreCancelled);
+    refused(error);
     return;
   }
-  g.tovirBackupPending = null;
-  const dialog = document.getElementById('backup-dialog');
-  if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
-  finishRestore(prepared, CARD_TEXTS.restored);
+  // Writing a long diary takes a while: the user reads that it runs before the page is busy with it.
+  const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]') ?? null;
+  const label = button?.textContent ?? '';
+  if (button) {
+    button.disabled = true;
+    button.textContent = CARD_TEXTS.restoring;
+  }
+  backupMessage(CARD_TEXTS.restoring);
+  const ticket = g.tovirBackupReadSequence;
+  afterPaint(() => {
+    if (button) {
+      button.disabled = false;
+      button.textContent = label;
+    }
+    // Closed or replaced by another file meanwhile: nothing is written.
+    if (ticket !== g.tovirBackupReadSequence || g.tovirBackupPending !== backup) {
+      backupMessage('');
+      return;
+    }
+    try {
+      model().transactionRestore(store(), prepared.state, prepared.mobile, { foods });
+    } catch (error) {
+      backupMessage('');
+      refused(error);
+      return;
+    }
+    g.tovirBackupPending = null;
+    const dialog = document.getElementById('backup-dialog');
+    if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
+    finishRestore(prepared, CARD_TEXTS.restored);
+  });
+}
+
+/** Runs `run` once the browser has painted what the page shows now. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 function undoLastImport(): void {

@@ -81,7 +81,11 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
   function setItem(key: string, text: string): void {
     const value = String(text);
     if (key !== DIARY_KEY) {
-      backend.setItem(key, physical(value));
+      const raw = physical(value);
+      backend.setItem(key, raw);
+      // What was just packed is read back without unpacking it (a restore's safety copy, read by the next render).
+      if (raw !== value && value.length <= READ_MEMO_MAX) lastRead.set(key, { raw, text: value });
+      else lastRead.delete(key);
       return;
     }
     let parsed: unknown;
@@ -104,6 +108,15 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
       return;
     }
     committing(() => diary.remove());
+  }
+
+  /**
+   * An opaque mark of what is stored under `key`, cheap to take: equal marks
+   * mean equal texts (a diary root names its months by generation). Lets a
+   * view that reads a large text at each render skip it when nothing changed.
+   */
+  function stamp(key: string): string | null {
+    return backend.getItem(key);
   }
 
   function usage(): StoreUsage {
@@ -158,6 +171,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     getItem,
     setItem,
     removeItem,
+    stamp,
     usage,
     onChange,
     onStray,

@@ -156,6 +156,23 @@ describe('the diary through the store', () => {
     expect(createStore(backend).getItem('tovir-preimport-v1')).toBe(copy);
   });
 
+  it.each<[string, (other: MemoryStorage, key: string) => void, (mine: string, theirs: string) => string | null]>([
+    ['packs another text over it', (other, key) => other.setItem(key, packText(JSON.stringify(diary(30)))), (_, theirs) => theirs],
+    ['keeps a short text there', (other, key) => other.setItem(key, '{"b":2}'), () => '{"b":2}'],
+    ['removes it', (other, key) => other.removeItem(key), () => null],
+    ['refuses this page\u2019s next write', (other) => (other.refuse = 'QuotaExceededError'), (mine) => mine],
+  ])('reads a large text it wrote without unpacking it, and anew when another page %s', (_, act, expected) => {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    const key = 'tovir-preimport-v1';
+    const mine = JSON.stringify(diary(60));
+    store.setItem(key, mine);
+    expect(store.getItem(key)).toBe(mine);
+    act(backend, key);
+    if (backend.refuse) expect(() => store.setItem(key, JSON.stringify(diary(10)))).toThrow();
+    expect(store.getItem(key)).toBe(expected(mine, JSON.stringify(diary(30))));
+  });
+
   it('reads a document stored as one JSON text and converts it at the next write', () => {
     const backend = new MemoryStorage();
     const text = JSON.stringify(diary(40));
