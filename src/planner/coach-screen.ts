@@ -15,6 +15,7 @@ import { menuPlans, type Item } from './plan-items';
 import type { CoachAnswers } from './coach-answers';
 import type { CoachReplacements, CoachWeek, CoachWeekOptions, ReplacementOptions } from './coach';
 import type { MealCode, WeeklySummary } from './types';
+import type { Pantry, PantryModel } from './globals';
 
 export const COACH_DIALOG = 'coach-plan-dialog';
 export const WELCOME_PICTURE = 'illustrations/coach-welcome.png';
@@ -33,36 +34,17 @@ export const COACH_TEXTS = {
 // ---------------------------------------------------------------------------
 // What the coach reads of its neighbours; each may be absent
 
-interface PantryModelCalls {
-  applyLeftovers?(week: unknown, state: unknown, foods: unknown, options: Record<string, unknown>): unknown;
-  validatePlan?(week: unknown, state: unknown, foods: unknown, options: Record<string, unknown>): { ok: boolean; reasons: string[] };
+export function pantryModel(): PantryModel | undefined {
+  return globalThis.TovirPantry118Model;
 }
 
-interface PantryCalls {
-  openPlanned?(date: string, entry: unknown, options?: { onSavePortion?: (entry: unknown) => boolean }): void;
-  eatPlanned?(date: string, id: string): unknown;
-}
-
-interface QuestionnaireCalls {
-  start?(editing?: boolean): void;
-}
-
-interface RecipeOpener {
-  openRecipe(id: unknown, options?: unknown): void;
-}
-
-export function pantryModel(): PantryModelCalls | undefined {
-  return globalThis.TovirPantry118Model as PantryModelCalls | undefined;
-}
-
-export function pantry(): PantryCalls | undefined {
-  return globalThis.TovirPantry118 as PantryCalls | undefined;
+export function pantry(): Pantry | undefined {
+  return globalThis.TovirPantry118;
 }
 
 /** Opens the first-run questionnaire in editing mode, when it is on the page. */
 export function startQuestionnaire(): void {
-  const questionnaire = globalThis.TovirCoachOnboarding as QuestionnaireCalls | undefined;
-  questionnaire?.start?.(true);
+  globalThis.TovirCoachOnboarding?.start(true);
 }
 
 const doc = (): Record<string, unknown> => globalThis.state as unknown as Record<string, unknown>;
@@ -240,7 +222,7 @@ function leftoverOptions(): Record<string, unknown> {
 export function withLeftovers(week: CoachWeek): CoachWeek {
   const model = pantryModel();
   if (!week.ok || typeof model?.applyLeftovers !== 'function') return week;
-  const changed = model.applyLeftovers(week, globalThis.state, globalThis.foods, leftoverOptions()) as CoachWeek;
+  const changed = model.applyLeftovers(week, globalThis.state, globalThis.foods, leftoverOptions());
   if (!isRecord(changed) || weeklyErrors(changed).length > 0) return week;
   const count = changed.dates.reduce((sum, date) => sum + entriesOf(changed.days[date]).filter((entry) => entry.pantryBatch118 !== undefined).length, 0);
   if (count > 0) {
@@ -532,7 +514,7 @@ function stillThere(date: string, index: number, id: unknown): boolean {
 export function openPreviewRecipe(index: number): void {
   const g = globalThis;
   const found = previewEntry(index);
-  const browser = g.TovirRecipeBrowser as RecipeOpener | undefined;
+  const browser: typeof g.TovirRecipeBrowser | undefined = g.TovirRecipeBrowser;
   if (!found || !browser) return;
   const { date, entry: old } = found;
   const leftovers = pantry();
