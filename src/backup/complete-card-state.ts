@@ -42,7 +42,7 @@ export interface CardContext {
 // The start-up recovery can settle after its page is gone (a closed test page): it then touches no document.
 export const page = (): Document | null => (typeof document === 'undefined' ? null : document);
 
-export function setBusy(ctx: CardContext, value: boolean): void {
+function setBusy(ctx: CardContext, value: boolean): void {
   ctx.busy = value;
   for (const button of page()?.querySelectorAll<HTMLButtonElement>('[data-complete-action118]') ?? []) button.disabled = value;
 }

@@ -215,7 +215,7 @@ export function createCompleteBackups(deps: CompleteDependencies) {
 
 export type CompleteBackups = ReturnType<typeof createCompleteBackups>;
 
-export function pageCompleteDependencies(): CompleteDependencies {
+function pageCompleteDependencies(): CompleteDependencies {
   return {
     backups: () => globalThis.TovirBackups,
     envelope: () => globalThis.TovirProductBackup!.envelope,

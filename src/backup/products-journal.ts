@@ -6,7 +6,7 @@ import { foldLetters, isRecord, type Data } from '../core/kernel';
 import { expose } from '../core/wrap';
 import { openProductsDatabase, type ProductsRequest } from '../food-entry/products';
 
-export const JOURNAL_KEY = 'completeImport118';
+const JOURNAL_KEY = 'completeImport118';
 
 export const BROWSER_MESSAGES = Object.freeze({
   notReady: 'Личный каталог ещё не готов. Повторите действие.',
@@ -25,11 +25,6 @@ export interface ProductImportResult {
   ok: true;
   token: string;
   mapping: Record<string, string>;
-}
-
-export interface FinishResult {
-  ok: true;
-  committed?: boolean;
 }
 
 export interface BrowserDependencies {
