@@ -44,7 +44,7 @@ export function pantry(): Pantry | undefined {
 
 /** Opens the first-run questionnaire in editing mode, when it is on the page. */
 export function startQuestionnaire(): void {
-  globalThis.TovirCoachOnboarding?.start(true);
+  globalThis.TovirCoachOnboarding?.start?.(true);
 }
 
 export const doc = (): Record<string, unknown> => globalThis.state as unknown as Record<string, unknown>;
