@@ -41,7 +41,7 @@ const own = (record: Data, key: string): boolean => Object.hasOwn(record, key) &
 // Deep merge
 
 /** Lists are united, records merged key by key, and anything else keeps the current value. */
-export function deepMerge(current: unknown, incoming: unknown): unknown {
+function deepMerge(current: unknown, incoming: unknown): unknown {
   if (current === undefined) return copy(incoming);
   if (incoming === undefined) return copy(current);
   if (Array.isArray(current) && Array.isArray(incoming)) return unite(current, incoming);
@@ -95,7 +95,7 @@ const LINKS = ['dishId', 'customDrinkId', 'recipeId', 'drinkId', 'plannedId'] as
 type LinkField = (typeof LINKS)[number];
 const isLink = (key: string): key is LinkField => (LINKS as readonly string[]).includes(key);
 
-export function importPrefix(id: string): string {
+function importPrefix(id: string): string {
   return id.startsWith('personal-') ? `${id.slice(0, 70)}-import-` : `${id.slice(0, 150)}~import-`;
 }
 

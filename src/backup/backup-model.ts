@@ -37,7 +37,7 @@ export function createBackups(collaborators: BackupCollaborators) {
 export type Backups = ReturnType<typeof createBackups>;
 
 /** The collaborators as the page holds them now. */
-export function pageCollaborators(): BackupCollaborators {
+function pageCollaborators(): BackupCollaborators {
   return {
     model: globalThis.TovirModel,
     health: globalThis.TovirHealthModel,

@@ -81,7 +81,7 @@ export function keepScreenAwake(value: unknown): void {
 export const TovirBackup118 = { request, shareFile, keepScreenAwake };
 
 /** The whole module: the requests above, the snapshots and automatic copies, and the complete backup card. */
-export function createPageBackup118() {
+function createPageBackup118() {
   let card: ReturnType<typeof createCompleteCard> | null = null;
   const copies = createHostCopies(pageHostDependencies({ request, send, hasService, onStatus: (status) => card?.refreshStatus(status) }));
   card = createCompleteCard(copies, hasService);

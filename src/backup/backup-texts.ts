@@ -78,8 +78,6 @@ export const BACKUP_TEXTS = {
   undoFailed: 'Не удалось отменить восстановление.',
 } as const;
 
-export type BackupTextKey = keyof typeof BACKUP_TEXTS;
-
 /** Whether a message is one of the model's own texts, a prefixed one included. */
 export function isBackupText(message: string): boolean {
   for (const text of Object.values(BACKUP_TEXTS)) {

@@ -165,7 +165,7 @@ export function assertArray(value: unknown, label: string): asserts value is unk
   if (!Array.isArray(value)) refuse(`${T.list}${label}.`);
 }
 
-export function uniqueIds(items: readonly unknown[], label: string): asserts items is Data[] {
+function uniqueIds(items: readonly unknown[], label: string): asserts items is Data[] {
   const seen = new Set<string>();
   for (const item of items) {
     assertObject(item, label);
@@ -175,7 +175,7 @@ export function uniqueIds(items: readonly unknown[], label: string): asserts ite
   }
 }
 
-export function timestamp(value: unknown, label: string): void {
+function timestamp(value: unknown, label: string): void {
   if (!validTimestamp(value)) refuse(`${T.date}${label}.`);
 }
 
@@ -189,7 +189,7 @@ const UNKNOWABLE = new Set<string>(['fiber', 'sugar', 'salt']);
 const LINK_FIELDS = ['dishId', 'plannedId', 'drinkId', 'customDrinkId'] as const;
 
 /** The food bound of the options: the smaller of the table's length and the count; none without either. */
-export function foodBound(options: ValidationOptions = {}): number {
+function foodBound(options: ValidationOptions = {}): number {
   let bound = Infinity;
   if (Array.isArray(options.foods)) bound = Math.min(bound, options.foods.length);
   if (typeof options.foodCount === 'number' && !Number.isNaN(options.foodCount)) bound = Math.min(bound, options.foodCount);

@@ -5,6 +5,7 @@
 // cards are stored, the diary's product ids follow the ids they got.
 import { isRecord, validTimestamp, type Data } from '../core/kernel';
 import { expose } from '../core/wrap';
+import { jsonCopy } from '../core/helpers';
 import { DIARY_MAX_BYTES, MAX_BYTES as FILE_BYTES, foodName, readFileJson, sizeAllowance, utf8Exceeds, type DiaryBackup, type FileLimit } from './backup-file';
 import type { Backups } from './backup-model';
 import { refuse } from './backup-validation';
@@ -104,7 +105,7 @@ export function createCompleteBackups(deps: CompleteDependencies) {
       format: FORMAT,
       version: VERSION,
       createdAt: now.toISOString(),
-      diary: JSON.parse(JSON.stringify(diary)) as DiaryBackup,
+      diary: jsonCopy(diary),
       products: checked.products,
     };
     const text = JSON.stringify(record);
@@ -200,7 +201,7 @@ export function createCompleteBackups(deps: CompleteDependencies) {
 
   /** A copy of the document with every `productId` found in `mapping` replaced. */
   function remapProductIds<T>(state: T, mapping: Record<string, string> = {}): T {
-    const copy = JSON.parse(JSON.stringify(state ?? null)) as T;
+    const copy = jsonCopy(state ?? null) as T;
     rewriteFields(copy, (node, key, value) => {
       if (key !== 'productId' || typeof value !== 'string' || !Object.hasOwn(mapping, value)) return false;
       node[key] = mapping[value];
@@ -214,7 +215,7 @@ export function createCompleteBackups(deps: CompleteDependencies) {
 
 export type CompleteBackups = ReturnType<typeof createCompleteBackups>;
 
-export function pageCompleteDependencies(): CompleteDependencies {
+function pageCompleteDependencies(): CompleteDependencies {
   return {
     backups: () => globalThis.TovirBackups,
     envelope: () => globalThis.TovirProductBackup!.envelope,

@@ -12,7 +12,7 @@ import { BACKUP_MESSAGES, type BackupAnswer } from './backup-service';
 import { createSnapshotBuilder, DIARY_KEY, MOBILE_KEY, storedCatalog, type Snapshot, type SnapshotSources } from './snapshot-builder';
 
 export { DIARY_KEY, MOBILE_KEY };
-export const SNAPSHOT_DELAY_MS = 600;
+const SNAPSHOT_DELAY_MS = 600;
 
 export interface AutoBackupStatus {
   enabled: boolean;

@@ -4,10 +4,9 @@
 // replaced. Each operation is one transaction, so a failure stores nothing.
 import { foldLetters, isRecord, type Data } from '../core/kernel';
 import { expose } from '../core/wrap';
-import type { ProductsRequest } from '../food-entry/products';
+import { openProductsDatabase, type ProductsRequest } from '../food-entry/products';
 
-export const DB_NAME = 'tovir-products-v1';
-export const JOURNAL_KEY = 'completeImport118';
+const JOURNAL_KEY = 'completeImport118';
 
 export const BROWSER_MESSAGES = Object.freeze({
   notReady: 'Личный каталог ещё не готов. Повторите действие.',
@@ -26,11 +25,6 @@ export interface ProductImportResult {
   ok: true;
   token: string;
   mapping: Record<string, string>;
-}
-
-export interface FinishResult {
-  ok: true;
-  committed?: boolean;
 }
 
 export interface BrowserDependencies {
@@ -82,14 +76,6 @@ type Body = (products: IDBObjectStore, meta: IDBObjectStore, cards: Data[] | nul
 export function createBrowserBackup(deps: BrowserDependencies) {
   const uuid = deps.uuid ?? (() => crypto.randomUUID());
 
-  function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      const request = factory.open(DB_NAME, 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error(BROWSER_MESSAGES.notSaved));
-    });
-  }
-
   /** Runs `body` in one read-write transaction once the journal (and, when asked, every card) is read. */
   async function transact<T>(withCards: boolean, body: Body): Promise<T> {
     const request = deps.products();
@@ -97,7 +83,7 @@ export function createBrowserBackup(deps: BrowserDependencies) {
     if (!answer || answer.status !== 'ready') throw new Error(BROWSER_MESSAGES.notReady);
     const factory = deps.indexedDB();
     if (!factory) throw new Error(BROWSER_MESSAGES.notReady);
-    const db = await openDatabase(factory);
+    const db = await openProductsDatabase(factory);
     return new Promise<T>((resolve, reject) => {
       let cause: unknown = null;
       let result: unknown;

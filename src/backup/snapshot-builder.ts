@@ -351,5 +351,3 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
 
   return { saved, reset, build, signature };
 }
-
-export type SnapshotBuilder = ReturnType<typeof createSnapshotBuilder>;

@@ -11,26 +11,22 @@ import { change } from '../core/transaction';
 import { findItem, itemId, itemName, menuPlans, newId, type Item } from './plan-items';
 import {
   answers,
-  apply,
   banner,
-  changeStart,
   COACH_DIALOG,
   dialog,
   experienced,
   generate,
   label,
   open,
-  openPreviewRecipe,
   pantry,
   poolRecipe,
   replacementContext,
   screen,
   show,
   startQuestionnaire,
-  swapPreviewMeal,
-  switchWeekly,
   tenth,
 } from './coach-screen';
+import { apply, changeStart, openPreviewRecipe, swapPreviewMeal, switchWeekly } from './coach-preview';
 
 export const ACTION_TEXTS = {
   eaten: 'Приём пищи записан в дневник за ',

@@ -3,18 +3,19 @@
 // ask for another variant, move its start, switch the weekly guidance, change
 // a meal's portion or swap it, and saves it into the plan with its metadata
 // record. Everything but the save and the weekly switch works on the preview
-// in memory; the week itself comes from `generateWeek` of the coach.
-import { jsonCopy, noonOf } from '../core/helpers';
-import { field, isRecord, looseNumber, pageDialog, validDate } from '../core/kernel';
+// in memory (the changes are `coach-preview`); the week itself comes from
+// `generateWeek` of the coach.
+import { noonOf } from '../core/helpers';
+import { field, isRecord, looseNumber, pageDialog } from '../core/kernel';
 import { roundHalfUp } from '../core/round';
-import { change } from '../core/transaction';
 import { budgets, groups, normalizePreferences } from './menu-preferences';
 import { mealNames } from './menu-model';
 import { dietLabels } from './coach.data';
-import { menuPlans, type Item } from './plan-items';
+import type { Item } from './plan-items';
 import type { CoachAnswers } from './coach-answers';
-import type { CoachReplacements, CoachWeek, CoachWeekOptions, ReplacementOptions } from './coach';
+import type { CoachWeek, CoachWeekOptions, ReplacementOptions } from './coach';
 import type { MealCode, WeeklySummary } from './types';
+import type { Pantry, PantryModel } from './globals';
 
 export const COACH_DIALOG = 'coach-plan-dialog';
 export const WELCOME_PICTURE = 'illustrations/coach-welcome.png';
@@ -33,40 +34,21 @@ export const COACH_TEXTS = {
 // ---------------------------------------------------------------------------
 // What the coach reads of its neighbours; each may be absent
 
-interface PantryModelCalls {
-  applyLeftovers?(week: unknown, state: unknown, foods: unknown, options: Record<string, unknown>): unknown;
-  validatePlan?(week: unknown, state: unknown, foods: unknown, options: Record<string, unknown>): { ok: boolean; reasons: string[] };
+export function pantryModel(): PantryModel | undefined {
+  return globalThis.TovirPantry118Model;
 }
 
-interface PantryCalls {
-  openPlanned?(date: string, entry: unknown, options?: { onSavePortion?: (entry: unknown) => boolean }): void;
-  eatPlanned?(date: string, id: string): unknown;
-}
-
-interface QuestionnaireCalls {
-  start?(editing?: boolean): void;
-}
-
-interface RecipeOpener {
-  openRecipe(id: unknown, options?: unknown): void;
-}
-
-export function pantryModel(): PantryModelCalls | undefined {
-  return globalThis.TovirPantry118Model as PantryModelCalls | undefined;
-}
-
-export function pantry(): PantryCalls | undefined {
-  return globalThis.TovirPantry118 as PantryCalls | undefined;
+export function pantry(): Pantry | undefined {
+  return globalThis.TovirPantry118;
 }
 
 /** Opens the first-run questionnaire in editing mode, when it is on the page. */
 export function startQuestionnaire(): void {
-  const questionnaire = globalThis.TovirCoachOnboarding as QuestionnaireCalls | undefined;
-  questionnaire?.start?.(true);
+  globalThis.TovirCoachOnboarding?.start?.(true);
 }
 
-const doc = (): Record<string, unknown> => globalThis.state as unknown as Record<string, unknown>;
-const coach = () => globalThis.TovirNutritionCoach!;
+export const doc = (): Record<string, unknown> => globalThis.state as unknown as Record<string, unknown>;
+export const coach = () => globalThis.TovirNutritionCoach!;
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 // ---------------------------------------------------------------------------
@@ -180,7 +162,7 @@ export function options(): CoachWeekOptions {
   };
 }
 
-function entriesOf(day: unknown): Item[] {
+export function entriesOf(day: unknown): Item[] {
   const list = Array.isArray(day) ? day : field(day, 'entries');
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
@@ -214,13 +196,13 @@ export function dialog(id: string): HTMLDialogElement {
 // ---------------------------------------------------------------------------
 // Weekly guidance and leftovers
 
-function weeklyEnabled(): boolean {
+export function weeklyEnabled(): boolean {
   const weekly = globalThis.TovirMenuWeekly;
   return weekly !== undefined && weekly.normalize(doc().weeklyMenuGuidance).enabled === true;
 }
 
 /** The errors of a week under the stored guidance; none when the guidance is off. */
-function weeklyErrors(week: { dates?: unknown; days?: unknown }): string[] {
+export function weeklyErrors(week: { dates?: unknown; days?: unknown }): string[] {
   const weekly = globalThis.TovirMenuWeekly;
   if (!weekly || !weeklyEnabled()) return [];
   const summary = weekly.summarize({ dates: week.dates, days: week.days }, globalThis.foods, weekly.normalize(doc().weeklyMenuGuidance));
@@ -233,14 +215,14 @@ export function allowedLeftover(recipe: unknown): boolean {
   return coach().recipeReasons(recipe, answers(), doc().menuPreferences).length === 0;
 }
 
-function leftoverOptions(): Record<string, unknown> {
+export function leftoverOptions(): Record<string, unknown> {
   return { today: globalThis.localDate(), existingPlan: doc().menuPlans, allowed: allowedLeftover };
 }
 
 export function withLeftovers(week: CoachWeek): CoachWeek {
   const model = pantryModel();
   if (!week.ok || typeof model?.applyLeftovers !== 'function') return week;
-  const changed = model.applyLeftovers(week, globalThis.state, globalThis.foods, leftoverOptions()) as CoachWeek;
+  const changed = model.applyLeftovers(week, globalThis.state, globalThis.foods, leftoverOptions());
   if (!isRecord(changed) || weeklyErrors(changed).length > 0) return week;
   const count = changed.dates.reduce((sum, date) => sum + entriesOf(changed.days[date]).filter((entry) => entry.pantryBatch118 !== undefined).length, 0);
   if (count > 0) {
@@ -374,7 +356,7 @@ export function weeklyControls(): string {
 
 const MEAL_SYMBOLS = ['☀', '◒', '☾'];
 
-function ingredientGrams(entry: Item): number {
+export function ingredientGrams(entry: Item): number {
   const list = Array.isArray(entry.ingredients) ? entry.ingredients : [];
   return list.reduce<number>((sum, part) => sum + (looseNumber(field(part, 'grams')) || 0), 0);
 }
@@ -501,213 +483,6 @@ export function show(): void {
     </footer>
   </div>`;
   if (!box.open) box.showModal();
-}
-
-// ---------------------------------------------------------------------------
-// Changing the preview
-
-function previewEntry(index: number): { date: string; list: Item[]; entry: Item } | null {
-  const week = okPreview();
-  if (!week) return null;
-  const date = week.dates[screen.activeDay];
-  if (date === undefined) return null;
-  const list = entriesOf(week.days[date]);
-  const entry = list[index];
-  return entry ? { date, list, entry } : null;
-}
-
-function setPreviewEntry(date: string, index: number, entry: Item): void {
-  const week = okPreview()!;
-  const list = entriesOf(week.days[date]);
-  list[index] = entry;
-  week.days[date] = { ...week.days[date], entries: list as unknown as CoachWeek['days'][string]['entries'] };
-}
-
-/** True while the preview still holds the old entry at that place. */
-function stillThere(date: string, index: number, id: unknown): boolean {
-  const week = okPreview();
-  return week !== null && entriesOf(week.days[date])[index]?.id === id;
-}
-
-export function openPreviewRecipe(index: number): void {
-  const g = globalThis;
-  const found = previewEntry(index);
-  const browser = g.TovirRecipeBrowser as RecipeOpener | undefined;
-  if (!found || !browser) return;
-  const { date, entry: old } = found;
-  const leftovers = pantry();
-  if (old.pantryBatch118 !== undefined && leftovers) {
-    leftovers.openPlanned?.(date, old, {
-      onSavePortion: (portion: unknown) => {
-        if (!stillThere(date, index, old.id)) return false;
-        setPreviewEntry(date, index, { ...old, ...(isRecord(portion) ? portion : {}), id: old.id, plannedTime: old.plannedTime });
-        const checked = pantryModel()?.validatePlan?.(okPreview(), g.state, g.foods, leftoverOptions());
-        if (checked && !checked.ok) {
-          setPreviewEntry(date, index, old);
-          throw new Error(checked.reasons.join(' '));
-        }
-        const errors = refreshWeeklySummary()?.errors ?? [];
-        if (errors.length > 0) {
-          setPreviewEntry(date, index, old);
-          refreshWeeklySummary();
-          throw new Error(errors.join(' '));
-        }
-        show();
-        return true;
-      },
-    });
-    return;
-  }
-  const recipe = g.TovirRecipes?.byId(old.recipeId) ?? null;
-  if (!recipe) {
-    g.toast(COACH_TEXTS.gone);
-    return;
-  }
-  const planned = looseNumber(old.plannedGrams);
-  browser.openRecipe(recipe.id, {
-    grams: planned > 0 ? planned : ingredientGrams(old),
-    meal: old.meal,
-    onSavePortion: (portion: Record<string, unknown>) => {
-      if (!stillThere(date, index, old.id)) return false;
-      const grams = looseNumber(portion.grams);
-      const factor = grams / looseNumber(field(recipe, 'yieldGrams'));
-      const servings = looseNumber(field(recipe, 'servings'));
-      setPreviewEntry(date, index, {
-        ...old,
-        ...portion,
-        id: old.id,
-        plannedGrams: grams,
-        recipeScale: factor,
-        servings: factor * (servings > 0 ? servings : 1),
-        plannedTime: old.plannedTime,
-        coachGenerated: true,
-      });
-      const errors = weeklyErrors(okPreview()!);
-      if (errors.length > 0) {
-        setPreviewEntry(date, index, old);
-        throw new Error(errors.join(' '));
-      }
-      refreshWeeklySummary();
-      show();
-      return true;
-    },
-  });
-}
-
-/** Swaps a preview meal for the first replacement of another recipe that keeps the week's guidance. */
-export function swapPreviewMeal(index: number): void {
-  const g = globalThis;
-  const found = previewEntry(index);
-  if (!found) return;
-  const { date, entry: old } = found;
-  const result: CoachReplacements = coach().suggestReplacements(replacementContext(date, old, true));
-  let chosen: object | null = null;
-  for (const candidate of result.entries) {
-    if (candidate.recipeId === old.recipeId) continue;
-    if (weeklyEnabled()) {
-      setPreviewEntry(date, index, { ...candidate, id: old.id });
-      const errors = weeklyErrors(okPreview()!);
-      setPreviewEntry(date, index, old);
-      if (errors.length > 0) continue;
-    }
-    chosen = candidate;
-    break;
-  }
-  if (!chosen) {
-    g.toast(COACH_TEXTS.noSwap);
-    return;
-  }
-  setPreviewEntry(date, index, { ...chosen, id: old.id });
-  refreshWeeklySummary();
-  show();
-}
-
-/** The weekly switch of the dialog: stored at once, then a new week under it. */
-export function switchWeekly(box: HTMLInputElement): void {
-  const weekly = globalThis.TovirMenuWeekly;
-  if (!weekly) return;
-  const d = doc();
-  const saved = change(['weeklyMenuGuidance'], () => {
-    d.weeklyMenuGuidance = weekly.normalize({ ...weekly.normalize(d.weeklyMenuGuidance), enabled: box.checked });
-  });
-  if (!saved) {
-    box.checked = weekly.normalize(d.weeklyMenuGuidance).enabled === true;
-    return;
-  }
-  generate();
-}
-
-export function changeStart(value: string): void {
-  if (!validDate(value)) return;
-  screen.start = value;
-  generate();
-}
-
-// ---------------------------------------------------------------------------
-// Saving the week
-
-/** A text cut to the backup's limit at a word boundary, with "…". */
-export function clipExplanation(text: string, limit: number = EXPLANATION_LIMITS.length): string {
-  if (text.length <= limit) return text;
-  const head = text.slice(0, limit - 1);
-  const space = head.search(/\s\S*$/);
-  const cut = (space > 0 ? head.slice(0, space) : head).replace(/[\s,;:]+$/, '');
-  return `${cut}…`;
-}
-
-/** The explanations as the stored record keeps them: texts only, within the backup's limits. */
-export function storedExplanations(list: unknown): string[] {
-  const texts = Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
-  return texts.slice(0, EXPLANATION_LIMITS.count).map((text) => clipExplanation(text));
-}
-
-function refuse(reasons: string[]): void {
-  globalThis.toast(reasons.join(' '));
-}
-
-export function apply(): void {
-  const g = globalThis;
-  const week = okPreview();
-  if (!week) return;
-  const d = doc();
-  const effective = answers();
-  const allowed = coach().eligibility(effective, d.profile);
-  if (!allowed.allowed) return refuse(allowed.reasons);
-  const errors = refreshWeeklySummary()?.errors ?? [];
-  if (errors.length > 0) {
-    show();
-    return refuse(errors);
-  }
-  const checked = pantryModel()?.validatePlan?.(week, g.state, g.foods, leftoverOptions());
-  if (checked && !checked.ok) return refuse(checked.reasons);
-  const entries = week.dates.flatMap((date) => entriesOf(week.days[date]));
-  const plannable = entries.every((entry) => {
-    if (entry.pantryBatch118 !== undefined) return true;
-    const recipe = poolRecipe(entry.recipeId);
-    if (!recipe || rating(entry.recipeId) === 'disliked') return false;
-    return coach().recipeReasons(experienced(recipe), effective, d.menuPreferences).length === 0;
-  });
-  if (!plannable) return refuse([COACH_TEXTS.changed]);
-
-  const saved = change(['menuPlans', 'coachPlanMetadata'], () => {
-    const plans = menuPlans();
-    for (const date of week.dates) plans[date] = jsonCopy(entriesOf(week.days[date]));
-    d.coachPlanMetadata = {
-      startDate: week.dates[0],
-      createdAt: new Date().toISOString(),
-      seed: screen.seed,
-      method: 'local-rules',
-      explanations: storedExplanations(week.metadata?.explanations),
-    };
-  });
-  if (!saved) return;
-  g.planDate = week.dates[0]!;
-  g.planMode = 'week';
-  g.view = 'menu';
-  const box = document.getElementById(COACH_DIALOG);
-  if (box instanceof HTMLDialogElement && box.open) box.close();
-  g.render();
-  g.toast(COACH_TEXTS.saved);
 }
 
 // ---------------------------------------------------------------------------

@@ -4,7 +4,8 @@
 // replacing planned meals, each writer putting back exactly what it changed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { texts, usePage } from '../test/page.fixture';
-import { clipExplanation, screen, storedExplanations } from './coach-screen';
+import { screen } from './coach-screen';
+import { clipExplanation, storedExplanations } from './coach-preview';
 import { moveEntry, savePortion, scaledEntry } from './coach-actions';
 import { KEY, profiled, settle, food, plannedFood as item } from '../test/planner-page.fixture';
 

@@ -31,28 +31,16 @@ const EXPORT_DIALOG = 'shopping-export-dialog';
 
 export type AnyShoppingRow = ShoppingRow | PantryShoppingRow;
 
-/** What this card reads of the plan screen and the pantry; each may be absent. */
-interface Neighbours {
-  planDates?: () => string[];
-  plannerDialog?: (id: string) => HTMLDialogElement;
-  planDate?: string;
-  planMode?: string;
-  TovirPantry118Model?: { shoppingPlans?: (state: unknown, foods: unknown, dates?: readonly string[]) => unknown };
-  TovirPantry118?: { packageControls?: (row: AnyShoppingRow) => string };
-}
-
-const page = (): Neighbours & typeof globalThis => globalThis as Neighbours & typeof globalThis;
-
 /** The shown period: the plan screen's, or the week (or day) of its anchor while the screen is missing. */
 export function shownDates(): string[] {
-  const g = page();
+  const g = globalThis;
   if (typeof g.planDates === 'function') return g.planDates();
   const anchor = typeof g.planDate === 'string' ? g.planDate : g.localDate();
   return g.planMode === 'day' ? [anchor] : g.TovirMenuModel!.weekDates(anchor);
 }
 
 function dayMode(): boolean {
-  return page().planMode === 'day';
+  return globalThis.planMode === 'day';
 }
 
 function record(field: 'pantry' | 'shoppingChecks'): Record<string, unknown> {
@@ -65,7 +53,7 @@ function record(field: 'pantry' | 'shoppingChecks'): Record<string, unknown> {
 // Rows, keys and amounts
 
 export function shoppingRows(dates: readonly string[] = shownDates()): AnyShoppingRow[] {
-  const g = page();
+  const g = globalThis;
   const pantryModel = g.TovirPantry118Model;
   // Only the shown dates: each planned item costs a plan signature here.
   const plans = typeof pantryModel?.shoppingPlans === 'function' ? pantryModel.shoppingPlans(g.state, g.foods, dates) : g.state.menuPlans;
@@ -127,7 +115,7 @@ function unfoldedNow(): Set<string> {
 }
 
 function rowBlock(row: AnyShoppingRow, dates: readonly string[], unfolded: ReadonlySet<string>): string {
-  const g = page();
+  const g = globalThis;
   const { esc } = g;
   const amount = (grams: number) => g.shoppingAmount(grams);
   const needed = isNeeded(row);
@@ -171,7 +159,7 @@ export function shoppingGroups(rows: readonly AnyShoppingRow[]): [string, AnySho
 }
 
 function groupedRows(rows: readonly AnyShoppingRow[], dates: readonly string[]): string {
-  const { esc } = page();
+  const { esc } = globalThis;
   const unfolded = unfoldedNow();
   return shoppingGroups(rows)
     .map(
@@ -184,7 +172,7 @@ function groupedRows(rows: readonly AnyShoppingRow[], dates: readonly string[]):
 }
 
 export function renderShopping(): string {
-  const g = page();
+  const g = globalThis;
   const dates = shownDates();
   const rows = g.shoppingRows(dates);
   const anyNeeded = rows.some(isNeeded);
@@ -262,7 +250,7 @@ export function shoppingText(dates: readonly string[] = shownDates()): string {
 }
 
 export function openShoppingText(): void {
-  const g = page();
+  const g = globalThis;
   const dialog = typeof g.plannerDialog === 'function' ? g.plannerDialog(EXPORT_DIALOG) : pageDialog(EXPORT_DIALOG, 'planner-dialog');
   dialog.setAttribute('aria-labelledby', 'shopping-export-title');
   dialog.innerHTML = `<div class="dialog-body shopping-export">
