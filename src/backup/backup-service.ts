@@ -1,14 +1,11 @@
-// The host's backup service as other subsystems call it, registered as
+// The host's backup service as other subsystems call it, the requests side of
 // `TovirBackup118` in every environment: the backup request with its id and
 // time-out, sharing a text file (a download without the service) and the
 // screen wake. The service counts as present when the bridge offers
 // `backupRequest`, tested at each use.
-import { expose } from '../core/wrap';
 import { field, isRecord, type Data } from '../core/kernel';
 import { callHost, hasMethod, HostRequestError, requestHost } from '../shell/bridge';
 import { downloadText } from '../core/helpers';
-import { createHostCopies, pageHostDependencies } from './host-copies';
-import { createCompleteCard } from './complete-card';
 
 export const BACKUP_MESSAGES = {
   noService: 'Эта функция доступна в Android-приложении.',
@@ -79,24 +76,3 @@ export function keepScreenAwake(value: unknown): void {
 }
 
 export const TovirBackup118 = { request, shareFile, keepScreenAwake };
-
-/** The whole module: the requests above, the snapshots and automatic copies, and the complete backup card. */
-function createPageBackup118() {
-  let card: ReturnType<typeof createCompleteCard> | null = null;
-  const copies = createHostCopies(pageHostDependencies({ request, send, hasService, onStatus: (status) => card?.refreshStatus(status) }));
-  card = createCompleteCard(copies, hasService);
-  return {
-    ...TovirBackup118,
-    init: () => void card!.init(),
-    syncSnapshot: copies.syncSnapshot,
-    flushSnapshot: copies.flushSnapshot,
-    collect: card.collect,
-    preview: card.preview,
-    restore: card.restore,
-    markup: card.markup,
-  };
-}
-
-export function register(): void {
-  expose('TovirBackup118', createPageBackup118());
-}

@@ -3,7 +3,7 @@
 // subsystems append their cards to its builder, so it registers before them)
 // with the restore hook, and the backup model.
 import { registering } from '../core/wrap';
-import { register as registerBackupService } from './backup-service';
+import { register as registerBackupService } from './backup-page';
 import { register as registerModel } from './backup-model';
 import { register as registerCard } from './backup-ui';
 import { register as registerHook } from './restore-hook';

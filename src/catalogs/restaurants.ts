@@ -16,64 +16,12 @@ import {
   per100g,
   portionMass,
   present,
-  type DeclaredNutrition,
   type MenuCategory,
   type RestaurantDish,
 } from './official-menus';
-import { restaurantDefinitions, restaurantRecords, restaurantSources } from './restaurants.data';
+import { restaurantDefinitions, restaurantRecords, restaurantSources, type RestaurantDishDefinition, type RestaurantRecord, type RestaurantSource } from './restaurants.data';
 
-/** One dish as the chain's official document gives it. */
-export interface RestaurantDishDefinition {
-  id: string;
-  name: string;
-  restaurant: string;
-  restaurantId: string;
-  categoryRestaurant: string;
-  brand: string;
-  foodCategory: MenuCategory;
-  city: string;
-  declaredBasis: '100g' | 'portion';
-  declaredNutrition: DeclaredNutrition;
-  portionGrams: number;
-  portionMassSource: string;
-  source: string;
-  sourcePage: number;
-  sourceSha256: string;
-  sourceDate: string | null;
-  verifiedAt: string;
-  cityPresenceSource: string;
-  sourceDescription: string;
-  aliases: string[];
-  portionLabel: string;
-  sourceProductName: string;
-  /** Slices of a pizza sold whole and by the slice, and the mass of one. */
-  pieceCount?: number;
-  pieceGrams?: number;
-}
-
-/** One nutrition document. */
-export interface RestaurantSource {
-  restaurant: string;
-  title: string;
-  url: string;
-  pageCount: number;
-  sha256: string;
-  verifiedAt: string;
-  sourceDate: string | null;
-}
-
-/** One chain and the evidence that it serves the city. */
-export interface RestaurantRecord {
-  id: string;
-  name: string;
-  city: string;
-  presenceSource: string;
-  presenceEvidence: string;
-  presenceSourceDate?: string;
-  verifiedAt: string;
-  nutritionSource: string;
-  availabilityNote: string;
-}
+export type { RestaurantDishDefinition, RestaurantRecord, RestaurantSource };
 
 export interface RestaurantCatalog {
   schemaVersion: 1;

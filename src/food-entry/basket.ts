@@ -6,8 +6,6 @@ import { clip, decimal, esc, num, NAME_DRAWN } from '../core/format';
 import { roundHalfUp } from '../core/round';
 import { TovirLibrary, type LibraryItem } from './library';
 import type { EntryFields } from '../core/types';
-import type { TovirFoodPicker } from './picker';
-import type { ProductsDatabase } from './globals';
 import { jsonCopy } from '../core/helpers';
 import type { EntryEffects } from './effects';
 import {
@@ -27,7 +25,7 @@ import {
 export { BASKET_MESSAGES } from './basket-model';
 export type { BasketContext, BasketEffects, BasketModel, BasketModelOptions, BasketRecord, BasketUnit } from './basket-model';
 
-type ProductsBasketSide = Pick<ProductsDatabase, 'batchEntry' | 'productDraft' | 'saveProduct' | 'clearSelection'>;
+type ProductsBasketSide = Pick<NonNullable<typeof globalThis.TovirProducts>, 'batchEntry' | 'productDraft' | 'saveProduct' | 'clearSelection'>;
 
 let installed = false;
 let basketMode = false;
@@ -38,7 +36,7 @@ function products(): ProductsBasketSide | undefined {
   return globalThis.TovirProducts;
 }
 
-function picker(): typeof TovirFoodPicker | undefined {
+function picker(): typeof globalThis.TovirFoodPicker {
   return globalThis.TovirFoodPicker;
 }
 

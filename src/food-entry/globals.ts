@@ -67,15 +67,6 @@ export interface ProductBackup {
   readonly VERSION: number;
 }
 
-/** What the quantity editors and nutrient texts read of other page-wide names, each possibly absent in a bare page. */
-export type PortionsPage = Pick<typeof globalThis, 'TovirModel'> &
-  Partial<
-    Pick<
-      typeof globalThis,
-      'foods' | 'foodMetadataAt' | 'state' | 'meals' | 'foodMode' | 'customUnknownReference' | 'portion' | 'dishFormBatch' | 'updateDishYieldPreview' | 'renderSugarSaltLimits'
-    >
-  > & { TovirNutrients?: Partial<Pick<typeof globalThis.TovirNutrients, 'eggFoods'>> };
-
 declare global {
   // The add-food dialog
   var openFood: (meal?: string) => void;

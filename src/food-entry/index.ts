@@ -9,7 +9,7 @@ import { register as registerPicker } from './picker';
 import { register as registerBasket } from './basket';
 import { register as registerBarcodeLookup } from './barcode-lookup';
 import { register as registerBarcode } from './barcode';
-import { register as registerProducts } from './products';
+import { register as registerProducts } from './products-page';
 import { register as registerProductLibrary } from './product-library';
 
 export function register(): void {

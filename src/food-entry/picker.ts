@@ -8,8 +8,6 @@ import { clip, decimal, esc, NAME_DRAWN } from '../core/format';
 import { noonOf } from '../core/helpers';
 import { pickerIcon } from '../core/icons';
 import type { LibraryItem } from './library';
-import type { TovirFoodBatch } from './basket';
-import type { ProductsDatabase } from './globals';
 
 type Data = Record<string, unknown>;
 
@@ -25,8 +23,8 @@ type TabId = 'products' | 'recipes' | 'recent' | 'favorites' | 'own';
 /** What the picker reads of the recipe library, at each call. */
 type RecipeLibrary = Pick<NonNullable<typeof globalThis.TovirRecipes>, 'recipes' | 'nutrition' | 'byId'>;
 type Recipe = RecipeLibrary['recipes'][number];
-type ProductsPickerSide = Pick<ProductsDatabase, 'cancelSearch' | 'clearSelection'>;
-type BasketHooks = Pick<typeof TovirFoodBatch, 'refresh' | 'decorateResults' | 'opened'>;
+type ProductsPickerSide = Pick<NonNullable<typeof globalThis.TovirProducts>, 'cancelSearch' | 'clearSelection'>;
+type BasketHooks = Pick<NonNullable<typeof globalThis.TovirFoodBatch>, 'refresh' | 'decorateResults' | 'opened'>;
 
 const TABS: readonly TabDefinition[] = [
   { id: 'products', title: 'Продукты', scope: 'all', mode: 'catalog' },

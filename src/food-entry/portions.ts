@@ -6,7 +6,6 @@ import { isRecord, knownValue, nutrientKeys } from '../core/kernel';
 import { decimal, esc, num } from '../core/format';
 import { roundHalfUp } from '../core/round';
 import type { NutrientKey } from '../core/types';
-import type { PortionsPage } from './globals';
 
 export type PortionUnit = 'g' | 'g100' | 'serving' | 'ml' | 'slice' | 'cup' | 'piece';
 
@@ -106,6 +105,15 @@ const previewLimitMessage = (prefix: string) => `Укажите допустим
 
 const fineGrams = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 4 });
 const coarseGrams = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2 });
+
+/** What the quantity editors and nutrient texts read of other page-wide names, each possibly absent in a bare page. */
+type PortionsPage = Pick<typeof globalThis, 'TovirModel'> &
+  Partial<
+    Pick<
+      typeof globalThis,
+      'foods' | 'foodMetadataAt' | 'state' | 'meals' | 'foodMode' | 'customUnknownReference' | 'portion' | 'dishFormBatch' | 'updateDishYieldPreview' | 'renderSugarSaltLimits'
+    >
+  > & { TovirNutrients?: Partial<Pick<typeof globalThis.TovirNutrients, 'eggFoods'>> };
 
 function page(): PortionsPage {
   return globalThis as unknown as PortionsPage;

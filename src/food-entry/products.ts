@@ -4,9 +4,7 @@
 // packaged file. Both answer with the same result records, and no operation
 // ever fails to its caller.
 import { foldLetters, isRecord, nutrientKeys, type Data } from '../core/kernel';
-import { expose } from '../core/wrap';
 import { HostRequestError, hasMethod, requestHost } from '../shell/bridge';
-import { createShopPanel } from './shop-panel';
 
 export type ProductCard = Data;
 
@@ -447,35 +445,4 @@ export function pageDataLayer(): DataLayer {
     local: createLocalDatabase({ indexedDB: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB), loadSeed: fetchSeed }),
     community: () => globalThis.TovirCommunity119,
   });
-}
-
-// ---------------------------------------------------------------------------
-// The page's module object: the data layer and the dialog side in one.
-
-export function register(): void {
-  const data = pageDataLayer();
-  const panel = createShopPanel(data);
-  const products: NonNullable<typeof globalThis.TovirProducts> = {
-    get selection() {
-      return panel.selection;
-    },
-    request: data.request,
-    lookup: data.lookup,
-    saveProduct: data.saveProduct,
-    normalize,
-    validProduct,
-    stores,
-    init: panel.init,
-    searchProducts: panel.searchProducts,
-    cancelSearch: panel.cancelSearch,
-    clearSelection: panel.clearSelection,
-    renderPortion: panel.renderPortion,
-    selectEntry: panel.selectEntry,
-    selectedEntry: panel.selectedEntry,
-    batchEntry: panel.batchEntry,
-    extraIdentifier: panel.extraIdentifier,
-    productDraft: panel.productDraft,
-    entrySaved: panel.entrySaved,
-  };
-  expose('TovirProducts', products);
 }

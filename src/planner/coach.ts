@@ -26,7 +26,7 @@ import {
   type CompileOptions,
 } from './coach-candidates';
 import type { NutrientKey } from '../core/types';
-import type { MenuWeekly } from './globals';
+import type { MenuWeekly } from './types';
 import type { EntryContribution, MealCode, MealType, MenuPreferences, NutrientSums, PlanEntry, PlanUnit, PlanWeek, WeeklyChange, WeeklySummary } from './types';
 
 export interface FitMetric {

@@ -8,7 +8,7 @@ import { field, isRecord, looseNumber } from '../core/kernel';
 import { jsonCopy } from '../core/helpers';
 import { roundHalfUp } from '../core/round';
 import * as words from './menu-weekly.data';
-import type { MenuWeekly } from './globals';
+import type { MenuWeekly } from './types';
 import type {
   ContributionCache,
   EntryContribution,

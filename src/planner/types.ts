@@ -288,3 +288,22 @@ export interface WeeklyOptimization {
   changes: WeeklyChange[];
   reasons: string[];
 }
+
+/** The weekly food-group guidance: settings, food groups, weekly report and optimizer. Pure. */
+export interface MenuWeekly {
+  ids: readonly WeeklyGroupId[];
+  labels: Readonly<Record<WeeklyGroupId, string>>;
+  defaults: Readonly<WeeklyMenuGuidance>;
+  sources: readonly Readonly<WeeklySource>[];
+  normalize(raw: unknown): WeeklyMenuGuidance;
+  /** The class of a food name, or null for a food no group takes. */
+  classify(name: unknown): WeeklyClass | null;
+  weightState(name: unknown): WeightState;
+  contribution(entry: unknown, foods: unknown): EntryContribution;
+  /** Never fails: a plan, foods or settings of any shape give a report. */
+  summarize(plan: unknown, foods: unknown, settings?: unknown, cache?: ContributionCache): WeeklySummary;
+  /** Errors thrown by `candidatesFor` or `makeEntry` reach the caller. */
+  optimize<C extends WeeklyCandidate>(options: WeeklyOptimizeOptions<C>): WeeklyOptimization;
+  /** The penalty of a week under normalized settings; lower is better. */
+  fastScore(plan: PlanWeek, foods: unknown, settings: WeeklyMenuGuidance, proteinGoal: number, cache?: ContributionCache): number;
+}

@@ -7,7 +7,7 @@ import { field, isRecord, pageDialog, reading } from '../core/kernel';
 import { jsonCopy } from '../core/helpers';
 import { roundHalfUp } from '../core/round';
 import { change } from '../core/transaction';
-import type { MenuWeekly } from './globals';
+import type { MenuWeekly } from './types';
 import type { MealType, PlanEntry, PlanWeek, WeeklyChange, WeeklyDayGroup, WeeklyGroupId, WeeklySummary, WeightState } from './types';
 
 export const WEEKLY_TEXTS = {

@@ -4,24 +4,13 @@
 // an illustration drawn from its recipe's composition, none a photograph.
 import { expose } from '../core/wrap';
 import { loadPackaged } from '../core/kernel';
-import { foodNames, pictures } from './photo-data.data';
+import { foodNames, pictures, type PictureRow } from './photo-data.data';
 import type { RecipePhotoData, RecipePhotoRecord } from './photos';
 
 export const NOTICE = 'Иллюстрации нарисованы по составу каждого рецепта; это не фотографии.';
 export const FOLDER = 'recipe-photos116/';
 
-/** One drawn picture as the generated table keeps it: its foods by their place in the name list. */
-export interface PictureRow {
-  recipeId: string;
-  name: string;
-  category: string;
-  width: number;
-  height: number;
-  sha256: string;
-  bytes: number;
-  foods: readonly number[];
-  promptSha256: string;
-}
+export type { PictureRow };
 
 /** The record of a drawn picture, named and placed after its recipe. */
 export function pictureRecord(row: PictureRow, names: readonly string[] = foodNames): RecipePhotoRecord {

@@ -8,34 +8,17 @@ import { wrap, expose } from '../core/wrap';
 import { esc } from '../core/format';
 import { isRecord } from '../core/kernel';
 import { askHost, callHost, hasMethod, onHostEvent } from './bridge';
-import type { MobileSettings } from './globals';
+import type { AndroidNotifications, MobileSettings, NotificationError, NotificationPermission, NotificationStatus } from './globals';
 
-export type NotificationPermission = 'default' | 'granted' | 'denied';
+export type { NotificationStatus };
 
-export const NOTIFICATION_ERRORS = ['invalid_schedule', 'storage_unavailable', 'schedule_unavailable', 'delivery_unavailable', 'status_unavailable'] as const;
-export type NotificationError = (typeof NOTIFICATION_ERRORS)[number];
-
-/** The host's notification status as the page keeps it. */
-export interface NotificationStatus {
-  supported: boolean;
-  permission: NotificationPermission;
-  notificationsEnabled: boolean;
-  channelEnabled: boolean;
-  configured: boolean;
-  /** 0 to 6. */
-  activeReminders: number;
-  /** Delivery times are approximate. */
-  inexact: true;
-  lastError: NotificationError | '';
-}
-
-export interface AndroidNotifications {
-  /** Hands the schedule of the settings (the stored ones when none are given) to the host; false after a failure. */
-  sync(settings?: unknown): boolean;
-  /** Reads the host's status again and updates the controls on the page. */
-  refresh(): void;
-  status(): NotificationStatus;
-}
+export const NOTIFICATION_ERRORS = [
+  'invalid_schedule',
+  'storage_unavailable',
+  'schedule_unavailable',
+  'delivery_unavailable',
+  'status_unavailable',
+] as const satisfies readonly NotificationError[];
 
 export const STATUS_TEXTS = {
   storage: 'Не удалось сохранить расписание на устройстве. Повторите сохранение.',

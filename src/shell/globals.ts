@@ -5,10 +5,7 @@
 import type { TovirNativeBridge } from './bridge';
 import type { DialogCoordinator } from './dialogs';
 import type { DiaryState } from '../core/types';
-import type { InstallPrompt } from './mobile-experience';
 import type { Launcher } from './launcher';
-import type { AndroidNotifications } from './android-notifications';
-import type { NotificationSettingsPage } from './notifications-page';
 
 /** What `render` tells the phone layers about the view it builds. */
 export interface ViewContext {
@@ -325,6 +322,47 @@ export interface IntakeUI {
   syncNative(): void;
   /** The editor for that item, or for a new one when the id is absent or unknown. */
   openEditor(id?: string | null): void;
+}
+
+/** The browser's install offer, as far as the page uses it. */
+export interface InstallPrompt extends Event {
+  prompt(): Promise<unknown>;
+  readonly userChoice?: Promise<unknown>;
+}
+
+export type NotificationPermission = 'default' | 'granted' | 'denied';
+
+/** What the host reports when a schedule or status call fails. */
+export type NotificationError = 'invalid_schedule' | 'storage_unavailable' | 'schedule_unavailable' | 'delivery_unavailable' | 'status_unavailable';
+
+/** The host's notification status as the page keeps it. */
+export interface NotificationStatus {
+  supported: boolean;
+  permission: NotificationPermission;
+  notificationsEnabled: boolean;
+  channelEnabled: boolean;
+  configured: boolean;
+  /** 0 to 6. */
+  activeReminders: number;
+  /** Delivery times are approximate. */
+  inexact: true;
+  lastError: NotificationError | '';
+}
+
+export interface AndroidNotifications {
+  /** Hands the schedule of the settings (the stored ones when none are given) to the host; false after a failure. */
+  sync(settings?: unknown): boolean;
+  /** Reads the host's status again and updates the controls on the page. */
+  refresh(): void;
+  status(): NotificationStatus;
+}
+
+/** The notifications page of the settings. */
+export interface NotificationSettingsPage {
+  render(): string;
+  saveForm(form: HTMLFormElement): boolean;
+  /** Throws the calendar's RangeError when no reminder is left. */
+  calendar(settings: unknown, moment?: Date): string;
 }
 
 declare global {

@@ -9,7 +9,7 @@ import { expose } from '../core/wrap';
 import { esc } from '../core/format';
 import { reminderAction } from './mobile-reminders';
 import { guardBarcodeLookup } from './offline-lookup';
-import type { MobileModel, MobileSettings, ReminderSetting } from './globals';
+import type { InstallPrompt, MobileModel, MobileSettings, ReminderSetting } from './globals';
 import { downloadText } from '../core/helpers';
 
 export const MOBILE_KEY = 'tovir-mobile-v1';
@@ -52,12 +52,6 @@ const THEMES = [
 ] as const;
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-/** The browser's install offer, as far as this layer uses it. */
-export interface InstallPrompt extends Event {
-  prompt(): Promise<unknown>;
-  readonly userChoice?: Promise<unknown>;
-}
 
 const model = (): MobileModel => globalThis.TovirMobile!;
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;

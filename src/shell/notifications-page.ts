@@ -10,14 +10,7 @@ import { field, isRecord } from '../core/kernel';
 import { change } from '../core/transaction';
 import { callHost, hasMethod } from './bridge';
 import { weeklyCalendar } from './notification-calendar';
-import type { IntakeState, MobileSettings, NotificationPreferences, NotificationPreferencesModel, ReminderSetting } from './globals';
-
-export interface NotificationSettingsPage {
-  render(): string;
-  saveForm(form: HTMLFormElement): boolean;
-  /** Throws the calendar's RangeError when no reminder is left. */
-  calendar(settings: unknown, moment?: Date): string;
-}
+import type { IntakeState, MobileSettings, NotificationPreferences, NotificationPreferencesModel, NotificationSettingsPage, ReminderSetting } from './globals';
 
 export const NOTIFICATION_PAGE_TEXTS = {
   saved: 'Уведомления сохранены.',

@@ -1,24 +1,9 @@
 // Test support stays out of the page: no module the page can load reaches into
 // this folder, so a fixture never ends up in the built page or its load order.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const sources = resolve(import.meta.dirname, '..');
-const support = import.meta.dirname;
-const SPECIFIER = /(?:\bfrom|\bimport)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g;
-
-/** Every relative module a source text names, static, re-exported or loaded on demand. */
-function relativeImports(text: string): string[] {
-  return [...text.matchAll(SPECIFIER)].map((match) => match[1]!);
-}
-
-function productionModules(): string[] {
-  return readdirSync(sources, { recursive: true, encoding: 'utf8' })
-    .filter((file) => /\.(ts|mts|mjs)$/.test(file) && !file.endsWith('.test.ts'))
-    .map((file) => resolve(sources, file))
-    .filter((file) => !file.startsWith(support + sep));
-}
+import { productionModules, relativeImports, sources, support } from './source-tree.fixture';
 
 describe('test support under src/test/', () => {
   it.each([
