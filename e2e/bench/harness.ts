@@ -17,6 +17,8 @@ export interface Figure {
 /** The helpers every measured load defines in the page before its scripts. */
 export interface BenchPage {
   benchMedian(values: readonly number[]): number;
+  /** How long `fn` takes, in ms. */
+  benchTime(fn: () => unknown): number;
   /** The next painted frame: a task after the frame's callbacks. */
   benchFrame(): Promise<void>;
   /** How many of `texts` hold every word of the query: the plain-string floor of a search. */
@@ -39,11 +41,11 @@ export interface Keystroke {
 }
 
 /** The page's own globals with the bench's helpers, for code that runs in the page. */
-export type BenchWindow = typeof globalThis & BenchPage;
+export type BenchWindow = Window & typeof globalThis & BenchPage;
 
 export interface LoadOptions {
   /** Runs before the measured navigation (init scripts, stand-in hosts). */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
   /** Runs after the CPU slowdown is set, right before the measured navigation. */
   beforeLoad?: (cdp: CDPSession) => Promise<void>;
 }
@@ -88,11 +90,16 @@ export function formatFigure(r: Figure): string {
 
 /** Defined in the page before its scripts, for every measured load. */
 function pageHelpers(): void {
-  const page = window as typeof window & BenchPage;
+  const page = window as BenchWindow;
   page.benchMedian = (v) => {
     const s = [...v].sort((a, b) => a - b);
     const m = Math.floor(s.length / 2);
     return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  };
+  page.benchTime = (fn) => {
+    const t = performance.now();
+    fn();
+    return performance.now() - t;
   };
   page.benchFrame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
   const frame = page.benchFrame;
@@ -127,7 +134,7 @@ function pageHelpers(): void {
 
 /** Notes when the page becomes ready, and the first frame the user sees of the started page: the one painted after ready. */
 function readyWatch(): void {
-  const page = window as typeof window & BenchPage;
+  const page = window as BenchWindow;
   let ready = false;
   Object.defineProperty(window, 'TovirReady', {
     configurable: true,

@@ -3,8 +3,51 @@
 // `npm run bench` runs every group; `npm run bench -- startup saves` runs those.
 import { formatFigure, startBench, type Group, type Results } from './harness';
 import { startupGroup } from './startup';
+import { entryGroup } from './entry';
+import { savesGroup } from './saves';
+import { foodGroup } from './food';
+import { photoGroup } from './photo';
+import { intakeGroup } from './intake';
+import { shopGroup } from './shop';
+import { bookGroup } from './book';
+import { planGroup } from './plan';
+import { pantryGroup } from './pantry';
+import { recipesGroup } from './recipes';
+import { coachGroup } from './coach';
+import { ringGroup } from './ring';
+import { sharingGroup } from './sharing';
+import { backupGroup } from './backup';
+import { completeGroup } from './complete';
+import { hostGroup } from './host';
+import { restoreGroup } from './restore';
+import { coachWeekGroup } from './coach-week';
+import { ownRecipeGroup } from './own-recipe';
+import { communityGroup } from './community';
 
-const groups: readonly Group[] = [startupGroup];
+// In the order they print.
+const groups: readonly Group[] = [
+  startupGroup,
+  entryGroup,
+  savesGroup,
+  foodGroup,
+  photoGroup,
+  intakeGroup,
+  shopGroup,
+  bookGroup,
+  planGroup,
+  pantryGroup,
+  recipesGroup,
+  coachGroup,
+  ringGroup,
+  sharingGroup,
+  backupGroup,
+  completeGroup,
+  hostGroup,
+  restoreGroup,
+  coachWeekGroup,
+  ownRecipeGroup,
+  communityGroup,
+];
 
 export async function main(args: readonly string[]): Promise<void> {
   const unknown = args.filter((name) => !groups.some((group) => group.name === name));

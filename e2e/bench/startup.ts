@@ -2,7 +2,7 @@
 // and at one, three and ten years; the start-up read; the layouts forced
 // before ready; the dish modules' load.
 import type { CDPSession } from 'playwright-core';
-import { median, type Bench, type Group, type Results } from './harness';
+import { median, type Bench, type BenchWindow, type Group, type Results } from './harness';
 import { yearsText } from './diaries';
 
 interface Startup {
@@ -17,16 +17,16 @@ interface Startup {
 
 async function blankLoad(bench: Bench): Promise<number> {
   const { context, page } = await bench.load(`${bench.url}blank.html`, null);
-  const at = await page.evaluate(() => (window as typeof window & { __domAt?: number }).__domAt ?? performance.now());
+  const at = await page.evaluate(() => (window as BenchWindow).__domAt ?? performance.now());
   await context.close();
   return at;
 }
 
 async function startup(bench: Bench, stored: string | null): Promise<Startup> {
   const { context, page } = await bench.load(bench.url, stored);
-  await page.waitForFunction(() => window.TovirReady === true && (window as typeof window & { __frameAt?: number }).__frameAt !== undefined);
+  await page.waitForFunction(() => window.TovirReady === true && (window as BenchWindow).__frameAt !== undefined);
   const at = await page.evaluate(() => {
-    const bench = window as typeof window & { __readyAt?: number; __frameAt?: number };
+    const bench = window as BenchWindow;
     const read = performance.getEntriesByName('tovir:read')[0]?.duration ?? NaN;
     const text = window.TovirStore.getItem('tovir-diary-v1');
     let parse = NaN;
@@ -152,7 +152,9 @@ async function run(bench: Bench, results: Results): Promise<void> {
     const counted = await layoutsBeforeReady(bench, stored);
     for (const layout of counted.forced) {
       const at = layout.args?.beginData?.stackTrace?.[0];
-      console.error(`bench: a layout before ready, ${label}, forced by ${at ? `${at.functionName || '(anonymous)'} ${at.url}:${at.lineNumber + 1}:${at.columnNumber + 1}` : 'a script'}`);
+      console.error(
+        `bench: a layout before ready, ${label}, forced by ${at ? `${at.functionName || '(anonymous)'} ${at.url}:${at.lineNumber + 1}:${at.columnNumber + 1}` : 'a script'}`,
+      );
     }
     console.error(`bench: layouts before ready, ${label}: ${counted.all} in all, ${counted.forced.length} forced by a script`);
     push({ label: `forced layouts before ready, ${label}`, value: counted.forced.length, floorLabel: null, floor: null, unit: 'layouts' });
