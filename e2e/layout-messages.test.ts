@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePage } from './page';
 import { addFoodTo, settingsPage, unfoldDay } from './phone';
-import { drawnOnTop, openCopyDialog, openIntakeEditor, openLivedIn, openRecipeDialog, refuseWrites, SAVE_FAILED } from './phone-screens';
+import { drawnOnTop, livedInDiary, openCopyDialog, openIntakeEditor, openLivedIn, openRecipeDialog, PHONE, refuseWrites, SAVE_FAILED } from './phone-screens';
 
 const harness = usePage();
 
@@ -159,6 +159,42 @@ describe('sheets on a phone', () => {
     });
     await context.close();
     expect(sheet).toEqual({ left: 0, width: 360, bottom: 780, fits: true, roundedTop: true, squareFoot: true, scrollsInside: true, footIsSheet: true });
+  });
+
+  it('follow the visible part of the screen from the first frame, read only once the page is ready', async () => {
+    const { context, page } = await harness.open({
+      ...PHONE,
+      stored: livedInDiary(),
+      // Each read of the visual viewport's geometry, and whether the page was ready then.
+      prepare: async (p) => {
+        await p.addInitScript(() => {
+          const reads: boolean[] = [];
+          (globalThis as typeof globalThis & { viewportReads?: boolean[] }).viewportReads = reads;
+          for (const name of ['height', 'width', 'offsetTop', 'offsetLeft'] as const) {
+            const own = Object.getOwnPropertyDescriptor(VisualViewport.prototype, name)!;
+            Object.defineProperty(VisualViewport.prototype, name, {
+              ...own,
+              get(this: VisualViewport) {
+                reads.push(globalThis.TovirReady === true);
+                return own.get!.call(this);
+              },
+            });
+          }
+        });
+      },
+    });
+    const visible = () =>
+      page.evaluate(() => {
+        const root = getComputedStyle(document.documentElement);
+        return ['--visible-height', '--visible-top', '--visible-bottom', '--android-viewport-height'].map((name) => root.getPropertyValue(name));
+      });
+    await expect.poll(visible).toEqual(['780px', '0px', '0px', '780px']);
+    const early = await page.evaluate(() => (globalThis as typeof globalThis & { viewportReads?: boolean[] }).viewportReads!.filter((ready) => !ready).length);
+    // A smaller window: the visible part follows it.
+    await page.setViewportSize({ width: 360, height: 420 });
+    await expect.poll(visible).toEqual(['420px', '0px', '0px', '420px']);
+    await context.close();
+    expect(early).toBe(0);
   });
 
   it('keeps the focused amount and its preview above the keyboard, with slim sticky bars', async () => {

@@ -24,10 +24,15 @@ export interface StaticServer {
 /** The built page; a separate build folder can be chosen with TOVIR_DIST. */
 export const distDir = process.env.TOVIR_DIST ? resolve(process.env.TOVIR_DIST) : resolve(import.meta.dirname, '..', 'dist');
 
-export async function serveStatic(root = distDir): Promise<StaticServer> {
+/** `pages` are extra HTML pages by path, beside the built ones (the bench's blank page). */
+export async function serveStatic(root = distDir, pages: Readonly<Record<string, string>> = {}): Promise<StaticServer> {
   const server: Server = createServer(async (req, res) => {
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (Object.hasOwn(pages, path)) {
+        res.writeHead(200, { 'content-type': types['.html']!, 'cache-control': 'no-store' }).end(pages[path]);
+        return;
+      }
       let file = normalize(join(root, path));
       if (!file.startsWith(root)) {
         res.writeHead(403).end();

@@ -4,6 +4,14 @@
 // then does again. Nothing is painted before that frame, so an animation
 // started in it shows the same first picture as one started at the render.
 
+/**
+ * Runs `job` once the first frame from now is drawn, when its layout is done:
+ * a read of the page's geometry then costs no layout of its own.
+ */
+export function afterFirstFrame(job: () => void): void {
+  requestAnimationFrame(() => setTimeout(job, 0));
+}
+
 /** Runs a job now, or, while the gate is closed, in the first frame with every job queued before it. */
 export type FrameGate = (job: () => void) => void;
 

@@ -7,6 +7,7 @@ import { expose, replace, wrap } from '../core/wrap';
 import { esc } from '../core/format';
 import { callHost, hasBridge, hasMethod, onHostEvent, readHost } from './bridge';
 import { requestCancel } from './dialogs';
+import { afterFirstFrame } from './first-frame';
 
 /** The separate web version of the diary; a build setting (VITE_TOVIR_WEB_URL). */
 export const DEFAULT_WEB_VERSION_URL = 'https://tovir.example/';
@@ -301,9 +302,14 @@ export function renderSyncSettings(): string {
 export function register(): void {
   const root = document.documentElement;
   // The dialog layers and their coordinator are already in place (shell/dialogs).
-  const viewport = installViewportHeight(root);
-  addEventListener('resize', viewport.schedule, { passive: true });
-  globalThis.visualViewport?.addEventListener('resize', viewport.schedule, { passive: true });
+  // The visible height is read from the first frame on: read during start-up
+  // it would force a layout in the middle of the page's scripts; until then
+  // the styles' fallbacks stand for it.
+  afterFirstFrame(() => {
+    const viewport = installViewportHeight(root);
+    addEventListener('resize', viewport.schedule, { passive: true });
+    globalThis.visualViewport?.addEventListener('resize', viewport.schedule, { passive: true });
+  });
   root.setAttribute('data-platform', 'android');
   recordObjectUrls();
   wrapAnchorClick();

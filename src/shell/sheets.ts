@@ -4,11 +4,19 @@
 // footer, and a field the form refuses is marked and shown.
 import { inView, reveal } from '../core/reveal';
 import { markInvalid } from '../core/field-errors';
+import { afterFirstFrame } from './first-frame';
 
 const CHOICE = '[data-food], [data-library-key], [data-dish-food]';
 const PREVIEW = '.preview-line, .portion-info, .dish-yield-preview';
 
-/** Sets --visible-height, --visible-top and --visible-bottom from the visual viewport. */
+/**
+ * Sets --visible-height, --visible-top and --visible-bottom from the visual
+ * viewport, from the first frame on. Until then the styles' fallbacks (the
+ * whole screen, nothing above or below) stand for them: the visual viewport's
+ * size lays the page out when read while anything has changed since the last
+ * frame, and during start-up that would force a layout in the middle of the
+ * page's scripts.
+ */
 export function trackVisibleViewport(): void {
   const root = document.documentElement;
   const update = () => {
@@ -19,7 +27,7 @@ export function trackVisibleViewport(): void {
     root.style.setProperty('--visible-top', `${top}px`);
     root.style.setProperty('--visible-bottom', `${Math.max(0, innerHeight - height - top)}px`);
   };
-  update();
+  afterFirstFrame(update);
   globalThis.visualViewport?.addEventListener('resize', update);
   globalThis.visualViewport?.addEventListener('scroll', update);
   addEventListener('resize', update);

@@ -1,0 +1,102 @@
+// The file restore of a heavy diary through the backup card, at one, three and ten years:
+// from the submit of the preview (replace, so every run writes the same) to
+// the rebuilt settings view that shows the restore's message, the render
+// behind the closing dialog included. Floor: a bare render() of the
+// settings view.
+import type { Bench, BenchWindow, Group, Results } from './harness';
+import { heavyDiary } from '../../scripts/heavy-diary.mjs';
+import { veteranDiary } from './diaries';
+
+async function run(bench: Bench, results: Results): Promise<void> {
+  for (const years of [1, 3, 10]) {
+    const { context: restoreContext, page: restorePage } = await bench.open(veteranDiary);
+    const restoreDiary = heavyDiary(await restorePage.evaluate(() => window.foods.slice(0, 20)), years);
+    const restoreFigures = await restorePage.evaluate(
+      async ([runs, diary]) => {
+        const med = (window as BenchWindow).benchMedian;
+        if (typeof window.readBackupFile !== 'function') return null;
+        const restored = 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.';
+        // The heavy diary, stored and loaded as a restore would.
+        window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(diary));
+        window.applyRestoredBackup!();
+        await new Promise((done) => setTimeout(done, 300));
+        // Indented as the card writes it, unless that passes the file limit.
+        const backup = window.backupCurrent();
+        let text = JSON.stringify(backup, null, 2);
+        if (new Blob([text]).size > window.TovirBackups.MAX_BYTES) text = JSON.stringify(backup);
+        const shown = () =>
+          new Promise<string | null>((done) => {
+            const check = () => {
+              const error = document.getElementById('backup-import-error')?.textContent;
+              if (error) return done(error);
+              if (document.getElementById('backup-status')?.textContent === restored && !(document.getElementById('backup-dialog') as HTMLDialogElement | null)?.open)
+                return done(null);
+              requestAnimationFrame(check);
+            };
+            const observer = new MutationObserver(() => {
+              const error = document.getElementById('backup-import-error')?.textContent;
+              if (error || document.getElementById('backup-status')?.textContent === restored) {
+                observer.disconnect();
+                check();
+              }
+            });
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          });
+        const restore: number[] = [],
+          floor: number[] = [],
+          rendered: number[] = [];
+        let failure: string | null = null;
+        for (let i = 0; i < runs && !failure; i += 1) {
+          // The least a restore does: read the file, write its diary whole, draw the settings once.
+          await new Promise((done) => setTimeout(done, 300));
+          const b = performance.now();
+          const file = JSON.parse(text);
+          window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(file.data.diary));
+          window.render();
+          floor.push(performance.now() - b);
+          await new Promise((done) => setTimeout(done, 300));
+          await window.readBackupFile(new Blob([text], { type: 'application/json' }));
+          const form = document.getElementById('backup-import-form') as HTMLFormElement;
+          form.querySelector<HTMLInputElement>('input[value="replace"]')!.checked = true;
+          const wait = shown();
+          const t = performance.now();
+          form.requestSubmit();
+          failure = await wait;
+          restore.push(performance.now() - t);
+          await new Promise((done) => setTimeout(done, 300));
+          const f = performance.now();
+          window.render();
+          rendered.push(performance.now() - f);
+        }
+        // The settings drawn without the safety copy, as before the first restore.
+        window.TovirStore.removeItem('tovir-preimport-v1');
+        window.render();
+        const f = performance.now();
+        window.render();
+        const bare = performance.now() - f;
+        return { restore: med(restore), floor: med(floor), rendered: med(rendered), bare, failure, chars: text.length };
+      },
+      [bench.runs, restoreDiary] as const,
+    );
+    await restoreContext.close();
+    if (restoreFigures?.failure) console.log(`backup card: file restore refused: ${restoreFigures.failure}`);
+    else if (restoreFigures) {
+      results.figures.push({
+        label: `backup card: file restore, ${years}-year diary (${(restoreFigures.chars / 1e6).toFixed(2)} M chars)`,
+        value: restoreFigures.restore,
+        floorLabel: 'parse, whole diary written, one settings render',
+        floor: restoreFigures.floor,
+        unit: 'ms',
+      });
+      results.figures.push({
+        label: `render() of the settings with the safety copy, ${years}-year diary`,
+        value: restoreFigures.rendered,
+        floorLabel: 'the same without a safety copy',
+        floor: restoreFigures.bare,
+        unit: 'ms',
+      });
+    }
+  }
+}
+
+export const restoreGroup: Group = { name: 'restore', run };
