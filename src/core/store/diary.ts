@@ -12,6 +12,7 @@ import {
   commit,
   monthOf,
   parseMonth,
+  pinnedChunks,
   readGeneration,
   readMonth,
   readRoot,
@@ -206,8 +207,12 @@ export function createDiary(backend: StorageBackend) {
   function recover(raw: string | null, root: Root | null): { value: Data; notes: ReadNotes } | null {
     const newest = new Map<string, StoredChunk>();
     let top = root?.generation ?? 0;
+    // The earlier diary a restore's safety copy keeps in its months is not
+    // this diary's; a copy that does not read keeps nothing out.
+    const earlier = pinnedChunks(backend)?.before;
     for (const chunk of chunkKeys(backend)) {
       top = Math.max(top, chunk.generation);
+      if (earlier?.has(chunk.key)) continue;
       const seen = newest.get(chunk.month);
       if (!seen || seen.generation < chunk.generation) newest.set(chunk.month, chunk);
     }
