@@ -1,13 +1,14 @@
 // The safety copy of a restore on the page's store, kept as references to
 // the month chunks of the diaries it names: what the copy reads as, which
 // chunks stay for it, and what is left when the page dies at any write.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createStore, type StorageBackend } from '../core/store';
 import { readCopy } from '../core/store/layout';
 import { completeRestore } from './complete-restore';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { backupsForTests, FaultStore, sampleDiary, sampleMobile } from '../test/backup.fixture';
+import { Browser, channels, Locks } from '../test/two-pages.fixture';
 
 const DIARY = 'tovir-diary-v1';
 const MOBILE = 'tovir-mobile-v1';
@@ -332,5 +333,54 @@ describe('a page that dies at any write of a restore, an undo or a complete rest
         expect(createStore(backend).getItem(DIARY), `undo after write ${n}`).toBe(earlierText);
       }
     }
+  });
+});
+
+describe('two pages of one browser', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a page without the write lease is refused its restore as before, and the other page’s copy stays whole', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const backups = backupsForTests();
+    const browser = new Browser(30);
+    createStore(browser.page()).writeDocument(earlier());
+    await vi.advanceTimersByTimeAsync(50);
+    const earlierText = createStore(browser.page()).getItem(DIARY);
+    const locks = new Locks();
+    const shared = channels(2);
+    const [first, second] = [0, 1].map(() => new EventTarget());
+    const mine = createStore(browser.page(), first, { locks: locks.manager(), channel: shared[0]! });
+    await vi.advanceTimersByTimeAsync(50);
+    const theirs = createStore(browser.page(), second, { locks: locks.manager(), channel: shared[1]! });
+    await vi.advanceTimersByTimeAsync(50);
+    expect([mine.holdsLease(), theirs.holdsLease()]).toEqual([true, false]);
+
+    backups.transactionRestore(mine, imported(), undefined, { now: NOW });
+    // The other page asked for the lease when it opened: it holds it once this page's hold time is over.
+    await vi.advanceTimersByTimeAsync(300);
+    expect([mine.holdsLease(), theirs.holdsLease()]).toEqual([false, true]);
+    const importedText = createStore(browser.page()).getItem(DIARY);
+    const read = theirs.readDocument();
+    const doc = (read.kind === 'document' ? read.value : {}) as { days: Data };
+    (doc.days['2024-02-01'] as { water: number }).water = 500;
+    theirs.writeDocument(doc);
+    const savedText = JSON.stringify(doc);
+    expect(message(() => backups.transactionRestore(mine, diaryOver(['2024-06']), null, { now: NOW }))).toBe(T.restoreCancelled);
+    await vi.advanceTimersByTimeAsync(100);
+    const reader = createStore(browser.page());
+    expect([reader.getItem(DIARY), backups.readSafety(reader)?.before[DIARY], backups.readSafety(reader)?.expected[DIARY]]).toEqual([savedText, earlierText, importedText]);
+
+    // Once the user turns to it, the page restores, and its copy holds the diary the other page saved.
+    first!.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(mine.holdsLease()).toBe(true);
+    mine.readDocument();
+    backups.transactionRestore(mine, diaryOver(['2024-06']), null, { now: NOW });
+    await vi.advanceTimersByTimeAsync(200);
+    const last = createStore(browser.page());
+    expect(backups.readSafety(last)?.before[DIARY]).toBe(savedText);
+    expect(monthsOf(last.getItem(DIARY))).toEqual(new Set(['2024-06']));
   });
 });
