@@ -3,7 +3,7 @@
 // chunks stay for it, and what is left when the page dies at any write.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Data } from '../core/kernel';
-import { createStore, type StorageBackend } from '../core/store';
+import { createStore, StaleDocumentError, type StorageBackend } from '../core/store';
 import { readCopy } from '../core/store/layout';
 import { completeRestore } from './complete-restore';
 import { BACKUP_TEXTS as T } from './backup-texts';
@@ -208,6 +208,45 @@ describe('the chunks a safety copy keeps', () => {
     page.writeDocument(value);
     for (const key of earlierChunks) expect(backend.map.has(key), key).toBe(true);
     expect(backups.readSafety(createStore(backend))?.before[DIARY]).toBe(earlierText);
+  });
+
+  it('with the root lost over an imported diary of no days, a new day is saved beside the earlier months, not over them', () => {
+    const backups = backupsForTests();
+    const backend = new FaultStore();
+    const store = pageWith(backend, earlier());
+    const earlierText = store.getItem(DIARY);
+    backups.transactionRestore(store, { ...imported(), days: {} }, undefined, { now: NOW });
+    backend.map.delete(DIARY);
+    const page = createStore(backend);
+    const read = page.readDocument();
+    const value = ('value' in read ? read.value : { days: {} }) as { days: Data };
+    expect(value.days).toEqual({});
+    value.days = { '2023-12-01': (earlier().days as Data)['2023-11-01'], '2023-11-01': { ...((earlier().days as Data)['2023-11-01'] as Data), water: 900 } };
+    page.writeDocument(value);
+    const again = createStore(backend);
+    expect(backups.readSafety(again)?.before[DIARY]).toBe(earlierText);
+    expect(Object.keys((JSON.parse(again.getItem(DIARY)!) as { days: Data }).days)).toEqual(['2023-12-01', '2023-11-01']);
+  });
+
+  it('a page that saves after the root was lost under it is refused once, reads again and saves beside the kept months', () => {
+    const backups = backupsForTests();
+    const backend = new FaultStore();
+    // The earlier diary's months were written first, under the first numbers.
+    const store = pageWith(backend, earlier(), null);
+    const earlierText = store.getItem(DIARY);
+    backups.transactionRestore(store, imported(), undefined, { now: NOW });
+    const open = createStore(backend);
+    const read = open.readDocument();
+    const doc = ('value' in read ? read.value : {}) as { days: Data };
+    backend.map.delete(DIARY);
+    doc.days['2023-11-01'] = (earlier().days as Data)['2023-11-01'];
+    expect(() => open.writeDocument(doc)).toThrow(StaleDocumentError);
+    const again = open.readDocument();
+    const shown = ('value' in again ? again.value : {}) as { days: Data };
+    shown.days['2023-11-01'] = doc.days['2023-11-01'];
+    open.writeDocument(shown);
+    expect(backups.readSafety(createStore(backend))?.before[DIARY]).toBe(earlierText);
+    expect(Object.keys((JSON.parse(createStore(backend).getItem(DIARY)!) as { days: Data }).days)).toEqual(['2024-02-01', '2024-03-01', '2023-11-01']);
   });
 
   it('keeps every chunk and reads every month back when the copy itself does not read', () => {

@@ -22,7 +22,7 @@ import { isRecord } from '../kernel';
 import { PACKED, REFS, ROOT, packText, unpackText } from './codec';
 import type { Data } from './copies';
 import { DIARY_KEY, STORED_KEYS } from './keys';
-import type { StorageBackend } from './types';
+import { StaleDocumentError, type StorageBackend } from './types';
 
 export const CHUNK_PREFIX = `${DIARY_KEY}:m:`;
 const DAY = /^(\d{4}-\d{2})-\d{2}$/;
@@ -165,8 +165,15 @@ export function readMonth(backend: StorageBackend, month: string, generation: nu
   return { packed: packed ?? '', days: parseMonth(packed, month) };
 }
 
-/** Writes chunks, then the root; removes what this write put there when one is refused. */
+/**
+ * Writes chunks, then the root; removes what this write put there when one is
+ * refused. A write numbered as a month the safety copy keeps (a page that
+ * lost the root starts its numbers again) is refused as stale before anything
+ * is written: the page reads the diary again, and numbers above it.
+ */
 export function commit(backend: StorageBackend, chunks: Map<string, string>, root: string): void {
+  const pins = pinnedChunks(backend);
+  for (const key of chunks.keys()) if (pins?.all.has(key) && backend.getItem(key) !== null) throw new StaleDocumentError();
   const written: string[] = [];
   try {
     for (const [key, text] of chunks) {
@@ -175,7 +182,6 @@ export function commit(backend: StorageBackend, chunks: Map<string, string>, roo
     }
     backend.setItem(DIARY_KEY, root);
   } catch (error) {
-    const pins = pinnedChunks(backend);
     for (const key of written) {
       if (kept(pins, key)) continue;
       try {
