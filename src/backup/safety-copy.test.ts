@@ -3,12 +3,13 @@
 // chunks stay for it, and what is left when the page dies at any write.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Data } from '../core/kernel';
-import { createStore, StaleDocumentError, type StorageBackend } from '../core/store';
+import { createStore, StaleDocumentError } from '../core/store';
 import { readCopy } from '../core/store/layout';
 import { completeRestore } from './complete-restore';
 import { BACKUP_TEXTS as T } from './backup-texts';
-import { backupsForTests, FaultStore, sampleDiary, sampleMobile } from '../test/backup.fixture';
+import { backupsForTests, FaultStore, refusal, sampleDiary, sampleMobile } from '../test/backup.fixture';
 import { Browser, channels, Locks } from '../test/two-pages.fixture';
+import { dyingBefore } from '../test/dying-page.fixture';
 
 const DIARY = 'tovir-diary-v1';
 const MOBILE = 'tovir-mobile-v1';
@@ -50,15 +51,6 @@ function pageWith(backend: FaultStore, doc: Data | string | null, mobile: Data |
   else if (doc) store.writeDocument(doc);
   if (mobile) store.setItem(MOBILE, JSON.stringify(mobile));
   return store;
-}
-
-function message(act: () => unknown): string {
-  try {
-    act();
-    return 'ok';
-  } catch (error) {
-    return (error as Error).message;
-  }
 }
 
 describe('a safety copy kept by reference reads as the full copy did', () => {
@@ -180,7 +172,7 @@ describe('the chunks a safety copy keeps', () => {
     expect(whole.writes).toBeGreaterThan(3);
     for (let n = 1; n <= whole.writes; n += 1) {
       const trial = new FaultStore(backend.contents(), { refuse: [n] });
-      const said = message(() => backups.transactionRestore(createStore(trial), later(), null, { now: NOW }));
+      const said = refusal(() => backups.transactionRestore(createStore(trial), later(), null, { now: NOW }));
       trial.options = {};
       const page = createStore(trial);
       // A refused removal of what the restore made obsolete is left for later; the restore is done.
@@ -275,32 +267,13 @@ describe('the chunks a safety copy keeps', () => {
     const kept = new Map(backend.map);
     const page = createStore(backend);
     expect(backups.readSafety(page)).toBeUndefined();
-    expect(message(() => backups.undoRestore(page))).toBe(T.changedSinceImport);
+    expect(refusal(() => backups.undoRestore(page))).toBe(T.changedSinceImport);
     const read = page.readDocument();
     page.writeDocument((read.kind === 'document' ? read.value : {}) as Data);
     for (const [k, v] of kept) if (k !== DIARY && !k.startsWith(`${CHUNK}2024-0`)) expect(backend.map.get(k), k).toBe(v);
     for (const k of earlierChunks) if (k !== key) expect(backend.map.has(k), k).toBe(true);
   });
 });
-
-/** The same storage for a page that dies before its n-th physical write: that write and every later one fail. */
-function dyingBefore(under: FaultStore, n: number): StorageBackend {
-  let count = 0;
-  const write = (act: () => void) => {
-    count += 1;
-    if (count >= n) throw new Error('page gone');
-    act();
-  };
-  return {
-    get length() {
-      return under.length;
-    },
-    key: (i) => under.key(i),
-    getItem: (k) => under.getItem(k),
-    setItem: (k, v) => write(() => under.setItem(k, v)),
-    removeItem: (k) => write(() => under.removeItem(k)),
-  };
-}
 
 describe('a page that dies at any write of a restore, an undo or a complete restore', () => {
   const backups = backupsForTests();
@@ -406,7 +379,7 @@ describe('two pages of one browser', () => {
     (doc.days['2024-02-01'] as { water: number }).water = 500;
     theirs.writeDocument(doc);
     const savedText = JSON.stringify(doc);
-    expect(message(() => backups.transactionRestore(mine, diaryOver(['2024-06']), null, { now: NOW }))).toBe(T.restoreCancelled);
+    expect(refusal(() => backups.transactionRestore(mine, diaryOver(['2024-06']), null, { now: NOW }))).toBe(T.restoreCancelled);
     await vi.advanceTimersByTimeAsync(100);
     const reader = createStore(browser.page());
     expect([reader.getItem(DIARY), backups.readSafety(reader)?.before[DIARY], backups.readSafety(reader)?.expected[DIARY]]).toEqual([savedText, earlierText, importedText]);

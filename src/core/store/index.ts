@@ -3,7 +3,8 @@
 // key; the physical layout is this folder's own:
 // - codec: packing a text (a value of another key is kept as its text, or
 //   packed when that is at least 1 KB and packing makes it shorter);
-// - layout: the diary's root and month chunks, commit and sweep;
+// - layout: the diary's root and month chunks, commit and sweep, and the
+//   safety copy of a restore kept as references to months;
 // - copies: the comparison copies a save compares the live days against;
 // - idle: comparing, in idle time, the months a save did not compare;
 // - diary: reading and writing the diary document;
@@ -13,8 +14,6 @@ import { expose } from '../wrap';
 import { PACKED, REFS, ROOT, logical, physical } from './codec';
 import { createDiary } from './diary';
 import { DIARY_KEY, STORED_KEYS } from './keys';
-
-const MOBILE_KEY = STORED_KEYS.deviceSettings;
 import { CHUNK_PREFIX, COPY_KEY, copyRaw, copyShaped, copyText, pinnedChunks, readCopy, release, type CopyRecord, type CopyShape, type CopyText } from './layout';
 import { browserCoordination, createLease, type Coordination } from './lease';
 import { StaleDocumentError, type ChangeListener, type DocumentWrite, type StorageBackend, type StoreUsage } from './types';
@@ -25,6 +24,8 @@ export { monthOf } from './layout';
 export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
 export { StaleDocumentError, DamagedMonthError, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
+
+const MOBILE_KEY = STORED_KEYS.deviceSettings;
 
 /** Texts up to this length are remembered after an unpack (about 16 MB of memory at most). */
 const READ_MEMO_MAX = 8_000_000;
