@@ -291,12 +291,12 @@ export function copyShaped(copy: unknown): copy is CopyShape {
 }
 
 /** The chunk keys a root names. */
-export function rootChunks(raw: string): string[] {
+function rootChunks(raw: string): string[] {
   return [...readRoot(raw).months].map(([month, generation]) => chunkKey(month, generation));
 }
 
 /** The chunks a stored copy keeps: those of its earlier diary, and all of them. */
-export interface Pins {
+interface Pins {
   before: ReadonlySet<string>;
   all: ReadonlySet<string>;
 }
@@ -305,7 +305,7 @@ const NO_PINS: Pins = { before: new Set(), all: new Set() };
 let lastPins: { raw: string; pins: Pins | null } | null = null;
 
 /** The pins of a record's stored form; throws when it does not read. */
-export function pinsOf(raw: string): Pins {
+function pinsOf(raw: string): Pins {
   const record = readCopy(raw);
   const rooted = (side: CopyText) => ('r' in side ? rootChunks(side.r) : []);
   const before = new Set(rooted(record.before.d));
