@@ -161,7 +161,11 @@ describe('a restore over a ten-year diary', () => {
     await page.evaluate((large) => ((globalThis as { earlierDiary?: string }).earlierDiary = large), large);
     await settings(page);
     await restore(page, text, 'replace', false);
-    await older(page);
+    // The copy names the earlier diary's months instead of holding a second copy, and a reload offers it as before.
+    expect(await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, SAFETY)).toBeLessThan(large.length / 50);
+    await reload(page);
+    await page.evaluate((large) => ((globalThis as { earlierDiary?: string }).earlierDiary = large), large);
+    await settings(page);
     expect(await page.locator('.backup-safety').textContent()).toContain('Можно вернуть состояние до импорта.');
     expect(await page.getByRole('button', { name: 'Скачать прежнюю копию' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Отменить последний импорт' }).isEnabled()).toBe(true);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Data } from '../core/kernel';
 import { createStore } from '../core/store';
 import { BACKUP_TEXTS as T } from './backup-texts';
-import { backupsForTests, busyDiary, FaultStore, sampleDiary, sampleMobile, type FaultOptions } from '../test/backup.fixture';
+import { backupsForTests, busyDiary, FaultStore, refusal, sampleDiary, sampleMobile, type FaultOptions } from '../test/backup.fixture';
 
 const DIARY = 'tovir-diary-v1';
 const MOBILE = 'tovir-mobile-v1';
@@ -22,15 +22,6 @@ const earlierCopy = JSON.stringify({
 
 function filledStore(options: FaultOptions = {}): FaultStore {
   return new FaultStore({ [DIARY]: JSON.stringify(oldDiary), [MOBILE]: JSON.stringify(oldMobile), [SAFETY]: earlierCopy, 'tovir-other': 'x' }, options);
-}
-
-function message(act: () => unknown): string {
-  try {
-    act();
-    return 'ok';
-  } catch (error) {
-    return (error as Error).message;
-  }
 }
 
 const next = () => sampleDiary();
@@ -76,7 +67,7 @@ describe('transactionRestore', () => {
     for (const mobile of [sampleMobile(), null]) {
       const store = filledStore({ refuse: [n] });
       const before = store.contents();
-      expect(message(() => backupsForTests().transactionRestore(store, next(), mobile))).toBe(T.restoreCancelled);
+      expect(refusal(() => backupsForTests().transactionRestore(store, next(), mobile))).toBe(T.restoreCancelled);
       expect(store.contents()).toEqual(before);
     }
   });
@@ -84,7 +75,7 @@ describe('transactionRestore', () => {
   it('reports the data returned when the store refuses every write: nothing changed, so nothing needs putting back', () => {
     const store = filledStore({ all: true });
     const before = store.contents();
-    expect(message(() => backupsForTests().transactionRestore(store, next(), sampleMobile()))).toBe(T.restoreCancelled);
+    expect(refusal(() => backupsForTests().transactionRestore(store, next(), sampleMobile()))).toBe(T.restoreCancelled);
     expect(store.contents()).toEqual(before);
     // Only the first write was tried; the put-back found every key as it was.
     expect(store.refused).toEqual([SAFETY]);
@@ -95,7 +86,7 @@ describe('transactionRestore', () => {
     const used = Object.entries(store.contents()).reduce((sum, [k, v]) => sum + k.length + v.length, 0);
     store.options = { quota: used + 1000 };
     const before = store.contents();
-    expect(message(() => backupsForTests().transactionRestore(store, next()))).toBe(T.restoreCancelled);
+    expect(refusal(() => backupsForTests().transactionRestore(store, next()))).toBe(T.restoreCancelled);
     expect(store.contents()).toEqual(before);
   });
 
@@ -103,7 +94,7 @@ describe('transactionRestore', () => {
     // Write 3 (the settings) fails, then write 4 (putting the diary back) fails as well.
     const store = filledStore({ refuse: [3, 4] });
     const state = next();
-    expect(message(() => backupsForTests().transactionRestore(store, state, sampleMobile()))).toBe(T.restoreBroken);
+    expect(refusal(() => backupsForTests().transactionRestore(store, state, sampleMobile()))).toBe(T.restoreBroken);
     // The other keys are back; the one whose put-back failed keeps what the failed restore left.
     expect(store.getItem(SAFETY)).toBe(earlierCopy);
     expect(store.getItem(MOBILE)).toBe(JSON.stringify(oldMobile));
@@ -116,7 +107,7 @@ describe('transactionRestore', () => {
   ])('refuses %s before anything is written', (_label, state, mobile, expected) => {
     const store = filledStore();
     const before = store.contents();
-    expect(message(() => backupsForTests().transactionRestore(store, state, mobile))).toBe(expected);
+    expect(refusal(() => backupsForTests().transactionRestore(store, state, mobile))).toBe(expected);
     expect([store.writes, store.contents()]).toEqual([0, before]);
   });
 });
@@ -136,7 +127,7 @@ describe('undoRestore', () => {
     store.setItem(DIARY, JSON.stringify({ ...next(), goalMode: 'auto' }));
     expect(backups.canUndo(store)).toBe(false);
     const before = store.contents();
-    expect(message(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
+    expect(refusal(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
     expect(store.contents()).toEqual(before);
     // The copy stays readable for its download.
     expect(backups.readSafety(store)).toEqual(copy);
@@ -147,7 +138,7 @@ describe('undoRestore', () => {
     const { store } = imported();
     store.setItem(MOBILE, JSON.stringify({ ...sampleMobile(), theme: 'light' }));
     expect(backups.canUndo(store)).toBe(false);
-    expect(message(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
+    expect(refusal(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
   });
 
   it('undoes once: the copy is gone, and a second undo refuses', () => {
@@ -156,7 +147,7 @@ describe('undoRestore', () => {
     expect(backups.undoRestore(store)).toEqual({ state: oldDiary, mobile: oldMobile });
     expect(store.contents()).toEqual({ [DIARY]: JSON.stringify(oldDiary), [MOBILE]: JSON.stringify(oldMobile) });
     expect(backups.readSafety(store)).toBeUndefined();
-    expect(message(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
+    expect(refusal(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
   });
 
   it('undoes a restore onto an empty store to an empty store, an empty document and no settings', () => {
@@ -179,7 +170,7 @@ describe('undoRestore', () => {
     const { store } = imported();
     const before = store.contents();
     store.options = { refuse: [store.writes + n] };
-    expect(message(() => backups.undoRestore(store))).toBe(T.undoFailed);
+    expect(refusal(() => backups.undoRestore(store))).toBe(T.undoFailed);
     expect(store.contents()).toEqual(before);
     expect(backups.canUndo(store)).toBe(true);
   });
@@ -204,7 +195,7 @@ describe('readSafety', () => {
     const store = withCopy(copy);
     expect(backups.readSafety(store)).toBeUndefined();
     expect(backups.canUndo(store)).toBe(false);
-    expect(message(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
+    expect(refusal(() => backups.undoRestore(store))).toBe(T.changedSinceImport);
   });
 
   it.each([
@@ -293,7 +284,7 @@ describe("on the page's store", () => {
     store.setItem(DIARY, JSON.stringify(oldDiary));
     store.setItem(MOBILE, JSON.stringify(oldMobile));
     backend.options = { refuse: [backend.writes + n] };
-    expect(message(() => backups.transactionRestore(store, next(), null))).toBe(T.restoreCancelled);
+    expect(refusal(() => backups.transactionRestore(store, next(), null))).toBe(T.restoreCancelled);
     expect([store.getItem(DIARY), store.getItem(MOBILE), store.getItem(SAFETY)]).toEqual([JSON.stringify(oldDiary), JSON.stringify(oldMobile), null]);
     // A fresh page reads the same.
     expect(createStore(backend).getItem(DIARY)).toBe(JSON.stringify(oldDiary));

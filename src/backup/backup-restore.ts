@@ -15,10 +15,25 @@ export interface BackupStore {
   removeItem(key: string): void;
   /** A cheap mark of the stored text: equal marks mean equal texts. */
   stamp?(key: string): string | null;
+  /**
+   * Stores a safety copy that reads as JSON.stringify(copy), its diary texts
+   * kept as references to the diary roots `roots` names (the stamps of the
+   * diary it was read from and, once written, of the new one).
+   */
+  keepCopy?(key: string, copy: SafetyCopy, roots: { before: string | null; expected?: string | null }): void;
+  /** Puts back what `stamp(key)` gave, for a key other than the diary. */
+  restoreStamp?(key: string, stamp: string | null): void;
 }
+
+/** A store that keeps the safety copy by reference, and puts it back by its stamp. */
+type CopyStore = BackupStore & Required<Pick<BackupStore, 'stamp' | 'keepCopy' | 'restoreStamp'>>;
+
+const byReference = (storage: BackupStore): storage is CopyStore =>
+  typeof storage.stamp === 'function' && typeof storage.keepCopy === 'function' && typeof storage.restoreStamp === 'function';
 
 export const KEYS = Object.freeze({ diary: 'tovir-diary-v1', mobile: 'tovir-mobile-v1', safety: 'tovir-preimport-v1' } as const);
 const ORDER = [KEYS.diary, KEYS.mobile, KEYS.safety] as const;
+const pairKeys = [KEYS.diary, KEYS.mobile] as const;
 
 type StoredPair = { [KEYS.diary]: string | null; [KEYS.mobile]: string | null };
 
@@ -39,10 +54,22 @@ export interface RestoredPair {
   mobile: Data | null;
 }
 
-type Snapshot = Map<string, string | null>;
+/**
+ * The stored texts of the three keys. On a store that keeps the copy by
+ * reference, the copy is held by its stamp (its text is never needed: it is
+ * put back by the stamp), and so is the diary's root the copy refers to.
+ */
+interface Snapshot {
+  texts: Map<string, string | null>;
+  stamps: Map<string, string | null> | null;
+}
 
 function snapshot(storage: BackupStore): Snapshot {
-  return new Map(ORDER.map((key) => [key, storage.getItem(key)]));
+  if (!byReference(storage)) return { texts: new Map(ORDER.map((key) => [key, storage.getItem(key)])), stamps: null };
+  const stamps = new Map(ORDER.map((key) => [key, storage.stamp(key)]));
+  const texts = new Map(pairKeys.map((key) => [key, storage.getItem(key)]));
+  // The stamp and the text are one reading: nothing runs between them.
+  return { texts, stamps };
 }
 
 /** A raw write: a text is stored under the key, nothing removes it. */
@@ -60,7 +87,16 @@ function rawWrite(storage: BackupStore, key: string, text: string | null): void 
 function putBack(storage: BackupStore, saved: Snapshot): boolean {
   let whole = true;
   for (const key of ORDER) {
-    const text = saved.get(key) ?? null;
+    if (key === KEYS.safety && saved.stamps && byReference(storage)) {
+      const mark = saved.stamps.get(key) ?? null;
+      try {
+        if (stampOf(storage, key) !== mark) storage.restoreStamp(key, mark);
+      } catch {
+        whole = false;
+      }
+      continue;
+    }
+    const text = saved.texts.get(key) ?? null;
     try {
       let now: string | null | undefined;
       try {
@@ -75,8 +111,6 @@ function putBack(storage: BackupStore, saved: Snapshot): boolean {
   }
   return whole;
 }
-
-const pairKeys = [KEYS.diary, KEYS.mobile] as const;
 
 function validPair(value: unknown): value is StoredPair {
   if (!isRecord(value)) return false;
@@ -176,18 +210,29 @@ export function transactionRestore(storage: BackupStore, nextState: unknown, nex
     return refuse(T.restoreCancelled);
   }
   const diaryText = JSON.stringify(nextState);
-  const mobileText = nextMobile === undefined ? (saved.get(KEYS.mobile) ?? null) : nextMobile === null ? null : JSON.stringify(nextMobile);
+  const mobileText = nextMobile === undefined ? (saved.texts.get(KEYS.mobile) ?? null) : nextMobile === null ? null : JSON.stringify(nextMobile);
   const copy: SafetyCopy = {
     app: APP,
     version: VERSION,
     createdAt: new Date(options.now ?? Date.now()).toISOString(),
-    before: { [KEYS.diary]: saved.get(KEYS.diary) ?? null, [KEYS.mobile]: saved.get(KEYS.mobile) ?? null },
+    before: { [KEYS.diary]: saved.texts.get(KEYS.diary) ?? null, [KEYS.mobile]: saved.texts.get(KEYS.mobile) ?? null },
     expected: { [KEYS.diary]: diaryText, [KEYS.mobile]: mobileText },
   };
   try {
-    storage.setItem(KEYS.safety, JSON.stringify(copy));
-    storage.setItem(KEYS.diary, diaryText);
-    rawWrite(storage, KEYS.mobile, mobileText);
+    if (saved.stamps && byReference(storage)) {
+      // The earlier diary stays in its months: the copy names them (and
+      // keeps the copy it replaces) while the new texts are written, then
+      // names them beside the new diary's own, which lets the replaced copy go.
+      const before = saved.stamps.get(KEYS.diary) ?? null;
+      storage.keepCopy(KEYS.safety, copy, { before });
+      storage.setItem(KEYS.diary, diaryText);
+      rawWrite(storage, KEYS.mobile, mobileText);
+      storage.keepCopy(KEYS.safety, copy, { before, expected: storage.stamp(KEYS.diary) });
+    } else {
+      storage.setItem(KEYS.safety, JSON.stringify(copy));
+      storage.setItem(KEYS.diary, diaryText);
+      rawWrite(storage, KEYS.mobile, mobileText);
+    }
   } catch {
     refuse(putBack(storage, saved) ? T.restoreCancelled : T.restoreBroken);
   }

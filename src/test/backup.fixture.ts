@@ -70,6 +70,16 @@ export interface FaultOptions {
   all?: boolean;
 }
 
+/** The message an action fails with; 'ok' when it does not fail. */
+export function refusal(act: () => unknown): string {
+  try {
+    act();
+    return 'ok';
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 /** A key-value store over a map that refuses writes as told, leaving the refused key as it was. */
 export class FaultStore implements BackupStore {
   readonly map = new Map<string, string>();

@@ -7,6 +7,8 @@ import { deflateSync, inflateSync } from 'fflate';
 export const PACKED = '\uE000';
 /** First unit of the diary's root record. */
 export const ROOT = '\uE001';
+/** First unit of a safety copy kept by reference (see layout). */
+export const REFS = '\uE002';
 const BASE = 0x0800;
 /** Texts shorter than this are kept as they are. */
 const PACK_FROM = 1024;
@@ -98,7 +100,8 @@ export function logical(raw: string | null): string | null {
 
 /** A text kept as is when short, packed when that saves room. */
 export function physical(text: string): string {
-  if (text.length < PACK_FROM && text[0] !== PACKED && text[0] !== ROOT) return text;
+  const marked = text[0] === PACKED || text[0] === ROOT || text[0] === REFS;
+  if (text.length < PACK_FROM && !marked) return text;
   const packed = packText(text);
-  return packed.length < text.length || text[0] === PACKED || text[0] === ROOT ? packed : text;
+  return packed.length < text.length || marked ? packed : text;
 }

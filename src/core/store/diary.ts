@@ -12,6 +12,7 @@ import {
   commit,
   monthOf,
   parseMonth,
+  pinnedChunks,
   readGeneration,
   readMonth,
   readRoot,
@@ -206,12 +207,22 @@ export function createDiary(backend: StorageBackend) {
   function recover(raw: string | null, root: Root | null): { value: Data; notes: ReadNotes } | null {
     const newest = new Map<string, StoredChunk>();
     let top = root?.generation ?? 0;
+    // The earlier diary a restore's safety copy keeps in its months is not
+    // this diary's; a copy that does not read keeps nothing out.
+    const earlier = pinnedChunks(backend)?.before;
+    let kept = false;
     for (const chunk of chunkKeys(backend)) {
       top = Math.max(top, chunk.generation);
+      if (earlier?.has(chunk.key)) {
+        kept = true;
+        continue;
+      }
       const seen = newest.get(chunk.month);
       if (!seen || seen.generation < chunk.generation) newest.set(chunk.month, chunk);
     }
-    if (newest.size === 0) return null;
+    // With only the copy's months stored, the diary is empty, and its next
+    // save is numbered above them so that it writes none of their keys.
+    if (newest.size === 0 && !kept) return null;
     const days: Data = {};
     const held: Known['held'] = new Map();
     let recovered = 0;

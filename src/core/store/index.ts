@@ -3,17 +3,18 @@
 // key; the physical layout is this folder's own:
 // - codec: packing a text (a value of another key is kept as its text, or
 //   packed when that is at least 1 KB and packing makes it shorter);
-// - layout: the diary's root and month chunks, commit and sweep;
+// - layout: the diary's root and month chunks, commit and sweep, and the
+//   safety copy of a restore kept as references to months;
 // - copies: the comparison copies a save compares the live days against;
 // - idle: comparing, in idle time, the months a save did not compare;
 // - diary: reading and writing the diary document;
 // - lease: which of the open pages may commit the diary;
 // - keys: the logical keys the app and the backup keep.
 import { expose } from '../wrap';
-import { PACKED, ROOT, logical, physical } from './codec';
+import { PACKED, REFS, ROOT, logical, physical } from './codec';
 import { createDiary } from './diary';
-import { DIARY_KEY } from './keys';
-import { CHUNK_PREFIX } from './layout';
+import { DIARY_KEY, STORED_KEYS } from './keys';
+import { CHUNK_PREFIX, COPY_KEY, copyRaw, copyShaped, copyText, pinnedChunks, readCopy, release, type CopyRecord, type CopyShape, type CopyText } from './layout';
 import { browserCoordination, createLease, type Coordination } from './lease';
 import { StaleDocumentError, type ChangeListener, type DocumentWrite, type StorageBackend, type StoreUsage } from './types';
 import { isRecord } from '../kernel';
@@ -23,6 +24,8 @@ export { monthOf } from './layout';
 export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
 export { StaleDocumentError, DamagedMonthError, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
+
+const MOBILE_KEY = STORED_KEYS.deviceSettings;
 
 /** Texts up to this length are remembered after an unpack (about 16 MB of memory at most). */
 const READ_MEMO_MAX = 8_000_000;
@@ -66,23 +69,33 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
 
   function getItem(key: string): string | null {
     const raw = backend.getItem(key);
-    if (raw === null || (raw[0] !== PACKED && raw[0] !== ROOT)) {
+    if (raw === null || (raw[0] !== PACKED && raw[0] !== ROOT && raw[0] !== REFS)) {
       lastRead.delete(key);
       return raw;
     }
     const last = lastRead.get(key);
     if (last && last.raw === raw) return last.text;
-    const text = key === DIARY_KEY && raw[0] === ROOT ? diary.assemble(raw) : logical(raw);
+    // A copy kept by reference reads its diaries from their months (chunks never change under one key).
+    const text = key === DIARY_KEY && raw[0] === ROOT ? diary.assemble(raw) : raw[0] === REFS ? copyText(readCopy(raw), diary.assemble) : logical(raw);
     if (text !== null && text.length <= READ_MEMO_MAX) lastRead.set(key, { raw, text });
     else lastRead.delete(key);
     return text;
+  }
+
+  /** Writes the safety copy's stored form, then releases the months only the copy it replaced kept. */
+  function replaceCopy(raw: string | null): void {
+    const was = pinnedChunks(backend);
+    if (raw === null) backend.removeItem(COPY_KEY);
+    else backend.setItem(COPY_KEY, raw);
+    release(backend, was);
   }
 
   function setItem(key: string, text: string): void {
     const value = String(text);
     if (key !== DIARY_KEY) {
       const raw = physical(value);
-      backend.setItem(key, raw);
+      if (key === COPY_KEY) replaceCopy(raw);
+      else backend.setItem(key, raw);
       // What was just packed is read back without unpacking it (a restore's safety copy, read by the next render).
       if (raw !== value && value.length <= READ_MEMO_MAX) lastRead.set(key, { raw, text: value });
       else lastRead.delete(key);
@@ -103,11 +116,63 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
   }
 
   function removeItem(key: string): void {
-    if (key !== DIARY_KEY) {
-      backend.removeItem(key);
+    if (key === COPY_KEY) replaceCopy(null);
+    else if (key !== DIARY_KEY) backend.removeItem(key);
+    else committing(() => diary.remove());
+    lastRead.delete(key);
+  }
+
+  /**
+   * Stores the safety copy `copy` under `key`: its text reads as
+   * JSON.stringify(copy). `roots` names the diary roots its diary texts are
+   * (`stamp` of the diary when it was read, and after the restore wrote it;
+   * no `expected` while the new diary is not written yet): such a text is
+   * kept as a reference to the root's months instead of a second copy. A
+   * root is referenced only while it is stored or the stored copy keeps it.
+   */
+  function keepCopy(key: string, copy: CopyShape, roots: { before: string | null; expected?: string | null }): void {
+    if (key !== COPY_KEY || !copyShaped(copy)) {
+      setItem(key, JSON.stringify(copy));
       return;
     }
-    committing(() => diary.remove());
+    const stored = backend.getItem(DIARY_KEY);
+    const storedCopy = backend.getItem(COPY_KEY);
+    let keptBefore: string | null = null;
+    try {
+      const record = storedCopy !== null && storedCopy[0] === REFS ? readCopy(storedCopy) : null;
+      if (record && 'r' in record.before.d) keptBefore = record.before.d.r;
+    } catch {
+      keptBefore = null;
+    }
+    const held = (root: string | null | undefined): root is string => typeof root === 'string' && root[0] === ROOT;
+    const before: CopyText = held(roots.before) && (roots.before === stored || roots.before === keptBefore) ? { r: roots.before } : { t: copy.before[DIARY_KEY] ?? null };
+    let expected: CopyText;
+    if (!('expected' in roots)) expected = { p: 1 };
+    else expected = held(roots.expected) && roots.expected === stored ? { r: roots.expected } : { t: copy.expected[DIARY_KEY] ?? null };
+    const record: CopyRecord = {
+      v: 1,
+      app: copy.app,
+      version: copy.version,
+      createdAt: copy.createdAt,
+      before: { d: before, m: copy.before[MOBILE_KEY] ?? null },
+      expected: { d: expected, m: copy.expected[MOBILE_KEY] ?? null },
+    };
+    // Until the new diary is written, the copy being replaced stays whole for a put-back.
+    if ('p' in expected) {
+      const was = pinnedChunks(backend);
+      if (was && was.all.size > 0) record.hold = [...was.all];
+    }
+    replaceCopy(copyRaw(record));
+    lastRead.delete(key);
+  }
+
+  /** Puts back under `key` (not the diary) what `stamp(key)` gave. */
+  function restoreStamp(key: string, mark: string | null): void {
+    if (key === DIARY_KEY) throw new RangeError('the diary is put back by its text');
+    lastRead.delete(key);
+    if (key === COPY_KEY) replaceCopy(mark);
+    else if (mark === null) backend.removeItem(key);
+    else backend.setItem(key, mark);
   }
 
   /**
@@ -172,6 +237,8 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     setItem,
     removeItem,
     stamp,
+    keepCopy,
+    restoreStamp,
     usage,
     onChange,
     onStray,

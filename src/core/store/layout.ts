@@ -13,11 +13,16 @@
 //   (a higher one may be another page's save in flight).
 // - A diary text that starts with "{" (the first layout: the whole document
 //   as one JSON text) is read as is and converted by the next save.
+// - The safety copy of a restore ("tovir-preimport-v1") may be kept by
+//   reference: U+E002 and the packed JSON of a `CopyRecord`, whose diary
+//   texts are roots (their month chunks stay stored) or texts. No sweep or
+//   removal takes a chunk such a record names; replacing or removing the
+//   record releases what neither the new record nor the diary's root names.
 import { isRecord } from '../kernel';
-import { PACKED, ROOT, packText, unpackText } from './codec';
+import { PACKED, REFS, ROOT, packText, unpackText } from './codec';
 import type { Data } from './copies';
-import { DIARY_KEY } from './keys';
-import type { StorageBackend } from './types';
+import { DIARY_KEY, STORED_KEYS } from './keys';
+import { StaleDocumentError, type StorageBackend } from './types';
 
 export const CHUNK_PREFIX = `${DIARY_KEY}:m:`;
 const DAY = /^(\d{4}-\d{2})-\d{2}$/;
@@ -91,7 +96,9 @@ export function chunkKeys(backend: StorageBackend): StoredChunk[] {
 }
 
 export function removeQuietly(backend: StorageBackend, keys: Iterable<string>): void {
+  const pins = pinnedChunks(backend);
   for (const key of keys) {
+    if (kept(pins, key)) continue;
     try {
       backend.removeItem(key);
     } catch {
@@ -120,8 +127,9 @@ function readsAsMonth(backend: StorageBackend, chunk: StoredChunk): boolean {
  * (another page's save in flight). Failures wait for the next load.
  */
 export function sweep(backend: StorageBackend, readable: ReadonlyMap<string, number>, generation: number, replaced: ReadonlyMap<string, number> = new Map()): void {
+  const pins = pinnedChunks(backend);
   for (const chunk of chunkKeys(backend)) {
-    if (chunk.generation > generation) continue;
+    if (chunk.generation > generation || kept(pins, chunk.key)) continue;
     const named = readable.get(chunk.month);
     if (named === chunk.generation) continue;
     const obsolete = replaced.get(chunk.month) === chunk.generation || (named !== undefined && named > chunk.generation && readsAsMonth(backend, chunk));
@@ -157,8 +165,15 @@ export function readMonth(backend: StorageBackend, month: string, generation: nu
   return { packed: packed ?? '', days: parseMonth(packed, month) };
 }
 
-/** Writes chunks, then the root; removes what this write put there when one is refused. */
+/**
+ * Writes chunks, then the root; removes what this write put there when one is
+ * refused. A write numbered as a month the safety copy keeps (a page that
+ * lost the root starts its numbers again) is refused as stale before anything
+ * is written: the page reads the diary again, and numbers above it.
+ */
 export function commit(backend: StorageBackend, chunks: Map<string, string>, root: string): void {
+  const pins = pinnedChunks(backend);
+  for (const key of chunks.keys()) if (pins?.all.has(key) && backend.getItem(key) !== null) throw new StaleDocumentError();
   const written: string[] = [];
   try {
     for (const [key, text] of chunks) {
@@ -168,6 +183,7 @@ export function commit(backend: StorageBackend, chunks: Map<string, string>, roo
     backend.setItem(DIARY_KEY, root);
   } catch (error) {
     for (const key of written) {
+      if (kept(pins, key)) continue;
       try {
         backend.removeItem(key);
       } catch {
@@ -176,4 +192,164 @@ export function commit(backend: StorageBackend, chunks: Map<string, string>, roo
     }
     throw error;
   }
+}
+
+// ---------------------------------------------------------------------------
+// The safety copy kept by reference
+
+export const COPY_KEY = STORED_KEYS.safetyCopy;
+const MOBILE_KEY = STORED_KEYS.deviceSettings;
+
+/**
+ * A diary text of a kept copy: a text (or none), the diary a stored root
+ * names, or, while its restore has not written the new diary yet, the
+ * earlier diary (`p`).
+ */
+export type CopyText = { t: string | null } | { r: string } | { p: 1 };
+
+/** The stored form of a safety copy; its logical text is that of `CopyShape`. */
+export interface CopyRecord {
+  v: 1;
+  app: string;
+  version: number;
+  createdAt: string;
+  before: { d: CopyText; m: string | null };
+  expected: { d: CopyText; m: string | null };
+  /** Chunks of the copy this one replaced, kept until the restore that wrote it is through. */
+  hold?: string[];
+}
+
+/** The safety copy as its callers see it: its logical text is this record's JSON text. */
+export interface CopyShape {
+  app: string;
+  version: number;
+  createdAt: string;
+  before: Record<string, string | null>;
+  expected: Record<string, string | null>;
+}
+
+const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+function readCopyText(value: unknown): CopyText {
+  if (isRecord(value)) {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === 't' && textOrNull(value.t)) return { t: value.t };
+    if (keys.length === 1 && keys[0] === 'r' && typeof value.r === 'string' && value.r[0] === ROOT) return { r: value.r };
+    if (keys.length === 1 && keys[0] === 'p' && value.p === 1) return { p: 1 };
+  }
+  throw new RangeError('bad copy');
+}
+
+function readSide(value: unknown): CopyRecord['before'] {
+  if (!isRecord(value) || !textOrNull(value.m)) throw new RangeError('bad copy');
+  return { d: readCopyText(value.d), m: value.m };
+}
+
+/** The record of a copy kept by reference; throws when it does not read. */
+export function readCopy(raw: string): CopyRecord {
+  if (raw[0] !== REFS) throw new RangeError('not a kept copy');
+  const parsed: unknown = JSON.parse(unpackText(raw));
+  if (!isRecord(parsed) || parsed.v !== 1 || typeof parsed.app !== 'string' || typeof parsed.version !== 'number' || typeof parsed.createdAt !== 'string') {
+    throw new RangeError('bad copy');
+  }
+  const record: CopyRecord = { v: 1, app: parsed.app, version: parsed.version, createdAt: parsed.createdAt, before: readSide(parsed.before), expected: readSide(parsed.expected) };
+  if ('p' in record.before.d) throw new RangeError('bad copy');
+  if (parsed.hold !== undefined) {
+    if (!Array.isArray(parsed.hold) || !parsed.hold.every((key) => typeof key === 'string')) throw new RangeError('bad copy');
+    record.hold = parsed.hold as string[];
+  }
+  return record;
+}
+
+export const copyRaw = (record: CopyRecord): string => packText(JSON.stringify(record), REFS);
+
+/** The logical text of a kept copy; `diary` assembles the text of a root. Throws when a text cannot be read. */
+export function copyText(record: CopyRecord, diary: (root: string) => string): string {
+  const text = (side: CopyText): string | null => ('t' in side ? side.t : 'r' in side ? diary(side.r) : text(record.before.d));
+  const copy: CopyShape = {
+    app: record.app,
+    version: record.version,
+    createdAt: record.createdAt,
+    before: { [DIARY_KEY]: text(record.before.d), [MOBILE_KEY]: record.before.m },
+    expected: { [DIARY_KEY]: text(record.expected.d), [MOBILE_KEY]: record.expected.m },
+  };
+  return JSON.stringify(copy);
+}
+
+/** Whether JSON.stringify(copy) is the text `copyText` gives for a record of its fields. */
+export function copyShaped(copy: unknown): copy is CopyShape {
+  if (!isRecord(copy)) return false;
+  const sides = [copy.before, copy.expected];
+  return (
+    Object.keys(copy).join() === 'app,version,createdAt,before,expected' &&
+    typeof copy.app === 'string' &&
+    typeof copy.version === 'number' &&
+    Number.isFinite(copy.version) &&
+    typeof copy.createdAt === 'string' &&
+    sides.every((side) => isRecord(side) && Object.keys(side).join() === `${DIARY_KEY},${MOBILE_KEY}` && textOrNull(side[DIARY_KEY]) && textOrNull(side[MOBILE_KEY]))
+  );
+}
+
+/** The chunk keys a root names. */
+function rootChunks(raw: string): string[] {
+  return [...readRoot(raw).months].map(([month, generation]) => chunkKey(month, generation));
+}
+
+/** The chunks a stored copy keeps: those of its earlier diary, and all of them. */
+interface Pins {
+  before: ReadonlySet<string>;
+  all: ReadonlySet<string>;
+}
+
+const NO_PINS: Pins = { before: new Set(), all: new Set() };
+let lastPins: { raw: string; pins: Pins | null } | null = null;
+
+/** The pins of a record's stored form; throws when it does not read. */
+function pinsOf(raw: string): Pins {
+  const record = readCopy(raw);
+  const rooted = (side: CopyText) => ('r' in side ? rootChunks(side.r) : []);
+  const before = new Set(rooted(record.before.d));
+  const all = new Set([...before, ...rooted(record.expected.d), ...(record.hold ?? [])]);
+  return { before, all };
+}
+
+/**
+ * The chunks the stored safety copy keeps; null when it is kept by reference
+ * but does not read: then it may name any chunk, and none is removed.
+ */
+export function pinnedChunks(backend: StorageBackend): Pins | null {
+  const raw = backend.getItem(COPY_KEY);
+  if (raw === null || raw[0] !== REFS) return NO_PINS;
+  if (lastPins?.raw === raw) return lastPins.pins;
+  let pins: Pins | null;
+  try {
+    pins = pinsOf(raw);
+  } catch {
+    pins = null;
+  }
+  lastPins = { raw, pins };
+  return pins;
+}
+
+const kept = (pins: Pins | null, key: string) => pins === null || pins.all.has(key);
+
+/**
+ * After the safety copy was replaced or removed: removes the chunks the
+ * copy before (`was`) kept that neither the stored copy nor the diary's
+ * root names. Nothing when either copy does not read, or the root does not.
+ */
+export function release(backend: StorageBackend, was: Pins | null): void {
+  const now = pinnedChunks(backend);
+  if (was === null || now === null || was.all.size === 0) return;
+  const raw = backend.getItem(DIARY_KEY);
+  let named: Set<string>;
+  try {
+    named = new Set(raw !== null && raw[0] === ROOT ? rootChunks(raw) : []);
+  } catch {
+    return;
+  }
+  removeQuietly(
+    backend,
+    [...was.all].filter((key) => !now.all.has(key) && !named.has(key)),
+  );
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './index';
 import { TovirUndoModel118, blockIndex, captureSaved } from '../undo-addition';
+import { dyingBefore } from '../../test/dying-page.fixture';
 
 const KEY = 'tovir-diary-v1';
 
@@ -33,29 +34,6 @@ class MemoryStorage implements StorageBackend {
     copy.map = new Map(this.map);
     return copy;
   }
-}
-
-/** The same storage for a page that dies before its n-th physical write: that write and every later one fail. */
-function dyingBefore(under: MemoryStorage, n: number): StorageBackend {
-  let count = 0;
-  let dead = false;
-  const write = (act: () => void) => {
-    count += 1;
-    if (dead || count >= n) {
-      dead = true;
-      throw new Error('page gone');
-    }
-    act();
-  };
-  return {
-    get length() {
-      return under.length;
-    },
-    key: (i) => under.key(i),
-    getItem: (k) => under.getItem(k),
-    setItem: (k, v) => write(() => under.setItem(k, v)),
-    removeItem: (k) => write(() => under.removeItem(k)),
-  };
 }
 
 const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
