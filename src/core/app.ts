@@ -49,6 +49,8 @@ let pendingNotice: string | null = null;
  * until a read succeeds, or the user would lose it to the empty diary shown.
  */
 let unread = false;
+/** The start-up notice was shown: a month found damaged later is told at once. */
+let announced = false;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let fallbackWait = false;
 
@@ -130,11 +132,19 @@ function fromStored(stored: StoredDocument): DiaryState {
   return unreadable(text);
 }
 
+/**
+ * The stored diary, its months near today parsed at once and the others on
+ * first use or in idle time: a long diary starts as fast as a short one.
+ */
+function readStored(): StoredDocument {
+  return pageStore().readDocument({ near: localDate() });
+}
+
 /** Reads and normalizes the stored document; never fails. */
 export function loadDocument(): DiaryState {
   let stored: StoredDocument;
   try {
-    stored = pageStore().readDocument();
+    stored = readStored();
   } catch {
     unread = true;
     pendingNotice = READ_FAILED;
@@ -161,7 +171,7 @@ function replaceState(next: DiaryState): void {
 export function reloadDocument(): boolean {
   let stored: StoredDocument;
   try {
-    stored = pageStore().readDocument();
+    stored = readStored();
   } catch {
     unread = true;
     return false;
@@ -194,7 +204,7 @@ function reloadAfterRefusal(message: string): void {
 function readBeforeWrite(): boolean {
   let stored: StoredDocument;
   try {
-    stored = pageStore().readDocument();
+    stored = readStored();
   } catch {
     globalThis.toast(READ_FAILED);
     return false;
@@ -353,6 +363,7 @@ export function render(): void {
 
 /** Tells the user once, after the first render, what happened to a stored diary that could not be read. */
 export function announceUnreadable(): void {
+  announced = true;
   if (pendingNotice === null) return;
   const message = pendingNotice;
   pendingNotice = null;
@@ -402,6 +413,12 @@ export function startApp(): void {
   // Another open page wrote the diary or the device settings: show its document.
   pageStore().onChange((key) => {
     if (key === null || key === KEY || key === SETTINGS_KEY) reloadDocument();
+  });
+  // A month read after start-up that turned out damaged is held like one found at start-up, and said so.
+  pageStore().onDamaged((month) => {
+    const notice = damagedNotice([month]);
+    if (announced) globalThis.toast(notice);
+    else pendingNotice = pendingNotice === null ? notice : `${pendingNotice} ${notice}`;
   });
   // A change made outside the days its writer named is written by a save that compares every day.
   // No undo is offered for it: the user did not just add anything.

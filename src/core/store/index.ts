@@ -20,6 +20,7 @@ import { isRecord } from '../kernel';
 
 export { packBytes, unpackBytes, packText, unpackText } from './codec';
 export { monthOf } from './layout';
+export { isDeferred, prepareLater, type DayPreparer } from './deferred';
 export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
 export { StaleDocumentError, DamagedMonthError, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
@@ -166,7 +167,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     });
   }
 
-  const { readDocument, declaring, checkNow, onStray } = diary;
+  const { readDocument, declaring, checkNow, onStray, onDamaged } = diary;
   return {
     getItem,
     setItem,
@@ -175,6 +176,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     usage,
     onChange,
     onStray,
+    onDamaged,
     checkNow,
     readDocument,
     writeDocument,
