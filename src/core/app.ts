@@ -51,6 +51,8 @@ let pendingNotice: string | null = null;
 let unread = false;
 /** The start-up notice was shown: a month found damaged later is told at once. */
 let announced = false;
+/** The store this page hears of late damaged months from. */
+let listening: object | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let fallbackWait = false;
 
@@ -137,7 +139,17 @@ function fromStored(stored: StoredDocument): DiaryState {
  * first use or in idle time: a long diary starts as fast as a short one.
  */
 function readStored(): StoredDocument {
-  return pageStore().readDocument({ near: localDate() });
+  const store = pageStore();
+  if (listening !== store) {
+    listening = store;
+    // A month read late that turned out damaged is held like one found at the read, and said so.
+    store.onDamaged((month) => {
+      const notice = damagedNotice([month]);
+      if (announced) globalThis.toast(notice);
+      else pendingNotice = pendingNotice === null ? notice : `${pendingNotice} ${notice}`;
+    });
+  }
+  return store.readDocument({ near: localDate() });
 }
 
 /** Reads and normalizes the stored document; never fails. */
@@ -413,12 +425,6 @@ export function startApp(): void {
   // Another open page wrote the diary or the device settings: show its document.
   pageStore().onChange((key) => {
     if (key === null || key === KEY || key === SETTINGS_KEY) reloadDocument();
-  });
-  // A month read after start-up that turned out damaged is held like one found at start-up, and said so.
-  pageStore().onDamaged((month) => {
-    const notice = damagedNotice([month]);
-    if (announced) globalThis.toast(notice);
-    else pendingNotice = pendingNotice === null ? notice : `${pendingNotice} ${notice}`;
   });
   // A change made outside the days its writer named is written by a save that compares every day.
   // No undo is offered for it: the user did not just add anything.

@@ -55,8 +55,8 @@ interface Known {
 
 let serials = 0;
 
-/** Stored characters of the months a read may leave for later (about eight months of busy days) from which it does. */
-const DEFER_FROM = 65_536;
+/** Days (about four months) the months a read may leave for later must hold for it to leave them. */
+const DEFER_FROM = 120;
 
 const nothingKnown = (): Known => ({
   raw: null,
@@ -149,8 +149,8 @@ export function createDiary(backend: StorageBackend) {
    * date), a long diary has only the months of that date and the one before
    * parsed now; the days of the others read their month on first use, and
    * idle time reads the rest, newest first. A diary whose other months hold
-   * fewer than `deferFrom` stored characters is read whole, as without `near`:
-   * parsing them costs little, and a damaged one is told at once.
+   * fewer than `deferFrom` days is read whole, as without `near`: parsing
+   * them costs little, and a damaged one is told at once.
    */
   function readDocument(options: { near?: string; deferFrom?: number } = {}): StoredDocument {
     // The page puts what is read into its document: nothing is left to check.
@@ -203,16 +203,13 @@ export function createDiary(backend: StorageBackend) {
     const later = new Map<string, { dates: string[]; packed: string }>();
     /** Each chunk's text, read once. */
     const texts = new Map<string, string | null>();
-    if (near) {
-      let size = 0;
+    const farOff = (month: string) => near !== null && month !== 'x' && !near.has(month);
+    if (near && root.order.reduce((n, date) => (farOff(monthOf(date)) ? n + 1 : n), 0) >= (options.deferFrom ?? DEFER_FROM)) {
       for (const [month, generation] of root.months) {
         const packed = backend.getItem(chunkKey(month, generation));
         texts.set(month, packed);
-        if (month === 'x' || near.has(month) || packed === null || packed[0] !== PACKED) continue;
-        later.set(month, { dates: [], packed });
-        size += packed.length;
+        if (farOff(month) && packed !== null && packed[0] === PACKED) later.set(month, { dates: [], packed });
       }
-      if (size < (options.deferFrom ?? DEFER_FROM)) later.clear();
     }
     for (const [month, generation] of root.months) {
       const kept = later.get(month);

@@ -662,13 +662,17 @@ describe('a diary read months near today first', () => {
    * a day whose key is no date and a field after the days; the page's store
    * reads it back lazily.
    */
-  function seeded() {
+  function stored() {
     const base = diary(200, '2024-01-01', 2) as Doc;
     for (const date of Object.keys(base.days)) if (date.endsWith('-15')) delete base.days[date];
     const days = { '2024-05-20': base.days['2024-05-20']!, notes: { kept: true }, ...base.days };
     const text = JSON.stringify({ ...base, days, заметка: 'ж' });
     const backend = new MemoryStorage();
     createStore(backend).setItem(KEY, text);
+    return { backend, text };
+  }
+  function seeded() {
+    const { backend, text } = stored();
     const store = createStore(backend);
     const read = lazily(store);
     const doc = (read.kind === 'document' ? read.value : null) as Doc;
@@ -807,6 +811,18 @@ describe('a diary read months near today first', () => {
     const again = createStore(seed.backend).readDocument();
     expect('notes' in again && again.notes).toEqual({ recovered: 0, damaged: ['2024-02'] });
     expect(JSON.stringify('value' in again ? again.value : null)).toBe(JSON.stringify(doc));
+  });
+
+  it.each(['read whole', 'months near 2024-07-10 first'] as const)('an older chunk a page left behind goes once its month is read, and stays beside a damaged one (%s)', (mode) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { backend } = stored();
+    const older = (month: string) => `${KEY}:m:${month}:0`;
+    for (const month of ['2024-01', '2024-02']) backend.map.set(older(month), backend.map.get(chunkOf(backend, month))!);
+    backend.map.set(chunkOf(backend, '2024-02'), '\uE000' + 'ж'.repeat(30));
+    readWith(mode)(createStore(backend));
+    vi.advanceTimersByTime(5000);
+    expect(backend.map.has(older('2024-01'))).toBe(false);
+    expect(backend.map.has(older('2024-02'))).toBe(true);
   });
 
   it('a page that reads again after another page wrote gets a new document, and the old one still reads as it was', () => {
