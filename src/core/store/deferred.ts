@@ -97,7 +97,11 @@ export function deferMonths(days: Data, months: Map<string, UnreadMonth>, hooks:
     if (!prepare) return;
     for (const date of placed) {
       if (!Object.hasOwn(days, date)) continue;
-      if (!prepare(days[date], date)) delete days[date];
+      try {
+        if (!prepare(days[date], date)) delete days[date];
+      } catch {
+        // kept as stored: a reader never fails on a day it did not change
+      }
     }
   }
 

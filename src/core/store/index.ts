@@ -20,7 +20,7 @@ import { isRecord } from '../kernel';
 
 export { packBytes, unpackBytes, packText, unpackText } from './codec';
 export { monthOf } from './layout';
-export { isDeferred, prepareLater, type DayPreparer } from './deferred';
+export { isDeferred } from './deferred';
 export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
 export { StaleDocumentError, DamagedMonthError, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
