@@ -17,7 +17,7 @@ import {
   save,
   toast,
 } from './app';
-import { localDate } from './helpers';
+import { longDiary } from '../test/long-diary.fixture';
 import { isDeferred, pageStore } from './store';
 
 const QUOTA = 5_242_880;
@@ -162,39 +162,17 @@ describe('a stored diary whose list of days or one month is lost', () => {
 });
 
 describe('a long diary read at start-up', () => {
-  /** About fourteen months up to today, twelve entries a day; a few older days in a form the load still mends. */
-  function longDiary(): { text: string; dates: string[] } {
-    const days: Record<string, unknown> = {};
-    const dates: string[] = [];
-    for (let i = 420; i >= 0; i -= 1) {
-      const d = localDate(new Date(Date.now() - i * 86_400_000));
-      dates.push(d);
-      days[d] = {
-        entries: Array.from({ length: 12 }, (_, n) => ({
-          id: `${d}-${n}`,
-          name: 'Творог 5%',
-          meal: 'Завтрак',
-          grams: 100 + ((i + n) % 9) * 10,
-          kcal: 121 + n,
-          p: 17,
-          f: 5,
-          c: 1.8,
-        })),
-        drinks: [],
-        water: 0,
-        activities: [],
-        includeExerciseInBudget: false,
-      };
-    }
-    days[dates[10]!] = { entries: [], water: 500 };
-    days[dates[20]!] = null;
-    days[dates[30]!] = { entries: 'none', includeExerciseInBudget: 'yes', activities: [{ id: '' }] };
-    return { text: JSON.stringify({ goals: { kcal: 1900 }, days, goalMode: 'manual' }), dates };
-  }
+  /** A few older days in a form the load still mends. */
+  const mended = () =>
+    longDiary((days, dates) => {
+      days[dates[10]!] = { entries: [], water: 500 };
+      days[dates[20]!] = null;
+      days[dates[30]!] = { entries: 'none', includeExerciseInBudget: 'yes', activities: [{ id: '' }] };
+    });
   const monthKey = (month: string) => Object.keys(localStorage).find((k) => k.startsWith(`${KEY}:m:${month}:`))!;
 
   it('is the document a whole read and the load give, its older days mended as they are read', () => {
-    const { text, dates } = longDiary();
+    const { text, dates } = mended();
     pageStore().setItem(KEY, text);
     const state = loadDocument();
     expect(isDeferred(state.days, dates[40]!)).toBe(true);

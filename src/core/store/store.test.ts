@@ -566,6 +566,27 @@ describe('the undo of a pure addition from only the changed days', () => {
   });
 });
 
+describe('the undo of a pure addition over months not read yet', () => {
+  it.each([
+    ['an older day holding one entry id twice', true],
+    ['no such day', false],
+  ])('gives the whole comparison\u2019s result with %s', (_, twice) => {
+    const backend = new MemoryStorage();
+    const initial = diary(200, '2024-01-01') as { days: Record<string, ReturnType<typeof dayOf>> };
+    if (twice) initial.days['2024-02-10']!.entries.push(entry('twice'), entry('twice'));
+    createStore(backend).setItem(KEY, JSON.stringify(initial));
+    const store = createStore(backend);
+    const read = readWith('months near 2024-07-10 first')(store);
+    const doc = (read.kind === 'document' ? read.value : null) as typeof initial;
+    doc.days['2024-07-10']!.entries.push(entry('new'));
+    const previous = JSON.parse(createStore(backend).getItem(KEY)!) as unknown;
+    const written = store.writeDocument(doc);
+    const actual = captureSaved(TovirUndoModel118, written, doc, blockIndex());
+    expect(actual).toEqual(TovirUndoModel118.capture(previous, doc));
+    expect(actual === undefined).toBe(twice);
+  });
+});
+
 describe('a diary whose root or months are lost or damaged', () => {
   type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
   const ROOT_MARK = '\uE001';
