@@ -7,6 +7,7 @@
 // - copies: the comparison copies a save compares the live days against;
 // - idle: comparing, in idle time, the months a save did not compare;
 // - diary: reading and writing the diary document;
+// - deferred: the days of the months a long diary's read leaves for first use;
 // - lease: which of the open pages may commit the diary;
 // - keys: the logical keys the app and the backup keep.
 import { expose } from '../wrap';
