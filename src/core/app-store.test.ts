@@ -1,7 +1,7 @@
 // The shell's load and save over a store that fails to read, or lacks the
 // room to set an unreadable diary aside.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { register as registerModel } from './model';
+import { register as registerModel, TovirModel } from './model';
 import {
   KEY,
   UNREADABLE_KEY,
@@ -17,7 +17,8 @@ import {
   save,
   toast,
 } from './app';
-import { pageStore } from './store';
+import { longDiary } from '../test/long-diary.fixture';
+import { isDeferred, pageStore } from './store';
 
 const QUOTA = 5_242_880;
 const toastText = () => document.getElementById('toast')!.textContent;
@@ -157,5 +158,45 @@ describe('a stored diary whose list of days or one month is lost', () => {
     expect(again.days['2024-04-01']!.entries.map((e) => e.id)).toEqual(['b', 'c']);
     expect(Object.keys(again.days)).toEqual(shown);
     if (damaged !== null) expect(localStorage.getItem(monthKey(damaged))).toBe(kept);
+  });
+});
+
+describe('a long diary read at start-up', () => {
+  /** A few older days in a form the load still mends. */
+  const mended = () =>
+    longDiary((days, dates) => {
+      days[dates[10]!] = { entries: [], water: 500 };
+      days[dates[20]!] = null;
+      days[dates[30]!] = { entries: 'none', includeExerciseInBudget: 'yes', activities: [{ id: '' }] };
+    });
+  const monthKey = (month: string) => Object.keys(localStorage).find((k) => k.startsWith(`${KEY}:m:${month}:`))!;
+
+  it('is the document a whole read and the load give, its older days mended as they are read', () => {
+    const { text, dates } = mended();
+    pageStore().setItem(KEY, text);
+    const state = loadDocument();
+    expect(isDeferred(state.days, dates[40]!)).toBe(true);
+    expect(isDeferred(state.days, dates.at(-1)!)).toBe(false);
+    // A day that is no day goes when its month is read, as the load drops it from a month read at once.
+    expect(Object.keys(state.days)).toEqual(Object.keys(JSON.parse(text).days));
+    expect(JSON.stringify(state)).toBe(JSON.stringify(TovirModel.migrate(JSON.parse(text))));
+    expect(Object.keys(state.days)).toEqual(Object.keys(JSON.parse(text).days).filter((d) => d !== dates[20]));
+  });
+
+  it('tells of an older month found damaged once it is read, and a save keeps its stored text', () => {
+    const { text, dates } = longDiary();
+    pageStore().setItem(KEY, text);
+    const month = dates[40]!.slice(0, 7);
+    localStorage.setItem(monthKey(month), '\uE000\u0800');
+    globalThis.state = loadDocument();
+    announceUnreadable();
+    expect(toastText()).toBe('');
+    expect(globalThis.state.days[dates[40]!]).toBeUndefined();
+    expect(toastText()).toBe(damagedNotice([month]));
+    globalThis.state.days[dates.at(-1)!]!.entries.push({ id: 'after', name: 'Суп', meal: 'Обед', grams: 200, kcal: 90, p: 3, f: 2, c: 12 });
+    expect(save()).toBe(true);
+    expect(localStorage.getItem(monthKey(month))).toBe('\uE000\u0800');
+    const again = loadDocument();
+    expect(again.days[dates.at(-1)!]!.entries.at(-1)!.id).toBe('after');
   });
 });

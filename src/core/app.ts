@@ -49,6 +49,10 @@ let pendingNotice: string | null = null;
  * until a read succeeds, or the user would lose it to the empty diary shown.
  */
 let unread = false;
+/** The start-up notice was shown: a month found damaged later is told at once. */
+let announced = false;
+/** The store this page hears of late damaged months from. */
+let listening: object | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let fallbackWait = false;
 
@@ -130,11 +134,29 @@ function fromStored(stored: StoredDocument): DiaryState {
   return unreadable(text);
 }
 
+/**
+ * The stored diary, its months near today parsed at once and the others on
+ * first use or in idle time: a long diary starts as fast as a short one.
+ */
+function readStored(): StoredDocument {
+  const store = pageStore();
+  if (listening !== store) {
+    listening = store;
+    // A month read late that turned out damaged is held like one found at the read, and said so.
+    store.onDamaged((month) => {
+      const notice = damagedNotice([month]);
+      if (announced) globalThis.toast(notice);
+      else pendingNotice = pendingNotice === null ? notice : `${pendingNotice} ${notice}`;
+    });
+  }
+  return store.readDocument({ near: localDate() });
+}
+
 /** Reads and normalizes the stored document; never fails. */
 export function loadDocument(): DiaryState {
   let stored: StoredDocument;
   try {
-    stored = pageStore().readDocument();
+    stored = readStored();
   } catch {
     unread = true;
     pendingNotice = READ_FAILED;
@@ -161,7 +183,7 @@ function replaceState(next: DiaryState): void {
 export function reloadDocument(): boolean {
   let stored: StoredDocument;
   try {
-    stored = pageStore().readDocument();
+    stored = readStored();
   } catch {
     unread = true;
     return false;
@@ -194,7 +216,7 @@ function reloadAfterRefusal(message: string): void {
 function readBeforeWrite(): boolean {
   let stored: StoredDocument;
   try {
-    stored = pageStore().readDocument();
+    stored = readStored();
   } catch {
     globalThis.toast(READ_FAILED);
     return false;
@@ -353,6 +375,7 @@ export function render(): void {
 
 /** Tells the user once, after the first render, what happened to a stored diary that could not be read. */
 export function announceUnreadable(): void {
+  announced = true;
   if (pendingNotice === null) return;
   const message = pendingNotice;
   pendingNotice = null;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { register as registerModel } from './model';
-import { KEY, save, toast } from './app';
+import { KEY, loadDocument, save, toast } from './app';
 import { UNDO_FAILED, offerUndo, register as registerUndo } from './undo';
 import { GONE, PANTRY_CHANGED, RECORD_CHANGED, TovirUndoModel118, type UndoOperation } from './undo-addition';
 import { usePage } from '../test/page.fixture';
 import type { DiaryState } from './types';
-import { pageStore } from './store';
+import { isDeferred, pageStore } from './store';
+import { longDiary } from '../test/long-diary.fixture';
 
 const { capture, apply, label } = TovirUndoModel118;
 
@@ -220,6 +221,25 @@ describe('the save hook', () => {
     add(DATE, entry('z'));
     vi.advanceTimersByTime(0);
     expect(bannerText()).toBe('Добавлено: Продукт z');
+  });
+
+  it.each<[string, (days: Record<string, unknown>, dates: string[]) => void, string | null]>([
+    ['nothing older stops it', () => {}, 'Добавлено: Продукт x'],
+    ['an older day holds one entry id twice', (days, dates) => ((days[dates[40]!] as { entries: unknown[] }).entries = [entry('twice'), entry('twice')]), null],
+  ])('an addition saved before the older months are read is offered once they are, when %s', (_, edit, offered) => {
+    const { text, dates } = longDiary(edit);
+    pageStore().setItem(KEY, text);
+    globalThis.state = loadDocument();
+    const old = dates[40]!;
+    expect(isDeferred(globalThis.state.days, old)).toBe(true);
+    add(dates.at(-1)!, entry('x'));
+    vi.advanceTimersByTime(0);
+    // Neither the save nor its offer read the older months.
+    expect(isDeferred(globalThis.state.days, old)).toBe(true);
+    expect(bannerText()).toBeNull();
+    vi.advanceTimersByTime(5000);
+    expect(isDeferred(globalThis.state.days, old)).toBe(false);
+    expect(bannerText()).toBe(offered);
   });
 
   it('a restore drops the waiting offer and the shown one', () => {

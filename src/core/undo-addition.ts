@@ -5,6 +5,7 @@ import { expose } from './wrap';
 import { drinkVolume, isRecord } from './kernel';
 import { jsonCopy } from './helpers';
 import type { DocumentWrite } from './store';
+import { isDeferred } from './store/deferred';
 
 type Data = Record<string, unknown>;
 type AddedList = 'entries' | 'drinks';
@@ -30,13 +31,15 @@ export type SavedChange = Pick<DocumentWrite, 'days' | 'fields' | 'basis' | 'ser
 /**
  * The days whose lists make every capture fail, as of the store's write
  * `serial`; kept from save to save so a save looks only at the days it changed.
+ * Days the store has not read yet (`unread`) are looked at once they are read.
  */
 export interface BlockIndex {
   serial: number;
   blocking: Set<string>;
+  unread: Set<string>;
 }
 
-export const blockIndex = (): BlockIndex => ({ serial: -1, blocking: new Set() });
+export const blockIndex = (): BlockIndex => ({ serial: -1, blocking: new Set(), unread: new Set() });
 
 export interface UndoModel {
   capture(before: unknown, after: unknown): UndoOperation | undefined;
@@ -48,6 +51,8 @@ const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const LISTS: readonly AddedList[] = ['entries', 'drinks'];
 export const MAX_RECORDS = 200;
 export const MAX_TEXT = 1_000_000;
+/** How long an offer waits for the store to read the days it depends on before reading them itself, in ms. */
+const UNREAD_WAIT = 3000;
 
 // The pantry fields a cooked-portion entry changes in the same save, with the
 // value an absent field stands for.
@@ -123,12 +128,41 @@ function blocksCapture(day: unknown): boolean {
   return false;
 }
 
+/** Notes whether the day of `date` makes every capture fail; a day not read yet waits in `unread`. */
+function indexDay(index: BlockIndex, days: Data, date: string, read: boolean): void {
+  if (!Object.hasOwn(days, date) || !DAY_KEY.test(date)) {
+    index.blocking.delete(date);
+    index.unread.delete(date);
+  } else if (!read && isDeferred(days, date)) {
+    // Looking would read its whole month now; its month is read in idle time.
+    index.blocking.delete(date);
+    index.unread.add(date);
+  } else {
+    index.unread.delete(date);
+    if (blocksCapture(days[date])) index.blocking.add(date);
+    else index.blocking.delete(date);
+  }
+}
+
+/** Looks at the days of `dates` still waiting, reading them; true when one of them makes every capture fail. */
+function unreadBlocks(index: BlockIndex, days: Data, dates: Iterable<string>): boolean {
+  for (const date of dates) if (index.unread.has(date)) indexDay(index, days, date, true);
+  for (const date of dates) if (index.blocking.has(date)) return true;
+  return false;
+}
+
 /**
- * The capture of a save from only the days it changed; the same operation
- * the whole-document comparison gives when `saved` describes the stored
- * document before the save exactly.
+ * The capture of a save from only the days it changed, and the days not read
+ * yet that could still make it fail: the operation stands once none of them
+ * does. With no such day, the same operation the whole-document comparison
+ * gives when `saved` describes the stored document before the save exactly.
  */
-export function captureSaved(model: UndoModel, saved: SavedChange, current: unknown, index: BlockIndex = blockIndex()): UndoOperation | undefined {
+export function captureWaiting(
+  model: UndoModel,
+  saved: SavedChange,
+  current: unknown,
+  index: BlockIndex = blockIndex(),
+): { operation: UndoOperation | undefined; unread: string[] } {
   const now = daysOf(current);
   const touched = new Set<string>();
   const beforeDays: Data = Object.create(null) as Data;
@@ -139,15 +173,16 @@ export function captureSaved(model: UndoModel, saved: SavedChange, current: unkn
     if (Object.hasOwn(now, change.date)) afterDays[change.date] = now[change.date];
   }
   // The index follows the stored days: from the write it knows, only the
-  // changed days; after any other write or read, every day again.
-  const dates = index.serial === saved.basis ? touched : Object.keys(now);
-  if (index.serial !== saved.basis) index.blocking.clear();
-  for (const date of dates) {
-    if (Object.hasOwn(now, date) && DAY_KEY.test(date) && blocksCapture(now[date])) index.blocking.add(date);
-    else index.blocking.delete(date);
+  // changed days and those read since; after any other write or read, every day again.
+  const fresh = index.serial !== saved.basis;
+  if (fresh) {
+    index.blocking.clear();
+    index.unread.clear();
   }
+  const dates = fresh ? Object.keys(now) : [...touched, ...[...index.unread].filter((date) => !isDeferred(now, date))];
+  for (const date of dates) indexDay(index, now, date, false);
   index.serial = saved.serial;
-  for (const date of index.blocking) if (!touched.has(date)) return undefined;
+  for (const date of index.blocking) if (!touched.has(date)) return { operation: undefined, unread: [] };
   const before: Data = { days: beforeDays };
   const after: Data = { days: afterDays };
   for (const name of PANTRY_FIELDS) {
@@ -155,7 +190,14 @@ export function captureSaved(model: UndoModel, saved: SavedChange, current: unkn
     if (text !== undefined) before[name] = JSON.parse(text);
     after[name] = isRecord(current) ? current[name] : undefined;
   }
-  return model.capture(before, after);
+  const operation = model.capture(before, after);
+  return { operation, unread: operation ? [...index.unread] : [] };
+}
+
+/** The capture of a save from only the days it changed, reading any day not read yet that could make it fail. */
+export function captureSaved(model: UndoModel, saved: SavedChange, current: unknown, index: BlockIndex = blockIndex()): UndoOperation | undefined {
+  const { operation, unread } = captureWaiting(model, saved, current, index);
+  return operation && !unreadBlocks(index, daysOf(current), unread) ? operation : undefined;
 }
 
 /** Captures a pure addition to one day; nothing when the change is anything else. */
@@ -249,10 +291,25 @@ export function createUndoHook(model: UndoModel | undefined) {
   let generation = 0;
   const index = blockIndex();
 
-  function offerLater(operation: UndoOperation): void {
+  /**
+   * Offers after the writer's own render and status message. While days the
+   * store has not read yet could make the capture fail, the offer waits for
+   * the store's idle reading to reach them (and reads the rest itself after
+   * `UNREAD_WAIT`), so the tap that saved never pays for reading them.
+   */
+  function offerLater(operation: UndoOperation, unread: string[], serial: number): void {
     const mine = ++generation;
-    // After the writer's own render and status message.
-    setTimeout(() => {
+    const since = performance.now();
+    const waiting = () => {
+      if (generation !== mine || index.serial !== serial) return;
+      const days = daysOf(globalThis.state);
+      if (performance.now() - since < UNREAD_WAIT && unread.some((date) => isDeferred(days, date))) {
+        setTimeout(waiting, 50);
+        return;
+      }
+      if (!unreadBlocks(index, days, unread)) offer();
+    };
+    const offer = () => {
       if (generation !== mine || !model) return;
       const g = globalThis;
       if (typeof g.offerUndo !== 'function') return;
@@ -269,7 +326,8 @@ export function createUndoHook(model: UndoModel | undefined) {
       } catch {
         // An offer that cannot be shown is simply not made; the save stands.
       }
-    }, 0);
+    };
+    setTimeout(unread.length > 0 ? waiting : offer, 0);
   }
 
   return {
@@ -278,8 +336,8 @@ export function createUndoHook(model: UndoModel | undefined) {
       try {
         if (depth > 0 || !model || typeof globalThis.offerUndo !== 'function') return;
         if (saved) {
-          const operation = captureSaved(model, saved, current, index);
-          if (operation) offerLater(operation);
+          const { operation, unread } = captureWaiting(model, saved, current, index);
+          if (operation) offerLater(operation, unread, saved.serial);
           return;
         }
         let before: unknown = {};
@@ -291,7 +349,7 @@ export function createUndoHook(model: UndoModel | undefined) {
           }
         }
         const operation = model.capture(before, current);
-        if (operation) offerLater(operation);
+        if (operation) offerLater(operation, [], index.serial);
       } catch {
         // The hook never disturbs the save it follows.
       }

@@ -4,6 +4,7 @@
 import { isRecord } from '../kernel';
 import { PACKED, ROOT, logical, packText, physical, unpackText } from './codec';
 import { copyOf, matches, put, valueOf, type Copy, type Data } from './copies';
+import { deferMonths, deferredOwner, type DeferredDays } from './deferred';
 import { createIdleCheck, scheduleIdle } from './idle';
 import { DIARY_KEY } from './keys';
 import {
@@ -47,11 +48,16 @@ interface Known {
   held: Map<string, { generation: number | undefined; dates: string[] }>;
   /** For 'recovered': the document the page was given, as the text before the next save. */
   shown: string | null;
+  /** The months of the read document not parsed yet, while writes go on from that read. */
+  lazy: DeferredDays | null;
   /** Unique per record; see `DocumentWrite.serial`. */
   serial: number;
 }
 
 let serials = 0;
+
+/** Days (about four months) the months a read may leave for later must hold for it to leave them. */
+const DEFER_FROM = 120;
 
 const nothingKnown = (): Known => ({
   raw: null,
@@ -64,8 +70,19 @@ const nothingKnown = (): Known => ({
   pending: new Map(),
   held: new Map(),
   shown: null,
+  lazy: null,
   serial: (serials += 1),
 });
+
+/** The months read at once by a read near `date`: its own and the one before; null for no date. */
+function monthsNear(date: string): Set<string> | null {
+  const match = /^(\d{4})-(\d{2})-\d{2}$/.exec(date);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const previous = month === 1 ? `${String(year - 1).padStart(4, '0')}-12` : `${match[1]}-${String(month - 1).padStart(2, '0')}`;
+  return new Set([`${match[1]}-${match[2]}`, previous]);
+}
 
 /** Makes the comparison copies of one read month. */
 function settle(state: Known, month: string): void {
@@ -81,10 +98,13 @@ export function createDiary(backend: StorageBackend) {
   let known = nothingKnown();
   /** The days the running writer named; null when it named none (every day is compared). */
   let declared: ReadonlySet<string> | null = null;
+  const damagedListeners = new Set<(month: string) => void>();
 
   const idle = createIdleCheck({
     comparable: () => known.layout === 'chunks',
     stands(month, dates, days) {
+      // A month nobody read yet is as it was stored.
+      if (known.lazy?.days === days && known.lazy.unread(month)) return true;
       if (known.pending.has(month)) settle(known, month);
       for (const date of dates) {
         if (!Object.hasOwn(days, date)) continue; // a removed day is seen by the next save
@@ -100,6 +120,8 @@ export function createDiary(backend: StorageBackend) {
     scheduleIdle((remaining) => {
       if (known !== state) return false;
       for (const month of state.pending.keys()) {
+        // A month read later gets its copies when it is read.
+        if (state.lazy?.unread(month)) continue;
         if (remaining() < 2) return true;
         settle(state, month);
       }
@@ -107,8 +129,31 @@ export function createDiary(backend: StorageBackend) {
     });
   }
 
-  /** The stored diary; throws when the store cannot be read. */
-  function readDocument(): StoredDocument {
+  /** Reads the months a read left for later in idle time, newest first, while writes go on from that read. */
+  function readLater(lazy: DeferredDays): void {
+    scheduleIdle((remaining) => {
+      if (known.lazy !== lazy) return false;
+      // Short slices: a tap landing meanwhile waits for about one month.
+      const until = performance.now() + 6;
+      while (lazy.size > 0) {
+        if (remaining() < 2 || performance.now() > until) return true;
+        lazy.readNewest();
+      }
+      // Every month is read: their older chunks go as those of the months read at once went.
+      if (known.lazy === lazy && backend.getItem(DIARY_KEY) === known.raw) sweep(backend, known.months, known.generation);
+      return false;
+    });
+  }
+
+  /**
+   * The stored diary; throws when the store cannot be read. With `near` (a
+   * date), a long diary has only the months of that date and the one before
+   * parsed now; the days of the others read their month on first use, and
+   * idle time reads the rest, newest first. A diary whose other months hold
+   * fewer than `deferFrom` days is read whole, as without `near`: parsing
+   * them costs little, and a damaged one is told at once.
+   */
+  function readDocument(options: { near?: string; deferFrom?: number } = {}): StoredDocument {
     // The page puts what is read into its document: nothing is left to check.
     idle.settled();
     const raw = backend.getItem(DIARY_KEY);
@@ -154,11 +199,30 @@ export function createDiary(backend: StorageBackend) {
     const pending = new Map<string, string>();
     const readable = new Map<string, number>();
     const held: Known['held'] = new Map();
+    const near = options.near === undefined ? null : monthsNear(options.near);
+    /** Months kept as their chunk text until first use; a chunk that is not even packed is held at once. */
+    const later = new Map<string, { dates: string[]; packed: string }>();
+    /** Each chunk's text, read once. */
+    const texts = new Map<string, string | null>();
+    const farOff = (month: string) => near !== null && month !== 'x' && !near.has(month);
+    if (near && root.order.reduce((n, date) => (farOff(monthOf(date)) ? n + 1 : n), 0) >= (options.deferFrom ?? DEFER_FROM)) {
+      for (const [month, generation] of root.months) {
+        const packed = backend.getItem(chunkKey(month, generation));
+        texts.set(month, packed);
+        if (farOff(month) && packed !== null && packed[0] === PACKED) later.set(month, { dates: [], packed });
+      }
+    }
     for (const [month, generation] of root.months) {
+      const kept = later.get(month);
+      if (kept) {
+        pending.set(month, kept.packed);
+        readable.set(month, generation);
+        continue;
+      }
       try {
-        const { packed, days } = readMonth(backend, month, generation);
-        byMonth.set(month, days);
-        pending.set(month, packed);
+        const packed = texts.has(month) ? texts.get(month)! : backend.getItem(chunkKey(month, generation));
+        byMonth.set(month, parseMonth(packed, month));
+        pending.set(month, packed!);
         readable.set(month, generation);
       } catch {
         held.set(month, { generation, dates: [] });
@@ -166,7 +230,8 @@ export function createDiary(backend: StorageBackend) {
     }
     for (const date of root.order) {
       const month = monthOf(date);
-      if (held.has(month) || Object.hasOwn(byMonth.get(month) ?? {}, date)) continue;
+      // A month read later checks its own dates then.
+      if (held.has(month) || later.has(month) || Object.hasOwn(byMonth.get(month) ?? {}, date)) continue;
       held.set(month, { generation: root.months.get(month), dates: [] });
       byMonth.delete(month);
       pending.delete(month);
@@ -174,25 +239,62 @@ export function createDiary(backend: StorageBackend) {
     }
     const order: string[] = [];
     for (const date of root.order) {
-      const kept = held.get(monthOf(date));
-      if (kept) kept.dates.push(date);
-      else order.push(date);
+      const month = monthOf(date);
+      const kept = held.get(month);
+      if (kept) {
+        kept.dates.push(date);
+        continue;
+      }
+      order.push(date);
+      later.get(month)?.dates.push(date);
     }
     const document: Data = {};
     const fields = new Map<string, string>();
+    let lazy: DeferredDays | null = null;
     for (const key of root.keys) {
       if (key === 'days' && !Object.hasOwn(root.fields, 'days')) {
         const days: Data = {};
-        for (const date of order) put(days, date, byMonth.get(monthOf(date))![date]);
+        const { deferred, place } = deferMonths(days, later, {
+          read: (month, packed, parsed) => {
+            if (known.lazy !== deferred || known.pending.get(month) !== packed) return;
+            // The comparison copies come from the text just parsed, before the day is prepared.
+            known.pending.delete(month);
+            for (const date of Object.keys(parsed)) known.copies.set(date, copyOf(parsed[date]));
+          },
+          failed: (month, dates) => {
+            if (known.lazy !== deferred) return;
+            const generation = known.months.get(month);
+            const lost = new Set(dates);
+            known.months.delete(month);
+            known.pending.delete(month);
+            known.order = known.order.filter((date) => !lost.has(date));
+            known.held.set(month, { generation, dates });
+            for (const listener of [...damagedListeners]) {
+              try {
+                listener(month);
+              } catch {
+                // the month is held either way
+              }
+            }
+          },
+        });
+        for (const date of order) {
+          const month = monthOf(date);
+          if (later.has(month)) place(date, month);
+          else put(days, date, byMonth.get(month)![date]);
+        }
+        if (later.size > 0) lazy = deferred;
         put(document, key, days);
       } else if (Object.hasOwn(root.fields, key)) {
         put(document, key, root.fields[key]);
         fields.set(key, JSON.stringify(root.fields[key]));
       }
     }
-    known = { raw, layout: 'chunks', generation: root.generation, months: readable, order, fields, copies: new Map(), pending, held, shown: null, serial: (serials += 1) };
-    sweep(backend, readable, root.generation);
+    known = { raw, layout: 'chunks', generation: root.generation, months: readable, order, fields, copies: new Map(), pending, held, shown: null, lazy, serial: (serials += 1) };
+    // A month read later has its older chunks swept once every month is read.
+    sweep(backend, later.size > 0 ? new Map([...readable].filter(([month]) => !later.has(month))) : readable, root.generation);
     compareLater(known);
+    if (lazy) readLater(lazy);
     if (held.size === 0) return { kind: 'document', value: document };
     return { kind: 'document', value: document, notes: { recovered: 0, damaged: [...held.keys()].sort() } };
   }
@@ -286,13 +388,42 @@ export function createDiary(backend: StorageBackend) {
     const orderMonths: string[] = [];
     const monthDays = new Map<string, string[]>();
     const live = chunked ? daysValue : {};
+    // The months of this document not read yet are stored as they are: this
+    // write keeps their chunks and never reads them. Any other write reads
+    // every day it is given.
+    const lazy = incremental && before.lazy !== null && before.lazy.days === live && before.lazy.size > 0 ? before.lazy : null;
+    let dates = Object.keys(live);
+    let dateMonths = dates.map(monthOf);
+    if (lazy) {
+      // A month that gained or lost a day is written from its days: read it first.
+      const touched = new Set<string>();
+      for (let i = 0; i < dates.length; i += 1) {
+        const month = dateMonths[i]!;
+        if (lazy.unread(month) && deferredOwner(live, dates[i]!) !== lazy) touched.add(month);
+      }
+      for (const date of before.order) {
+        if (Object.hasOwn(live, date)) continue;
+        const month = monthOf(date);
+        if (lazy.unread(month)) touched.add(month);
+      }
+      for (const month of touched) lazy.read(month);
+      if (touched.size > 0) {
+        dates = Object.keys(live);
+        dateMonths = dates.map(monthOf);
+      }
+    }
+    /** Whether a month is still unread: every one of its days is then as stored. */
+    const unread = (month: string) => lazy !== null && lazy.unread(month);
     // A whole write replaces the diary; any other leaves the months that could not be read as they are.
     const held: Known['held'] = options.whole ? new Map() : before.held;
-    for (const date of Object.keys(live)) {
-      const value = live[date];
-      if (value === undefined || typeof value === 'function') continue;
+    for (let i = 0; i < dates.length; i += 1) {
+      const date = dates[i]!;
+      const month = dateMonths[i]!;
+      if (!unread(month)) {
+        const value = live[date];
+        if (value === undefined || typeof value === 'function') continue;
+      }
       order.push(date);
-      const month = monthOf(date);
       if (held.size > 0 && held.has(month)) throw new DamagedMonthError(month);
       orderMonths.push(month);
       let list = monthDays.get(month);
@@ -305,7 +436,11 @@ export function createDiary(backend: StorageBackend) {
     const gone: string[] = [];
     if (incremental) {
       for (const date of before.order) {
-        if (Object.hasOwn(live, date) && live[date] !== undefined && typeof live[date] !== 'function') continue;
+        if (Object.hasOwn(live, date)) {
+          if (lazy !== null && unread(monthOf(date))) continue;
+          const value = live[date];
+          if (value !== undefined && typeof value !== 'function') continue;
+        }
         const month = monthOf(date);
         if (before.pending.has(month)) settle(before, month);
         gone.push(date);
@@ -318,7 +453,7 @@ export function createDiary(backend: StorageBackend) {
     for (let i = 0; i < order.length; i += 1) {
       const date = order[i]!;
       const month = orderMonths[i]!;
-      if (compare && !compare.has(month)) continue;
+      if (unread(month) || (compare && !compare.has(month))) continue;
       if (incremental) {
         if (before.pending.has(month)) settle(before, month);
         const copy = before.copies.get(date);
@@ -398,6 +533,7 @@ export function createDiary(backend: StorageBackend) {
       pending: incremental ? before.pending : new Map(),
       held,
       shown: null,
+      lazy: before.lazy !== null && before.lazy.days === live ? before.lazy : null,
       serial: (serials += 1),
     };
     result.serial = known.serial;
@@ -460,5 +596,11 @@ export function createDiary(backend: StorageBackend) {
   /** The stored diary's raw root as this page last read or wrote it. */
   const knownRaw = () => known.raw;
 
-  return { readDocument, writeDocument, declaring, assemble, writeText, remove, knownRaw, checkNow: idle.checkNow, onStray: idle.onStray };
+  /** Called with a month read late that turned out damaged: it is held as a month found damaged at the read. */
+  function onDamaged(listener: (month: string) => void): () => void {
+    damagedListeners.add(listener);
+    return () => damagedListeners.delete(listener);
+  }
+
+  return { readDocument, writeDocument, declaring, assemble, writeText, remove, knownRaw, onDamaged, checkNow: idle.checkNow, onStray: idle.onStray };
 }

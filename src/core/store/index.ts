@@ -8,6 +8,7 @@
 // - copies: the comparison copies a save compares the live days against;
 // - idle: comparing, in idle time, the months a save did not compare;
 // - diary: reading and writing the diary document;
+// - deferred: the days of the months a long diary's read leaves for first use;
 // - lease: which of the open pages may commit the diary;
 // - keys: the logical keys the app and the backup keep.
 import { expose } from '../wrap';
@@ -21,6 +22,7 @@ import { isRecord } from '../kernel';
 
 export { packBytes, unpackBytes, packText, unpackText } from './codec';
 export { monthOf } from './layout';
+export { isDeferred } from './deferred';
 export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
 export { StaleDocumentError, DamagedMonthError, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
@@ -231,7 +233,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     });
   }
 
-  const { readDocument, declaring, checkNow, onStray } = diary;
+  const { readDocument, declaring, checkNow, onStray, onDamaged } = diary;
   return {
     getItem,
     setItem,
@@ -242,6 +244,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     usage,
     onChange,
     onStray,
+    onDamaged,
     checkNow,
     readDocument,
     writeDocument,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './index';
+import { createStore, isDeferred, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './index';
 import { TovirUndoModel118, blockIndex, captureSaved } from '../undo-addition';
 import { dyingBefore } from '../../test/dying-page.fixture';
 
@@ -62,6 +62,11 @@ function diary(count: number, start = '2024-01-01', perDay = 3): Record<string, 
 }
 
 const noLoneSurrogate = (text: string) => !/[\uD800-\uDFFF]/.test(text);
+
+/** How a page reads the diary: whole, or the months near a date first and the rest on first use. */
+type ReadMode = 'read whole' | `months near ${string} first`;
+const readWith = (mode: ReadMode) => (store: ReturnType<typeof createStore>) =>
+  mode === 'read whole' ? store.readDocument() : store.readDocument({ near: mode.split(' ')[2]!, deferFrom: 0 });
 
 describe('packing bytes into text', () => {
   it('round-trips every length and byte value without a surrogate or control unit', () => {
@@ -361,47 +366,52 @@ describe('a page that dies between two writes', () => {
     ],
   ];
 
-  it.each(cases)('%s leaves the whole old or the whole new diary at every point', (name, act) => {
-    const plain = name.includes('first layout');
-    const seed = () => {
-      const backend = new MemoryStorage();
-      const doc = diary(70) as Doc;
-      if (plain) backend.map.set(KEY, JSON.stringify(doc));
-      else createStore(backend).writeDocument(doc);
-      return backend;
-    };
-    const run = (backend: StorageBackend) => {
-      const store = createStore(backend);
-      const read = store.readDocument();
-      act(store, (read.kind === 'document' ? read.value : null) as Doc);
-    };
-    const oldText = createStore(seed()).getItem(KEY);
-    const whole = seed();
-    whole.writes = 0;
-    run(whole);
-    const newText = createStore(whole).getItem(KEY);
-    expect(newText).not.toBe(oldText);
-    const total = whole.writes;
-    expect(total).toBeGreaterThan(1);
+  const modes: ReadMode[] = ['read whole', 'months near 2024-03-10 first'];
+  it.each(cases.flatMap(([name, act]) => modes.map((mode) => [name, mode, act] as const)))(
+    '%s leaves the whole old or the whole new diary at every point (%s)',
+    (name, mode, act) => {
+      const read = readWith(mode);
+      const plain = name.includes('first layout');
+      const seed = () => {
+        const backend = new MemoryStorage();
+        const doc = diary(70) as Doc;
+        if (plain) backend.map.set(KEY, JSON.stringify(doc));
+        else createStore(backend).writeDocument(doc);
+        return backend;
+      };
+      const run = (backend: StorageBackend) => {
+        const store = createStore(backend);
+        const stored = read(store);
+        act(store, (stored.kind === 'document' ? stored.value : null) as Doc);
+      };
+      const oldText = createStore(seed()).getItem(KEY);
+      const whole = seed();
+      whole.writes = 0;
+      run(whole);
+      const newText = createStore(whole).getItem(KEY);
+      expect(newText).not.toBe(oldText);
+      const total = whole.writes;
+      expect(total).toBeGreaterThan(1);
 
-    for (let n = 1; n <= total; n += 1) {
-      const backend = seed();
-      try {
-        run(dyingBefore(backend, n));
-      } catch {
-        // the page died here
+      for (let n = 1; n <= total; n += 1) {
+        const backend = seed();
+        try {
+          run(dyingBefore(backend, n));
+        } catch {
+          // the page died here
+        }
+        const after = createStore(backend);
+        const text = after.getItem(KEY);
+        expect([oldText, newText], `death before write ${n} of ${total}`).toContain(text);
+        // The next page starts, sweeps what the dead one left and writes on.
+        const again = read(after);
+        const doc = (again.kind === 'document' ? again.value : {}) as Doc;
+        doc.note = n;
+        after.writeDocument(doc);
+        expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(doc));
       }
-      const after = createStore(backend);
-      const text = after.getItem(KEY);
-      expect([oldText, newText], `death before write ${n} of ${total}`).toContain(text);
-      // The next page starts, sweeps what the dead one left and writes on.
-      const read = after.readDocument();
-      const doc = (read.kind === 'document' ? read.value : {}) as Doc;
-      doc.note = n;
-      after.writeDocument(doc);
-      expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(doc));
-    }
-  });
+    },
+  );
 
   it('a safety copy is written whole or not at all', () => {
     const backend = new MemoryStorage();
@@ -432,103 +442,127 @@ describe('the undo of a pure addition from only the changed days', () => {
   }
 
   // Named: each save tells the store the days it touched, as the page's writers do.
-  it.each([1, 2, 3, 4].flatMap((seed) => [[seed, 'every day compared'] as const, [seed, 'named days'] as const]))(
-    'gives the whole-document comparison\u2019s result at every save (seed %i, %s)',
-    (seed, mode) => {
-      const rnd = random(seed);
-      const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]!;
-      let touched: Set<string> | null = new Set();
-      const pickDay = () => {
+  // Read lazily, a writer's first touch of a day of an older month reads that month.
+  it.each(
+    [1, 2, 3, 4].flatMap((seed) =>
+      (['read whole', 'months near 2024-04-10 first'] as const).flatMap((read) => [[seed, 'every day compared', read] as const, [seed, 'named days', read] as const]),
+    ),
+  )('gives the whole-document comparison\u2019s result at every save (seed %i, %s, %s)', (seed, mode, readMode) => {
+    const readAs = readWith(readMode);
+    const rnd = random(seed);
+    const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]!;
+    let touched: Set<string> | null = new Set();
+    const pickDay = () => {
+      const date = pick(Object.keys(doc.days));
+      touched?.add(date);
+      return doc.days[date];
+    };
+    const backend = new MemoryStorage();
+    const initial = diary(50, '2024-01-20') as { days: Record<string, any>; [k: string]: unknown };
+    if (seed % 2) backend.map.set(KEY, JSON.stringify(initial));
+    else createStore(backend).writeDocument(initial);
+    let store = createStore(backend);
+    let read = readAs(store);
+    let doc = (read.kind === 'document' ? read.value : null) as typeof initial;
+    let next = 0;
+    const id = () => `r${seed}-${(next += 1)}`;
+    const removed: [string, unknown][] = [];
+    const mutations: (() => void)[] = [
+      () => pickDay().entries.push(entry(id())),
+      () => pickDay().drinks.push({ id: id(), type: 'Чай', volume: 200, kcal: 0 }),
+      () => {
+        const date = dateAt('2024-01-01', Math.floor(rnd() * 120));
+        touched?.add(date);
+        doc.days[date] ??= { entries: [], drinks: [], water: 0 };
+        doc.days[date].entries.push(entry(id()), entry(id()));
+      },
+      () => {
+        const day = pickDay();
+        if (day.entries.length) day.entries[0].grams += 10;
+        day.entries.push(entry(id()));
+      },
+      () => pickDay().entries.pop(),
+      () => {
+        pickDay().entries.push(entry(id()));
+        pickDay().entries.push(entry(id()));
+      },
+      () => {
+        const day = pickDay();
+        day.entries.push({ ...entry('same'), id: day.entries[0]?.id ?? 'same', bad: true });
+      },
+      () => pickDay().entries.push({ ...entry('x'), id: pick([{ nested: 1 }, Infinity]), bad: true }),
+      // Records no capture accepts block every offer until they are gone.
+      () => {
+        touched = null;
+        for (const day of Object.values(doc.days)) day.entries = day.entries.filter((e: { bad?: boolean }) => !e.bad);
+      },
+      () => {
         const date = pick(Object.keys(doc.days));
         touched?.add(date);
-        return doc.days[date];
-      };
-      const backend = new MemoryStorage();
-      const initial = diary(50, '2024-01-20') as { days: Record<string, any>; [k: string]: unknown };
-      if (seed % 2) backend.map.set(KEY, JSON.stringify(initial));
-      else createStore(backend).writeDocument(initial);
-      let store = createStore(backend);
-      let read = store.readDocument();
-      let doc = (read.kind === 'document' ? read.value : null) as typeof initial;
-      let next = 0;
-      const id = () => `r${seed}-${(next += 1)}`;
-      const removed: [string, unknown][] = [];
-      const mutations: (() => void)[] = [
-        () => pickDay().entries.push(entry(id())),
-        () => pickDay().drinks.push({ id: id(), type: 'Чай', volume: 200, kcal: 0 }),
-        () => {
-          const date = dateAt('2024-01-01', Math.floor(rnd() * 120));
-          touched?.add(date);
-          doc.days[date] ??= { entries: [], drinks: [], water: 0 };
-          doc.days[date].entries.push(entry(id()), entry(id()));
-        },
-        () => {
-          const day = pickDay();
-          if (day.entries.length) day.entries[0].grams += 10;
-          day.entries.push(entry(id()));
-        },
-        () => pickDay().entries.pop(),
-        () => {
-          pickDay().entries.push(entry(id()));
-          pickDay().entries.push(entry(id()));
-        },
-        () => {
-          const day = pickDay();
-          day.entries.push({ ...entry('same'), id: day.entries[0]?.id ?? 'same', bad: true });
-        },
-        () => pickDay().entries.push({ ...entry('x'), id: pick([{ nested: 1 }, Infinity]), bad: true }),
-        // Records no capture accepts block every offer until they are gone.
-        () => {
-          touched = null;
-          for (const day of Object.values(doc.days)) day.entries = day.entries.filter((e: { bad?: boolean }) => !e.bad);
-        },
-        () => {
-          const date = pick(Object.keys(doc.days));
-          touched?.add(date);
-          removed.push([date, doc.days[date]]);
-          delete doc.days[date];
-        },
-        // A removed day put back unchanged, as the same value and as the copy an undo puts back.
-        ...[(day: unknown) => day, (day: unknown) => structuredClone(day)].map((back) => () => {
-          const [date, day] = removed.pop() ?? [];
-          if (date === undefined || Object.hasOwn(doc.days, date)) return;
-          touched?.add(date);
-          doc.days[date] = back(day);
-        }),
-        () => {
-          doc.pantryBatches118 = [...((doc.pantryBatches118 as unknown[]) ?? []), { id: id(), grams: 300 }];
-          pickDay().entries.push(entry(id()));
-        },
-        () => {
-          (doc.goals as { kcal: number }).kcal += 1;
-          pickDay().water += 100;
-        },
-        () => {
-          store = createStore(backend);
-          read = store.readDocument();
-          doc = (read.kind === 'document' ? read.value : null) as typeof initial;
-          pickDay().entries.push(entry(id()));
-        },
-      ];
-      mutations.push(mutations[0]!, mutations[0]!, mutations[8]!, mutations[9]!, mutations[10]!, mutations[11]!);
-      let offers = 0;
-      const index = blockIndex();
-      for (let step = 0; step < 160; step += 1) {
-        touched = new Set();
-        pick(mutations)();
-        const previous = createStore(backend).getItem(KEY);
-        const expected = TovirUndoModel118.capture(previous ? JSON.parse(previous) : {}, doc);
-        const written = mode === 'named days' ? store.declaring(touched, () => store.writeDocument(doc)) : store.writeDocument(doc);
-        const actual = written.vouched
-          ? captureSaved(TovirUndoModel118, written, doc, index)
-          : TovirUndoModel118.capture(written.previousRaw ? JSON.parse(written.previousRaw) : {}, doc);
-        expect(actual, `step ${step}`).toEqual(expected);
-        expect(createStore(backend).getItem(KEY), `step ${step}`).toBe(JSON.stringify(doc));
-        if (expected) offers += 1;
-      }
-      expect(offers).toBeGreaterThan(20);
-    },
-  );
+        removed.push([date, doc.days[date]]);
+        delete doc.days[date];
+      },
+      // A removed day put back unchanged, as the same value and as the copy an undo puts back.
+      ...[(day: unknown) => day, (day: unknown) => structuredClone(day)].map((back) => () => {
+        const [date, day] = removed.pop() ?? [];
+        if (date === undefined || Object.hasOwn(doc.days, date)) return;
+        touched?.add(date);
+        doc.days[date] = back(day);
+      }),
+      () => {
+        doc.pantryBatches118 = [...((doc.pantryBatches118 as unknown[]) ?? []), { id: id(), grams: 300 }];
+        pickDay().entries.push(entry(id()));
+      },
+      () => {
+        (doc.goals as { kcal: number }).kcal += 1;
+        pickDay().water += 100;
+      },
+      () => {
+        store = createStore(backend);
+        read = readAs(store);
+        doc = (read.kind === 'document' ? read.value : null) as typeof initial;
+        pickDay().entries.push(entry(id()));
+      },
+    ];
+    mutations.push(mutations[0]!, mutations[0]!, mutations[8]!, mutations[9]!, mutations[10]!, mutations[11]!);
+    let offers = 0;
+    const index = blockIndex();
+    for (let step = 0; step < 160; step += 1) {
+      touched = new Set();
+      pick(mutations)();
+      const previous = createStore(backend).getItem(KEY);
+      const expected = TovirUndoModel118.capture(previous ? JSON.parse(previous) : {}, doc);
+      const written = mode === 'named days' ? store.declaring(touched, () => store.writeDocument(doc)) : store.writeDocument(doc);
+      const actual = written.vouched
+        ? captureSaved(TovirUndoModel118, written, doc, index)
+        : TovirUndoModel118.capture(written.previousRaw ? JSON.parse(written.previousRaw) : {}, doc);
+      expect(actual, `step ${step}`).toEqual(expected);
+      expect(createStore(backend).getItem(KEY), `step ${step}`).toBe(JSON.stringify(doc));
+      if (expected) offers += 1;
+    }
+    expect(offers).toBeGreaterThan(20);
+  });
+});
+
+describe('the undo of a pure addition over months not read yet', () => {
+  it.each([
+    ['an older day holding one entry id twice', true],
+    ['no such day', false],
+  ])('gives the whole comparison\u2019s result with %s', (_, twice) => {
+    const backend = new MemoryStorage();
+    const initial = diary(200, '2024-01-01') as { days: Record<string, ReturnType<typeof dayOf>> };
+    if (twice) initial.days['2024-02-10']!.entries.push(entry('twice'), entry('twice'));
+    createStore(backend).setItem(KEY, JSON.stringify(initial));
+    const store = createStore(backend);
+    const read = readWith('months near 2024-07-10 first')(store);
+    const doc = (read.kind === 'document' ? read.value : null) as typeof initial;
+    doc.days['2024-07-10']!.entries.push(entry('new'));
+    const previous = JSON.parse(createStore(backend).getItem(KEY)!) as unknown;
+    const written = store.writeDocument(doc);
+    const actual = captureSaved(TovirUndoModel118, written, doc, blockIndex());
+    expect(actual).toEqual(TovirUndoModel118.capture(previous, doc));
+    expect(actual === undefined).toBe(twice);
+  });
 });
 
 describe('a diary whose root or months are lost or damaged', () => {
@@ -610,5 +644,202 @@ describe('a diary whose root or months are lost or damaged', () => {
     expect('notes' in again ? again.notes : undefined).toEqual(expected.damaged.length ? { recovered: 0, damaged: expected.damaged } : undefined);
     // What the save replaced is gone: one chunk per shown month, and the damaged ones.
     expect(chunks(backend).length).toBe(expected.months.length + damagedValues.size);
+  });
+});
+
+describe('a diary read months near today first', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  const NEAR = '2024-07-10';
+  const lazily = (store: ReturnType<typeof createStore>) => store.readDocument({ near: NEAR, deferFrom: 0 });
+  const chunkOf = (backend: MemoryStorage, month: string) => [...backend.map.keys()].find((k) => k.includes(`:m:${month}:`))!;
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /**
+   * January to July stored, no 15th of any month, a day out of date order,
+   * a day whose key is no date and a field after the days; the page's store
+   * reads it back lazily.
+   */
+  function stored() {
+    const base = diary(200, '2024-01-01', 2) as Doc;
+    for (const date of Object.keys(base.days)) if (date.endsWith('-15')) delete base.days[date];
+    const days = { '2024-05-20': base.days['2024-05-20']!, notes: { kept: true }, ...base.days };
+    const text = JSON.stringify({ ...base, days, заметка: 'ж' });
+    const backend = new MemoryStorage();
+    createStore(backend).setItem(KEY, text);
+    return { backend, text };
+  }
+  function seeded() {
+    const { backend, text } = stored();
+    const store = createStore(backend);
+    const read = lazily(store);
+    const doc = (read.kind === 'document' ? read.value : null) as Doc;
+    return { backend, store, doc, text, plain: () => JSON.parse(text) as Doc };
+  }
+  const deferredDates = (doc: Doc) => Object.keys(doc.days).filter((date) => isDeferred(doc.days, date));
+
+  it.each<[string, (doc: Doc) => string]>([
+    ['JSON.stringify', (doc) => JSON.stringify(doc)],
+    ['a spread of the days', (doc) => JSON.stringify({ ...doc, days: { ...doc.days } })],
+    ['structuredClone', (doc) => JSON.stringify(structuredClone(doc))],
+    ['Object.entries of the days', (doc) => JSON.stringify({ ...doc, days: Object.fromEntries(Object.entries(doc.days)) })],
+    ['a loop over the keys', (doc) => JSON.stringify({ ...doc, days: Object.fromEntries(Object.keys(doc.days).map((date) => [date, doc.days[date]])) })],
+  ])('gives through %s the document a whole read gives, in the same key order', (_, reader) => {
+    const { doc, text, plain } = seeded();
+    expect(Object.keys(doc)).toEqual(Object.keys(plain()));
+    expect(Object.keys(doc.days)).toEqual(Object.keys(plain().days));
+    expect(deferredDates(doc).length).toBeGreaterThan(100);
+    expect(deferredDates(doc).some((date) => date >= '2024-06')).toBe(false);
+    expect(reader(doc)).toBe(text);
+    expect(deferredDates(doc)).toEqual([]);
+    expect(JSON.stringify(doc)).toBe(text);
+  });
+
+  it('reads the older months in idle time into the same document', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { doc, text } = seeded();
+    const unreadMonths = () => [...new Set(deferredDates(doc).map((date) => date.slice(0, 7)))];
+    expect(unreadMonths()).toEqual(['2024-05', '2024-01', '2024-02', '2024-03', '2024-04']);
+    vi.advanceTimersByTime(1000);
+    expect(unreadMonths()).toEqual([]);
+    expect(JSON.stringify(doc)).toBe(text);
+  });
+
+  // Each change as the page's writers make it, with the days they name.
+  const changes: [string, string[], (doc: Doc) => void][] = [
+    ['an entry added to today', ['2024-07-10'], (doc) => doc.days['2024-07-10']!.entries.push(entry('new'))],
+    ['a day of an older month removed', ['2024-02-10'], (doc) => delete doc.days['2024-02-10']],
+    ['a day of a month near today removed', ['2024-06-16'], (doc) => delete doc.days['2024-06-16']],
+    ['a field other than the days changed', [], (doc) => ((doc.goals as { kcal: number }).kcal = 1800)],
+    ['an entry added to a day of an older month', ['2024-03-05'], (doc) => doc.days['2024-03-05']!.entries.push(entry('late'))],
+    ['a new day in an older month', ['2024-03-15'], (doc) => (doc.days['2024-03-15'] = dayOf('new'))],
+    ['a day of an older month replaced through its setter', ['2024-04-03'], (doc) => (doc.days['2024-04-03'] = dayOf('replaced'))],
+  ];
+  it.each(changes.flatMap(([name, dates, change]) => [[name, 'every day compared', dates, change] as const, [name, 'named days', dates, change] as const]))(
+    '%s and saved before the older months are read (%s) keeps every other stored day as it was',
+    (_, mode, dates, change) => {
+      const { backend, store, doc, plain } = seeded();
+      const before = new Map(backend.map);
+      const expected = plain();
+      change(expected);
+      change(doc);
+      const written = mode === 'named days' ? store.declaring(dates, () => store.writeDocument(doc)) : store.writeDocument(doc);
+      expect(written.days.map((d) => d.date)).toEqual(dates);
+      // January is neither read by the save nor written again.
+      expect(isDeferred(doc.days, '2024-01-10')).toBe(true);
+      const january = chunkOf(backend, '2024-01');
+      expect(backend.map.get(january)).toBe(before.get(january));
+      const changedMonths = new Set(dates.map((date) => date.slice(0, 7)));
+      for (const [key, value] of before) {
+        const month = key.split(':m:')[1]?.split(':')[0];
+        if (month !== undefined && !changedMonths.has(month)) expect(backend.map.get(key), key).toBe(value);
+      }
+      expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(expected));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      vi.advanceTimersByTime(5000);
+      expect(JSON.stringify(doc)).toBe(JSON.stringify(expected));
+      expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(expected));
+    },
+  );
+
+  it.each<[string, (store: ReturnType<typeof createStore>, doc: Doc, backend: MemoryStorage) => void]>([
+    ['written whole', (store, doc) => store.writeDocument(doc, { whole: true })],
+    ['saved after the diary was removed from storage under the page', (store, doc, backend) => (backend.map.clear(), store.writeDocument(doc))],
+    ['set as a text', (store, doc) => store.setItem(KEY, JSON.stringify(doc))],
+  ])('a document %s is written with every month, read or not', (_, write) => {
+    const { backend, store, doc, text } = seeded();
+    write(store, doc, backend);
+    expect(createStore(backend).getItem(KEY)).toBe(text);
+  });
+
+  it('a month damaged in storage after the read is left as it is, and the page reads it from the text it read', () => {
+    const { backend, store, doc, plain } = seeded();
+    const january = chunkOf(backend, '2024-01');
+    const garbled = '\uE000' + 'ж'.repeat(30);
+    backend.map.set(january, garbled);
+    doc.days['2024-07-10']!.entries.push(entry('new'));
+    store.writeDocument(doc);
+    expect(backend.map.get(january)).toBe(garbled);
+    expect(doc.days['2024-01-10']).toEqual(plain().days['2024-01-10']);
+    doc.days['2024-07-11']!.entries.push(entry('next'));
+    store.writeDocument(doc);
+    expect(backend.map.get(january)).toBe(garbled);
+    const again = createStore(backend).readDocument();
+    expect('notes' in again && again.notes).toEqual({ recovered: 0, damaged: ['2024-01'] });
+  });
+
+  const ROOT_MARK = '\uE001';
+  it.each<[string, (backend: MemoryStorage) => void, boolean]>([
+    ['garbled', (b) => b.map.set(chunkOf(b, '2024-02'), '\uE000' + 'ж'.repeat(30)), false],
+    ['truncated', (b) => b.map.set(chunkOf(b, '2024-02'), b.map.get(chunkOf(b, '2024-02'))!.slice(0, 40)), false],
+    [
+      'lacking a date its root lists',
+      (b) => {
+        const root = JSON.parse(unpackText(b.map.get(KEY)!)) as { o: string[] };
+        root.o.push('2024-02-30');
+        b.map.set(KEY, packText(JSON.stringify(root), ROOT_MARK));
+      },
+      false,
+    ],
+    ['missing', (b) => b.map.delete(chunkOf(b, '2024-02')), true],
+    ['no packed text', (b) => b.map.set(chunkOf(b, '2024-02'), '{"2024-02-01":{}}'), true],
+  ])('a month %s before the read is held like one the whole read finds (found at the read: %s)', (_, damage, atRead) => {
+    const seed = seeded();
+    damage(seed.backend);
+    const before = new Map(seed.backend.map);
+    const store = createStore(seed.backend);
+    const told: string[] = [];
+    store.onDamaged((month) => told.push(month));
+    const read = lazily(store);
+    const doc = ('value' in read ? read.value : null) as Doc;
+    expect('notes' in read ? read.notes : undefined).toEqual(atRead ? { recovered: 0, damaged: ['2024-02'] } : undefined);
+    expect(doc.days['2024-02-10']).toBeUndefined();
+    expect(told).toEqual(atRead ? [] : ['2024-02']);
+    const whole = createStore(seed.backend).readDocument();
+    expect(JSON.stringify(doc)).toBe(JSON.stringify('value' in whole ? whole.value : null));
+    expect(seed.backend.map).toEqual(before);
+
+    const refused = structuredClone(doc);
+    refused.days['2024-02-10'] = dayOf('refused');
+    expect(() => store.writeDocument(refused)).toThrow(expect.objectContaining({ name: 'DamagedMonthError', month: '2024-02' }));
+    doc.days['2024-07-10']!.entries.push(entry('new'));
+    store.writeDocument(doc);
+    const damaged = [...before].filter(([key]) => key.includes(':m:2024-02:'));
+    for (const [key, value] of damaged) expect(seed.backend.map.get(key)).toBe(value);
+    const again = createStore(seed.backend).readDocument();
+    expect('notes' in again && again.notes).toEqual({ recovered: 0, damaged: ['2024-02'] });
+    expect(JSON.stringify('value' in again ? again.value : null)).toBe(JSON.stringify(doc));
+  });
+
+  it.each(['read whole', 'months near 2024-07-10 first'] as const)('an older chunk a page left behind goes once its month is read, and stays beside a damaged one (%s)', (mode) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { backend } = stored();
+    const older = (month: string) => `${KEY}:m:${month}:0`;
+    for (const month of ['2024-01', '2024-02']) backend.map.set(older(month), backend.map.get(chunkOf(backend, month))!);
+    backend.map.set(chunkOf(backend, '2024-02'), '\uE000' + 'ж'.repeat(30));
+    readWith(mode)(createStore(backend));
+    vi.advanceTimersByTime(5000);
+    expect(backend.map.has(older('2024-01'))).toBe(false);
+    expect(backend.map.has(older('2024-02'))).toBe(true);
+  });
+
+  it('a page that reads again after another page wrote gets a new document, and the old one still reads as it was', () => {
+    const { backend, store, doc, plain } = seeded();
+    const other = createStore(backend);
+    const theirs = ((read) => (read.kind === 'document' ? read.value : null))(lazily(other)) as Doc;
+    theirs.days['2024-02-10']!.entries.push(entry('theirs'));
+    other.writeDocument(theirs);
+    doc.days['2024-07-10']!.entries.push(entry('mine'));
+    expect(() => store.writeDocument(doc)).toThrow(StaleDocumentError);
+    const fresh = ((read) => (read.kind === 'document' ? read.value : null))(lazily(store)) as Doc;
+    expect(isDeferred(fresh.days, '2024-02-10')).toBe(true);
+    expect(doc.days['2024-03-01']).toEqual(plain().days['2024-03-01']);
+    fresh.days['2024-07-10']!.entries.push(entry('mine'));
+    store.writeDocument(fresh);
+    const stored = JSON.parse(createStore(backend).getItem(KEY)!) as Doc;
+    expect(stored.days['2024-02-10']!.entries.at(-1)!.id).toBe('theirs');
+    expect(stored.days['2024-07-10']!.entries.at(-1)!.id).toBe('mine');
+    expect(JSON.stringify(stored)).toBe(JSON.stringify(fresh));
   });
 });
