@@ -103,7 +103,13 @@ describe('a safety copy kept by reference reads as the full copy did', () => {
 
   it('reads a full copy an earlier version wrote, plain or packed, as it is', () => {
     const backups = backupsForTests();
-    const plainCopy = JSON.stringify({ app: 'tovir-diary', version: 1, createdAt: NOW.toISOString(), before: { [DIARY]: JSON.stringify(earlier()), [MOBILE]: null }, expected: { [DIARY]: '{}', [MOBILE]: null } });
+    const plainCopy = JSON.stringify({
+      app: 'tovir-diary',
+      version: 1,
+      createdAt: NOW.toISOString(),
+      before: { [DIARY]: JSON.stringify(earlier()), [MOBILE]: null },
+      expected: { [DIARY]: '{}', [MOBILE]: null },
+    });
     const backend = new FaultStore({ [SAFETY]: plainCopy, [DIARY]: '{}' });
     expect(createStore(backend).getItem(SAFETY)).toBe(plainCopy);
     // A copy written by the store before it kept references: one packed text.
@@ -275,6 +281,33 @@ describe('the chunks a safety copy keeps', () => {
   });
 });
 
+describe('a restore right after a long diary started', () => {
+  // The page reads only the months near today at start-up and the rest on
+  // first use; a restore made before that keeps the unread months in its copy.
+  it('keeps the months not read yet in its copy, and the undo puts every day back', () => {
+    const backups = backupsForTests();
+    const backend = new FaultStore();
+    pageWith(backend, earlier());
+    const page = createStore(backend);
+    const earlierText = page.getItem(DIARY);
+    const read = page.readDocument({ near: '2024-01-10', deferFrom: 0 });
+    const shown = (read.kind === 'document' ? read.value : {}) as { days: Data };
+    expect(Object.getOwnPropertyDescriptor(shown.days, '2023-11-01')?.get).toBeTypeOf('function');
+
+    backups.transactionRestore(page, imported(), undefined, { now: NOW });
+    expect(monthsOf(page.getItem(DIARY))).toEqual(new Set(['2024-02', '2024-03']));
+    for (const reader of [page, createStore(backend)]) expect(backups.readSafety(reader)?.before[DIARY]).toBe(earlierText);
+    // The days the page had not read yet still read as they were stored.
+    expect(JSON.parse(JSON.stringify(shown.days))).toEqual(earlier().days);
+
+    const next = createStore(backend);
+    backups.undoRestore(next);
+    expect(next.getItem(DIARY)).toBe(earlierText);
+    expect(next.getItem(SAFETY)).toBeNull();
+    expect(chunks(backend).length).toBe(monthsOf(earlierText).size);
+  });
+});
+
 describe('a page that dies at any write of a restore, an undo or a complete restore', () => {
   const backups = backupsForTests();
   const products = async (operation: string): Promise<Data> => (operation === 'importProducts' ? { token: 't1', mapping: {} } : { committed: true });
@@ -285,16 +318,20 @@ describe('a page that dies at any write of a restore, an undo or a complete rest
       'a complete restore',
       'restore',
       (store) =>
-        completeRestore({ diary: { data: { diary: imported() } }, products: [] } as never, { mode: 'replace', useProfile: false }, {
-          state: () => earlier(),
-          foods: () => [],
-          prepareImport: () => ({ state: imported(), mobile: undefined }) as never,
-          remapProductIds: (state) => state,
-          transactionRestore: (state, mobile) => void backups.transactionRestore(store, state, mobile, { now: NOW }),
-          storedDiary: () => JSON.parse(store.getItem(DIARY) ?? 'null') as unknown,
-          removeSafetyCopy: () => store.removeItem(SAFETY),
-          products,
-        }),
+        completeRestore(
+          { diary: { data: { diary: imported() } }, products: [] } as never,
+          { mode: 'replace', useProfile: false },
+          {
+            state: () => earlier(),
+            foods: () => [],
+            prepareImport: () => ({ state: imported(), mobile: undefined }) as never,
+            remapProductIds: (state) => state,
+            transactionRestore: (state, mobile) => void backups.transactionRestore(store, state, mobile, { now: NOW }),
+            storedDiary: () => JSON.parse(store.getItem(DIARY) ?? 'null') as unknown,
+            removeSafetyCopy: () => store.removeItem(SAFETY),
+            products,
+          },
+        ),
     ],
   ];
 
