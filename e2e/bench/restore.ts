@@ -64,6 +64,9 @@ async function run(bench: Bench, results: Results): Promise<void> {
           failure = await wait;
           restore.push(performance.now() - t);
           await new Promise((done) => setTimeout(done, 300));
+          // Drawn once first, as the floor is: the first render after a
+          // restore redraws the new diary's views, with a safety copy or without.
+          window.render();
           const f = performance.now();
           window.render();
           rendered.push(performance.now() - f);
