@@ -30,7 +30,7 @@ async function settings(page: Page): Promise<void> {
   await page.locator('#backup-settings-title').waitFor();
 }
 
-/** Opens the disclosure that holds the diary card, as the user taps its summary; a rebuilt view closes it again. */
+/** Opens the disclosure that holds the diary card, as the user taps its summary; a rebuilt view keeps it as the user left it. */
 async function older(page: Page): Promise<void> {
   const summary = page.locator('details:not([open]) > summary', { hasText: 'Копии предыдущих версий и раздельный перенос' });
   if ((await summary.count()) > 0) await summary.click();
@@ -73,6 +73,9 @@ async function restore(page: Page, text: string, mode: 'merge' | 'replace', useP
   await page.getByRole('button', { name: 'Восстановить выбранным способом' }).click();
   await statusIs(page, 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.');
   await expectCount(page, 'dialog[open]', 0);
+  // The rebuilt view keeps the card open: the user sees the message and the undo.
+  await expect(page.locator('#backup-status').isVisible()).resolves.toBe(true);
+  await expect(page.getByRole('button', { name: 'Отменить последний импорт' }).isVisible()).resolves.toBe(true);
 }
 
 async function downloadedBackup(page: Page): Promise<string> {

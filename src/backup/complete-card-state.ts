@@ -37,6 +37,8 @@ export interface CardContext {
   initialized: boolean;
   selection: ParsedCompleteBackup | null;
   held: string;
+  /** Whether the user opened the older cards' disclosure: a rebuilt view keeps it open. */
+  olderOpen: boolean;
 }
 
 // The start-up recovery can settle after its page is gone (a closed test page): it then touches no document.

@@ -11,7 +11,7 @@ import { dialog, markup } from './complete-card-view';
 export { CARD118_TEXTS, statusText } from './complete-card-state';
 
 export function createCompleteCard(copies: HostCopies, hasService: () => boolean) {
-  const ctx: CardContext = { copies, hasService, busy: false, initialized: false, selection: null, held: '' };
+  const ctx: CardContext = { copies, hasService, busy: false, initialized: false, selection: null, held: '', olderOpen: false };
 
   function onClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
@@ -56,7 +56,9 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
     if (typeof g.renderBackupSettings === 'function') {
       wrap(
         'renderBackupSettings',
-        (previous) => () => markup(ctx) + `<details class="card backup-settings"><summary>Копии предыдущих версий и раздельный перенос</summary>${previous()}</details>`,
+        (previous) => () =>
+          markup(ctx) +
+          `<details class="card backup-settings"${ctx.olderOpen ? ' open' : ''}><summary>Копии предыдущих версий и раздельный перенос</summary>${previous()}</details>`,
         'backup/complete-card',
       );
     }
@@ -74,6 +76,14 @@ export function createCompleteCard(copies: HostCopies, hasService: () => boolean
     document.addEventListener('click', onClick);
     document.addEventListener('change', onChange);
     document.addEventListener('submit', onSubmit);
+    // A toggle does not bubble: the disclosure's state is taken as it changes.
+    document.addEventListener(
+      'toggle',
+      (event) => {
+        if (event.target instanceof HTMLDetailsElement && event.target.classList.contains('backup-settings')) ctx.olderOpen = event.target.open;
+      },
+      true,
+    );
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') ctx.copies.flushSnapshot().catch(() => undefined);
     });
