@@ -183,7 +183,7 @@ describe('a long diary read at start-up', () => {
     expect(Object.keys(state.days)).toEqual(Object.keys(JSON.parse(text).days).filter((d) => d !== dates[20]));
   });
 
-  it('tells of an older month found damaged once it is read, and a save keeps its stored text', () => {
+  it('tells of an older month found damaged once it is read, once, and a save keeps its stored text', async () => {
     const { text, dates } = longDiary();
     pageStore().setItem(KEY, text);
     const month = dates[40]!.slice(0, 7);
@@ -195,6 +195,15 @@ describe('a long diary read at start-up', () => {
     expect(toastText()).toBe(damagedNotice([month]));
     globalThis.state.days[dates.at(-1)!]!.entries.push({ id: 'after', name: 'Суп', meal: 'Обед', grams: 200, kcal: 90, p: 3, f: 2, c: 12 });
     expect(save()).toBe(true);
+    expect(localStorage.getItem(monthKey(month))).toBe('\uE000\u0800');
+    // A change to the damaged month is refused; the page reads the diary again and
+    // finds the month damaged again, but the refusal stays what the user reads.
+    globalThis.state.days[dates[40]!] = { entries: [], water: 250, drinks: [], activities: [], includeExerciseInBudget: false };
+    expect(save()).toBe(false);
+    expect(toastText()).toBe(damagedRefused(month));
+    await Promise.resolve();
+    expect(globalThis.state.days[dates[40]!]).toBeUndefined();
+    expect(toastText()).toBe(damagedRefused(month));
     expect(localStorage.getItem(monthKey(month))).toBe('\uE000\u0800');
     const again = loadDocument();
     expect(again.days[dates.at(-1)!]!.entries.at(-1)!.id).toBe('after');

@@ -53,6 +53,8 @@ let unread = false;
 let announced = false;
 /** The store this page hears of late damaged months from. */
 let listening: object | null = null;
+/** Months the user was told could not be read: a later read finding them so again says nothing new. */
+const toldDamaged = new Set<string>();
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let fallbackWait = false;
 
@@ -85,6 +87,7 @@ function readNotice(notes: ReadNotes | undefined): string | null {
   const parts: string[] = [];
   if (notes.recovered > 0) parts.push(recoveredNotice(notes.recovered));
   if (notes.damaged.length > 0) parts.push(damagedNotice(notes.damaged));
+  for (const month of notes.damaged) toldDamaged.add(month);
   return parts.length > 0 ? parts.join(' ') : null;
 }
 
@@ -144,6 +147,8 @@ function readStored(): StoredDocument {
     listening = store;
     // A month read late that turned out damaged is held like one found at the read, and said so.
     store.onDamaged((month) => {
+      if (toldDamaged.has(month)) return;
+      toldDamaged.add(month);
       const notice = damagedNotice([month]);
       if (announced) globalThis.toast(notice);
       else pendingNotice = pendingNotice === null ? notice : `${pendingNotice} ${notice}`;
