@@ -104,9 +104,12 @@ describe('two open pages saving at the same moments', () => {
       ),
     );
     // Then one change in each page apart in time, after the user turns to it: it is not refused.
+    // Apart in time: the lease requests the refused saves left behind have been answered
+    // (a holder another page asks keeps the lease only a moment).
     for (const [p, page] of pages.entries()) {
+      await page.waitForTimeout(500);
       await turnTo(page);
-      await expect(add(page, `page${p}-after`)).resolves.toBe(true);
+      await expect(add(page, `page${p}-after`), `page ${p}`).resolves.toBe(true);
       runs[p]!.saved.push(`page${p}-after`);
     }
     await first.waitForTimeout(300);
