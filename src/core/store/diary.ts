@@ -8,19 +8,23 @@ import { deferMonths, deferredOwner, type DeferredDays } from './deferred';
 import { createIdleCheck, scheduleIdle } from './idle';
 import { DIARY_KEY } from './keys';
 import {
+  FIELDS,
   chunkKey,
   chunkKeys,
   commit,
+  dropChunks,
+  fieldsText,
   monthOf,
+  parseFields,
   parseMonth,
   pinnedChunks,
   readGeneration,
   readMonth,
   readRoot,
-  removeQuietly,
   removeReadable,
   rootText,
   sweep,
+  withFields,
   type Root,
   type StoredChunk,
 } from './layout';
@@ -34,8 +38,16 @@ interface Known {
   generation: number;
   months: Map<string, number>;
   order: string[];
+  /** Top-level key order as stored, days included. */
+  keys: string[];
   /** Top-level fields other than days, as JSON texts, in stored order. */
   fields: Map<string, string>;
+  /** The generation of the stored fields value; null when the next save writes one. */
+  fieldsAt: number | null;
+  /** Comparison copies of the top-level fields, made by the first save that compares them. */
+  fieldCopies: Map<string, FieldCopy>;
+  /** Chunk keys the stored root knows of and does not name (see layout). */
+  unnamed: string[];
   /** Comparison copy of each stored day. */
   copies: Map<string, Copy>;
   /** Months read but not compared yet: their packed chunk. */
@@ -54,6 +66,18 @@ interface Known {
   serial: number;
 }
 
+/** A top-level field as the last save compared or wrote it. */
+interface FieldCopy {
+  /** The live value compared, by identity. */
+  value: unknown;
+  copy: Copy;
+  /** Too large to compare at every save: a save that names the fields it touches leaves it to idle time. */
+  large: boolean;
+}
+
+/** Comparison tokens above which a field counts as large (a few milliseconds to walk). */
+const LARGE_FIELD = 20_000;
+
 let serials = 0;
 
 /** Days (about four months) the months a read may leave for later must hold for it to leave them. */
@@ -65,7 +89,11 @@ const nothingKnown = (): Known => ({
   generation: 0,
   months: new Map(),
   order: [],
+  keys: [],
   fields: new Map(),
+  fieldsAt: null,
+  fieldCopies: new Map(),
+  unnamed: [],
   copies: new Map(),
   pending: new Map(),
   held: new Map(),
@@ -84,6 +112,20 @@ function monthsNear(date: string): Set<string> | null {
   return new Set([`${match[1]}-${match[2]}`, previous]);
 }
 
+/** The months a root names, with its fields value among them. */
+function withFieldsValue(months: ReadonlyMap<string, number>, fieldsAt: number | null): Map<string, number> {
+  const all = new Map(months);
+  if (fieldsAt !== null) all.set(FIELDS, fieldsAt);
+  return all;
+}
+
+function noteOf(recovered: number, held: Known['held'], aside: string[], fieldsLost: boolean): ReadNotes {
+  const notes: ReadNotes = { recovered, damaged: [...held.keys()].sort() };
+  if (aside.length > 0) notes.aside = aside;
+  if (fieldsLost) notes.fieldsLost = true;
+  return notes;
+}
+
 /** Makes the comparison copies of one read month. */
 function settle(state: Known, month: string): void {
   const packed = state.pending.get(month);
@@ -98,6 +140,8 @@ export function createDiary(backend: StorageBackend) {
   let known = nothingKnown();
   /** The days the running writer named; null when it named none (every day is compared). */
   let declared: ReadonlySet<string> | null = null;
+  /** The top-level fields the running writer named; null when it did not say (every field is compared). */
+  let declaredFields: ReadonlySet<string> | null = null;
   const damagedListeners = new Set<(month: string) => void>();
 
   const idle = createIdleCheck({
@@ -112,6 +156,10 @@ export function createDiary(backend: StorageBackend) {
         if (copy === undefined || !matches(copy, days[date])) return false;
       }
       return true;
+    },
+    fieldStands(key, document) {
+      const seen = known.fieldCopies.get(key);
+      return seen !== undefined && Object.hasOwn(document, key) && matches(seen.copy, document[key]);
     },
   });
 
@@ -151,15 +199,17 @@ export function createDiary(backend: StorageBackend) {
    * parsed now; the days of the others read their month on first use, and
    * idle time reads the rest, newest first. A diary whose other months hold
    * fewer than `deferFrom` days is read whole, as without `near`: parsing
-   * them costs little, and a damaged one is told at once.
+   * them costs little, and a damaged one is told at once. The month of
+   * `near` that cannot be read is kept aside as stored, and takes changes.
    */
   function readDocument(options: { near?: string; deferFrom?: number } = {}): StoredDocument {
     // The page puts what is read into its document: nothing is left to check.
     idle.settled();
+    const current = options.near === undefined ? null : monthOf(options.near);
     const raw = backend.getItem(DIARY_KEY);
     if (raw === null) {
       // Months with no root are a lost root, not a new diary.
-      const found = recover(null, null);
+      const found = recover(null, null, current);
       if (found) return { kind: 'document', ...found };
       known = nothingKnown();
       return { kind: 'absent' };
@@ -172,7 +222,7 @@ export function createDiary(backend: StorageBackend) {
       try {
         value = JSON.parse(text);
       } catch {
-        const found = recover(raw, null);
+        const found = recover(raw, null, current);
         if (found) return { kind: 'unreadable', text, ...found };
         next.layout = 'text';
         known = next;
@@ -182,16 +232,23 @@ export function createDiary(backend: StorageBackend) {
       known = next;
       return { kind: 'document', value };
     }
-    let root: Root;
+    let bare: Root;
     try {
-      root = readRoot(raw);
+      bare = readRoot(raw);
     } catch (error) {
-      const found = recover(raw, null);
+      const found = recover(raw, null, current);
       if (found) return { kind: 'unreadable', text: raw, ...found };
       throw error;
     }
-    if (root.months.size === 0 && root.order.length === 0) {
-      const found = recover(raw, root);
+    let root: ReturnType<typeof withFields>;
+    try {
+      root = withFields(backend, bare);
+    } catch {
+      // The root reads but its fields value does not: the rest is read as after a lost root.
+      return { kind: 'document', ...recover(raw, null, current, true)! };
+    }
+    if ((root.months.size === 0 && root.order.length === 0) || !accountsForChunks(root)) {
+      const found = recover(raw, root, current);
       if (found) return { kind: 'document', ...found };
     }
     // A month that does not read, or lacks a day its root lists, costs only its own days.
@@ -237,9 +294,11 @@ export function createDiary(backend: StorageBackend) {
       pending.delete(month);
       readable.delete(month);
     }
+    const aside = setAside(held, current);
     const order: string[] = [];
     for (const date of root.order) {
       const month = monthOf(date);
+      if (aside.months.includes(month)) continue;
       const kept = held.get(month);
       if (kept) {
         kept.dates.push(date);
@@ -290,25 +349,72 @@ export function createDiary(backend: StorageBackend) {
         fields.set(key, JSON.stringify(root.fields[key]));
       }
     }
-    known = { raw, layout: 'chunks', generation: root.generation, months: readable, order, fields, copies: new Map(), pending, held, shown: null, lazy, serial: (serials += 1) };
+    known = {
+      ...nothingKnown(),
+      raw,
+      layout: 'chunks',
+      generation: root.generation,
+      months: readable,
+      order,
+      keys: root.keys.filter((key) => key === 'days' || fields.has(key)),
+      fields,
+      fieldsAt: root.fieldsAt,
+      unnamed: [...root.unnamed, ...aside.keys],
+      pending,
+      held,
+      lazy,
+    };
     // A month read later has its older chunks swept once every month is read.
-    sweep(backend, later.size > 0 ? new Map([...readable].filter(([month]) => !later.has(month))) : readable, root.generation);
+    sweep(backend, withFieldsValue(later.size > 0 ? new Map([...readable].filter(([month]) => !later.has(month))) : readable, root.fieldsAt), root.generation);
     compareLater(known);
     if (lazy) readLater(lazy);
-    if (held.size === 0) return { kind: 'document', value: document };
-    return { kind: 'document', value: document, notes: { recovered: 0, damaged: [...held.keys()].sort() } };
+    if (held.size === 0 && aside.months.length === 0) return { kind: 'document', value: document };
+    return { kind: 'document', value: document, notes: noteOf(0, held, aside.months, false) };
   }
 
   /**
-   * Reads back the months stored as chunks when no readable root names them
-   * (the root is missing, unreadable, or lists no day): the newest chunk of
-   * each month, in month order, with the fields of `root` when it was read.
-   * A month whose newest chunk does not read is held as it is. Null when no
-   * chunk is stored.
+   * Whether the root accounts for every stored month: its days are kept in
+   * chunks (a root whose key list has no days, or whose days are a field,
+   * names no month), and no chunk at or below its generation is of a month
+   * it neither names nor lists as known. A chunk the safety copy keeps is the
+   * copy's; while the copy does not read, any chunk may be.
    */
-  function recover(raw: string | null, root: Root | null): { value: Data; notes: ReadNotes } | null {
+  function accountsForChunks(root: Root & { keys: string[]; fields: Data }): boolean {
+    const chunked = root.keys.includes('days') && !Object.hasOwn(root.fields, 'days');
+    if (!chunked && (root.months.size > 0 || root.order.length > 0)) return false;
+    const pins = pinnedChunks(backend);
+    if (pins === null) return true;
+    const listed = new Set(root.unnamed);
+    return !chunkKeys(backend).some(
+      (chunk) => chunk.month !== FIELDS && chunk.generation <= root.generation && !root.months.has(chunk.month) && !listed.has(chunk.key) && !pins.all.has(chunk.key),
+    );
+  }
+
+  /**
+   * Takes the month of today (`current`) out of the held months: its damaged
+   * chunk stays stored as it is, known to the next roots, and the month is
+   * written anew from the days the page gives it.
+   */
+  function setAside(held: Known['held'], current: string | null): { months: string[]; keys: string[] } {
+    const kept = current === null ? undefined : held.get(current);
+    if (current === null || kept === undefined) return { months: [], keys: [] };
+    held.delete(current);
+    const key = kept.generation === undefined ? null : chunkKey(current, kept.generation);
+    return { months: [current], keys: key !== null && backend.getItem(key) !== null ? [key] : [] };
+  }
+
+  /**
+   * Reads back the months stored as chunks when no readable root accounts for
+   * them (the root is missing, unreadable, lists no day, or does not name
+   * them): the newest chunk of each month, in month order, with the fields of
+   * `root` when it was read, else those of the newest readable fields value.
+   * A month whose newest chunk does not read is held as it is (today's month
+   * is set aside). Null when no chunk is stored, unless `always`.
+   */
+  function recover(raw: string | null, root: (Root & { keys: string[]; fields: Data }) | null, current: string | null, always = false): { value: Data; notes: ReadNotes } | null {
     const newest = new Map<string, StoredChunk>();
-    let top = root?.generation ?? 0;
+    const fieldValues: StoredChunk[] = [];
+    let top = root?.generation ?? readGeneration(raw);
     // The earlier diary a restore's safety copy keeps in its months is not
     // this diary's; a copy that does not read keeps nothing out.
     const earlier = pinnedChunks(backend)?.before;
@@ -319,12 +425,25 @@ export function createDiary(backend: StorageBackend) {
         kept = true;
         continue;
       }
+      if (chunk.month === FIELDS) {
+        fieldValues.push(chunk);
+        continue;
+      }
       const seen = newest.get(chunk.month);
       if (!seen || seen.generation < chunk.generation) newest.set(chunk.month, chunk);
     }
+    let storedFields: { keys: string[]; fields: Data } | null = root;
+    for (const chunk of fieldValues.sort((a, b) => b.generation - a.generation)) {
+      if (storedFields) break;
+      try {
+        storedFields = parseFields(backend.getItem(chunk.key));
+      } catch {
+        // an older one may read
+      }
+    }
     // With only the copy's months stored, the diary is empty, and its next
     // save is numbered above them so that it writes none of their keys.
-    if (newest.size === 0 && !kept) return null;
+    if (newest.size === 0 && !kept && (root !== null || fieldValues.length === 0) && !always) return null;
     const days: Data = {};
     const held: Known['held'] = new Map();
     let recovered = 0;
@@ -340,14 +459,15 @@ export function createDiary(backend: StorageBackend) {
       recovered += 1;
       for (const date of Object.keys(read)) put(days, date, read[date]);
     }
+    const aside = setAside(held, current);
     const value: Data = {};
-    for (const key of root?.keys ?? []) {
+    for (const key of storedFields?.keys ?? []) {
       if (key === 'days') put(value, key, days);
-      else if (Object.hasOwn(root!.fields, key)) put(value, key, root!.fields[key]);
+      else if (Object.hasOwn(storedFields!.fields, key)) put(value, key, storedFields!.fields[key]);
     }
     if (!Object.hasOwn(value, 'days')) put(value, 'days', days);
-    known = { ...nothingKnown(), raw, layout: 'recovered', generation: top, held, shown: JSON.stringify(value) };
-    return { value, notes: { recovered, damaged: [...held.keys()] } };
+    known = { ...nothingKnown(), raw, layout: 'recovered', generation: top, held, unnamed: aside.keys, shown: JSON.stringify(value) };
+    return { value, notes: noteOf(recovered, held, aside.months, storedFields === null) };
   }
 
   /**
@@ -366,22 +486,11 @@ export function createDiary(backend: StorageBackend) {
     const source = doc as Data;
     const daysValue = source.days;
     const chunked = isRecord(daysValue);
-    const keys: string[] = [];
-    const fields = new Map<string, string>();
-    for (const key of Object.keys(source)) {
-      if (key === 'days' && chunked) {
-        keys.push(key);
-        continue;
-      }
-      const text = JSON.stringify(source[key]);
-      if (text === undefined) continue;
-      keys.push(key);
-      fields.set(key, text);
-    }
 
     // The months compared now: every one, or only those of the days the
     // running writer named (the rest wait for the idle check).
     const declaredDays = incremental && declared !== null && !idle.stray ? declared : null;
+    const { keys, fields, fieldCopies, fieldsChanged, laterFields } = compareFields(before, source, chunked, incremental, declaredDays ? declaredFields : null);
     const compare = declaredDays ? new Set([...declaredDays].map(monthOf)) : null;
     const storedDates = declaredDays ? new Set(before.order) : null;
     const order: string[] = [];
@@ -468,12 +577,15 @@ export function createDiary(backend: StorageBackend) {
     const chunks = new Map<string, string>();
     const obsolete: string[] = [];
     const nextCopies = new Map<string, Copy>();
+    /** Chunks the root leaves behind that this write removes after its root. */
+    const leaving: string[] = [];
     for (const month of rewrite) {
       const old = months.get(month);
       if (old !== undefined) obsolete.push(chunkKey(month, old));
       const dates = monthDays.get(month);
       if (!dates) {
         months.delete(month);
+        if (old !== undefined) leaving.push(chunkKey(month, old));
         continue;
       }
       const parts: string[] = [];
@@ -492,11 +604,18 @@ export function createDiary(backend: StorageBackend) {
         listed.push(...kept.dates);
       }
     }
-    const root = rootText(generation, keys, fields, named, listed);
+    let fieldsAt = before.fieldsAt;
+    if (fieldsChanged || fieldsAt === null || !incremental) {
+      if (incremental && fieldsAt !== null) obsolete.push(chunkKey(FIELDS, fieldsAt));
+      fieldsAt = generation;
+      chunks.set(chunkKey(FIELDS, generation), fieldsText(keys, fields));
+    }
+    const unnamed = incremental ? [...before.unnamed.filter((key) => backend.getItem(key) !== null), ...leaving] : unnamedAfterWhole(named, generation);
+    const root = rootText(generation, fieldsAt, named, listed, unnamed);
 
     commit(backend, chunks, root);
-    if (incremental) removeQuietly(backend, obsolete);
-    else sweep(backend, months, generation, before.months);
+    if (incremental) dropChunks(backend, obsolete);
+    else sweep(backend, withFieldsValue(months, fieldsAt), generation, withFieldsValue(before.months, before.fieldsAt));
 
     const result: DocumentWrite = {
       vouched: incremental || before.layout === 'none',
@@ -528,7 +647,11 @@ export function createDiary(backend: StorageBackend) {
       generation,
       months,
       order,
+      keys,
       fields,
+      fieldsAt,
+      fieldCopies,
+      unnamed,
       copies,
       pending: incremental ? before.pending : new Map(),
       held,
@@ -538,7 +661,11 @@ export function createDiary(backend: StorageBackend) {
     };
     result.serial = known.serial;
     if (compare) {
-      idle.after(source, new Map([...monthDays].filter(([month]) => !compare.has(month))));
+      idle.after(
+        source,
+        new Map([...monthDays].filter(([month]) => !compare.has(month))),
+        laterFields,
+      );
     } else {
       idle.wrote(source);
       idle.settled();
@@ -548,21 +675,79 @@ export function createDiary(backend: StorageBackend) {
 
   /**
    * Runs `run` (a save) knowing that since the last save only the days named
-   * were changed, besides top-level fields; null names every day.
+   * were changed, besides top-level fields; null names every day. With
+   * `fields`, only those top-level fields were changed either.
    */
-  function declaring<R>(dates: Iterable<string> | null, run: () => R): R {
+  function declaring<R>(dates: Iterable<string> | null, run: () => R, fields?: Iterable<string>): R {
     const outer = declared;
+    const outerFields = declaredFields;
     declared = dates === null ? null : new Set(dates);
+    declaredFields = dates === null || fields === undefined ? null : new Set(fields);
     try {
       return run();
     } finally {
       declared = outer;
+      declaredFields = outerFields;
     }
   }
 
-  /** The whole diary as one JSON text, assembled from the root and its months. */
+  /**
+   * The top-level fields of `source` as the next root keeps them: key order,
+   * JSON texts and comparison copies, and whether any differs from the stored
+   * ones. A field that compares equal keeps its stored text: an unchanged
+   * field is neither serialized nor written again. A large field the running
+   * writer did not name (`named`), still holding the value last compared, is
+   * taken as unchanged now and compared in idle time.
+   */
+  function compareFields(before: Known, source: Data, chunked: boolean, incremental: boolean, named: ReadonlySet<string> | null) {
+    const keys: string[] = [];
+    const fields = new Map<string, string>();
+    const fieldCopies = new Map<string, FieldCopy>();
+    const laterFields: string[] = [];
+    let fieldsChanged = false;
+    for (const key of Object.keys(source)) {
+      if (key === 'days' && chunked) {
+        keys.push(key);
+        continue;
+      }
+      const value = source[key];
+      const was = incremental ? before.fields.get(key) : undefined;
+      const seen = was === undefined ? undefined : before.fieldCopies.get(key);
+      let text: string | undefined;
+      let copy: FieldCopy;
+      if (seen && named !== null && seen.large && seen.value === value && !named.has(key)) {
+        text = was;
+        copy = seen;
+        laterFields.push(key);
+      } else if (seen && matches(seen.copy, value)) {
+        text = was;
+        copy = { ...seen, value };
+      } else {
+        text = JSON.stringify(value);
+        if (text === undefined) continue;
+        const tokens = copyOf(value);
+        copy = { value, copy: tokens, large: tokens.length > LARGE_FIELD };
+      }
+      keys.push(key);
+      fields.set(key, text!);
+      fieldCopies.set(key, copy);
+      if (text !== was) fieldsChanged = true;
+    }
+    if (keys.length !== before.keys.length || keys.some((key, i) => key !== before.keys[i])) fieldsChanged = true;
+    return { keys, fields, fieldCopies, fieldsChanged, laterFields };
+  }
+
+  /** The chunks a whole write leaves beside its root that the root does not name: it knows of them. */
+  function unnamedAfterWhole(named: ReadonlyMap<string, number>, generation: number): string[] {
+    const pins = pinnedChunks(backend);
+    return chunkKeys(backend)
+      .filter((chunk) => chunk.month !== FIELDS && chunk.generation < generation && !named.has(chunk.month) && !(pins?.all.has(chunk.key) ?? false))
+      .map((chunk) => chunk.key);
+  }
+
+  /** The whole diary as one JSON text, assembled from the root, its fields value and its months. */
   function assemble(raw: string): string {
-    const root = readRoot(raw);
+    const root = withFields(backend, readRoot(raw));
     const byMonth = new Map<string, Data>();
     for (const [month, generation] of root.months) byMonth.set(month, readMonth(backend, month, generation).days);
     const document: Data = {};

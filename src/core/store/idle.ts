@@ -31,6 +31,8 @@ export interface IdleCheckSource {
   comparable(): boolean;
   /** Whether the live days of one month still match what was stored. */
   stands(month: string, dates: string[], days: Data): boolean;
+  /** Whether a top-level field of the document still matches what was stored. */
+  fieldStands(key: string, document: Data): boolean;
 }
 
 export function createIdleCheck(source: IdleCheckSource) {
@@ -38,6 +40,8 @@ export function createIdleCheck(source: IdleCheckSource) {
   let lastDocument: Data | null = null;
   /** Months a save took as unchanged without comparing, with their days then. */
   let unchecked = new Map<string, string[]>();
+  /** Top-level fields a save took as unchanged without comparing. */
+  let uncheckedFields: string[] = [];
   let checking = false;
   let checkDue = 0;
   /** A change was found outside the named days: the next save compares every day. */
@@ -50,6 +54,7 @@ export function createIdleCheck(source: IdleCheckSource) {
   function found(): false {
     checking = false;
     unchecked.clear();
+    uncheckedFields = [];
     stray = true;
     for (const listener of [...strayListeners]) {
       try {
@@ -80,13 +85,20 @@ export function createIdleCheck(source: IdleCheckSource) {
         return false;
       }
       const days = liveDays();
-      if (!days || !source.comparable()) unchecked.clear();
-      // Short slices: a tap landing meanwhile waits for one month at most.
+      if (!days || !source.comparable()) {
+        unchecked.clear();
+        uncheckedFields = [];
+      }
+      // Short slices: a tap landing meanwhile waits for one month (or one field) at most.
       const until = performance.now() + 4;
       for (const [month, dates] of unchecked) {
         if (remaining() < 2 || performance.now() > until) return true;
         unchecked.delete(month);
         if (!source.stands(month, dates, days!)) return found();
+      }
+      while (uncheckedFields.length > 0) {
+        if (remaining() < 2 || performance.now() > until) return true;
+        if (!source.fieldStands(uncheckedFields.pop()!, lastDocument!)) return found();
       }
       checking = false;
       return false;
@@ -102,12 +114,14 @@ export function createIdleCheck(source: IdleCheckSource) {
     /** Nothing is left to check: every day was compared, or the page read the stored diary. */
     settled(): void {
       unchecked.clear();
+      uncheckedFields = [];
       stray = false;
     },
-    /** A save of `document` took these months as unchanged; they are compared later. */
-    after(document: Data, months: Map<string, string[]>): void {
+    /** A save of `document` took these months and top-level fields as unchanged; they are compared later. */
+    after(document: Data, months: Map<string, string[]>, fields: string[] = []): void {
       lastDocument = document;
       unchecked = months;
+      uncheckedFields = fields;
       checkLater();
     },
     wrote(document: Data): void {
@@ -118,15 +132,22 @@ export function createIdleCheck(source: IdleCheckSource) {
      * being hidden or left, and a stray change must not wait for idle time.
      */
     checkNow(): void {
-      if (unchecked.size === 0) return;
+      if (unchecked.size === 0 && uncheckedFields.length === 0) return;
       const days = liveDays();
       if (!days || !source.comparable()) {
         unchecked.clear();
+        uncheckedFields = [];
         return;
       }
       for (const [month, dates] of unchecked) {
         unchecked.delete(month);
         if (!source.stands(month, dates, days)) {
+          found();
+          return;
+        }
+      }
+      while (uncheckedFields.length > 0) {
+        if (!source.fieldStands(uncheckedFields.pop()!, lastDocument!)) {
           found();
           return;
         }

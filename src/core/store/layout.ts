@@ -2,15 +2,24 @@
 // - The diary is kept as month chunks. Each chunk is the JSON text of one
 //   month's days ({"YYYY-MM-DD": day, …}; days whose key is no date share the
 //   month "x"), packed, under "tovir-diary-v1:m:<month>:<generation>".
+// - The top-level fields other than days live in a value of their own, the
+//   packed JSON text {k: top-level key order, f: the fields}, under the chunk
+//   key of the month "fields". It is written only when a field changes, so a
+//   large field costs nothing to a save that does not touch it, and a lost
+//   root leaves it to read back beside the months.
 // - The root record under "tovir-diary-v1" starts with U+E001 and packs the
-//   JSON text {v, g: generation, k: top-level key order, f: every top-level
-//   field except days, m: month → generation of its chunk, o: day order}.
-//   It is written last and is the commit point: a save writes its changed
-//   months under new keys, then the root, then removes the keys the old root
-//   named. A page that dies between any two writes leaves either the old
-//   root with its chunks or the new one with its chunks. Chunks no root
-//   names are swept at load when their generation is not above the root's
-//   (a higher one may be another page's save in flight).
+//   JSON text {v, g: generation, F: generation of the fields value, m: month
+//   → generation of its chunk, o: day order, x: chunk keys it knows of and
+//   does not name}. Roots of earlier versions hold k and f themselves instead
+//   of F, and read as before. The root is written last and is the commit
+//   point: a save writes its changed chunks under new keys, then the root,
+//   then removes the keys the old root named. A page that dies between any
+//   two writes leaves either the old root with its chunks or the new one with
+//   its chunks. Chunks no root names are swept at load when their generation
+//   is not above the root's (a higher one may be another page's save in
+//   flight). A chunk of a month the root neither names nor lists in x means
+//   the root cannot account for the stored months: it is read like a lost
+//   one. Every removal of a chunk goes through `dropChunks`.
 // - A diary text that starts with "{" (the first layout: the whole document
 //   as one JSON text) is read as is and converted by the next save.
 // - The safety copy of a restore ("tovir-preimport-v1") may be kept by
@@ -42,25 +51,58 @@ export function parseChunkKey(key: string): { month: string; generation: number 
   return { month: rest.slice(0, colon), generation };
 }
 
+/** The month name of the fields value among the chunks. */
+export const FIELDS = 'fields';
+
 export interface Root {
   generation: number;
-  keys: string[];
-  fields: Data;
+  /** Top-level key order and fields; null while they are in the fields value (`fieldsAt`). */
+  keys: string[] | null;
+  fields: Data | null;
+  fieldsAt: number | null;
   months: Map<string, number>;
   order: string[];
+  /** Chunk keys the root knows of and does not name: left to remove, or a damaged month kept aside. */
+  unnamed: string[];
 }
+
+const safeInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
 export function readRoot(raw: string): Root {
   const parsed: unknown = JSON.parse(unpackText(raw));
   if (!isRecord(parsed) || parsed.v !== 1) throw new RangeError('unknown root');
-  const { g, k, f, m, o } = parsed;
-  if (!Number.isSafeInteger(g) || !Array.isArray(k) || !isRecord(f) || !isRecord(m) || !Array.isArray(o)) throw new RangeError('bad root');
+  const { g, k, f, F, m, o, x } = parsed;
+  const inline = Array.isArray(k) && isRecord(f);
+  if (!safeInteger(g) || !(inline || safeInteger(F)) || !isRecord(m) || !Array.isArray(o)) throw new RangeError('bad root');
+  if (x !== undefined && !(Array.isArray(x) && x.every((key) => typeof key === 'string'))) throw new RangeError('bad root');
   const months = new Map<string, number>();
   for (const [month, generation] of Object.entries(m)) {
-    if (!Number.isSafeInteger(generation)) throw new RangeError('bad root');
-    months.set(month, generation as number);
+    if (!safeInteger(generation) || month === FIELDS) throw new RangeError('bad root');
+    months.set(month, generation);
   }
-  return { generation: g as number, keys: k.map(String), fields: f, months, order: o.map(String) };
+  return {
+    generation: g,
+    keys: inline ? (k as unknown[]).map(String) : null,
+    fields: inline ? (f as Data) : null,
+    fieldsAt: inline ? null : (F as number),
+    months,
+    order: o.map(String),
+    unnamed: (x as string[] | undefined) ?? [],
+  };
+}
+
+/** The top-level keys and fields of a fields value's text; throws when it is none. */
+export function parseFields(packed: string | null): { keys: string[]; fields: Data } {
+  const value = parseMonth(packed, FIELDS);
+  const { k, f } = value;
+  if (!Array.isArray(k) || !isRecord(f)) throw new RangeError('fields unreadable');
+  return { keys: k.map(String), fields: f };
+}
+
+/** The root with its keys and fields, read from its fields value when it names one; throws when they cannot be read. */
+export function withFields(backend: StorageBackend, root: Root): Root & { keys: string[]; fields: Data } {
+  if (root.keys !== null && root.fields !== null) return root as Root & { keys: string[]; fields: Data };
+  return { ...root, ...parseFields(backend.getItem(chunkKey(FIELDS, root.fieldsAt!))) };
 }
 
 /** The generation of a stored root; 0 for anything else. */
@@ -73,10 +115,16 @@ export function readGeneration(raw: string | null): number {
   }
 }
 
-export function rootText(generation: number, keys: string[], fields: Map<string, string>, months: Map<string, number>, order: string[]): string {
+/** The fields value's text: key order and the fields' JSON texts. */
+export function fieldsText(keys: string[], fields: ReadonlyMap<string, string>): string {
   const f = [...fields].map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',');
+  return packText(`{"k":${JSON.stringify(keys)},"f":{${f}}}`);
+}
+
+export function rootText(generation: number, fieldsAt: number, months: Map<string, number>, order: string[], unnamed: readonly string[]): string {
   const m = JSON.stringify(Object.fromEntries(months));
-  return packText(`{"v":1,"g":${generation},"k":${JSON.stringify(keys)},"f":{${f}},"m":${m},"o":${JSON.stringify(order)}}`, ROOT);
+  const x = unnamed.length > 0 ? `,"x":${JSON.stringify(unnamed)}` : '';
+  return packText(`{"v":1,"g":${generation},"F":${fieldsAt},"m":${m},"o":${JSON.stringify(order)}${x}}`, ROOT);
 }
 
 export interface StoredChunk {
@@ -95,16 +143,41 @@ export function chunkKeys(backend: StorageBackend): StoredChunk[] {
   return found;
 }
 
-export function removeQuietly(backend: StorageBackend, keys: Iterable<string>): void {
+/**
+ * The one way a chunk is removed: never one the stored safety copy keeps, nor
+ * one the stored root names (its months and its fields value). While either
+ * does not read, nothing is removed. Failures stop quietly and wait for the
+ * next load.
+ */
+export function dropChunks(backend: StorageBackend, keys: Iterable<string>): void {
   const pins = pinnedChunks(backend);
+  const named = namedByStored(backend);
+  if (pins === null || named === null) return;
   for (const key of keys) {
-    if (kept(pins, key)) continue;
+    if (pins.all.has(key) || named.has(key)) continue;
     try {
       backend.removeItem(key);
     } catch {
       return;
     }
   }
+}
+
+let lastNamed: { raw: string; named: ReadonlySet<string> | null } | null = null;
+
+/** The chunk keys the stored root names; null when it is a root that does not read. */
+function namedByStored(backend: StorageBackend): ReadonlySet<string> | null {
+  const raw = backend.getItem(DIARY_KEY);
+  if (raw === null || raw[0] !== ROOT) return new Set();
+  if (lastNamed?.raw === raw) return lastNamed.named;
+  let named: ReadonlySet<string> | null;
+  try {
+    named = new Set(rootChunks(raw));
+  } catch {
+    named = null;
+  }
+  lastNamed = { raw, named };
+  return named;
 }
 
 /** Whether a stored chunk reads as a month. */
@@ -127,24 +200,19 @@ function readsAsMonth(backend: StorageBackend, chunk: StoredChunk): boolean {
  * (another page's save in flight). Failures wait for the next load.
  */
 export function sweep(backend: StorageBackend, readable: ReadonlyMap<string, number>, generation: number, replaced: ReadonlyMap<string, number> = new Map()): void {
-  const pins = pinnedChunks(backend);
+  const obsolete: string[] = [];
   for (const chunk of chunkKeys(backend)) {
-    if (chunk.generation > generation || kept(pins, chunk.key)) continue;
+    if (chunk.generation > generation) continue;
     const named = readable.get(chunk.month);
     if (named === chunk.generation) continue;
-    const obsolete = replaced.get(chunk.month) === chunk.generation || (named !== undefined && named > chunk.generation && readsAsMonth(backend, chunk));
-    if (!obsolete) continue;
-    try {
-      backend.removeItem(chunk.key);
-    } catch {
-      return;
-    }
+    if (replaced.get(chunk.month) === chunk.generation || (named !== undefined && named > chunk.generation && readsAsMonth(backend, chunk))) obsolete.push(chunk.key);
   }
+  dropChunks(backend, obsolete);
 }
 
 /** Removes every chunk that reads as a month; one that does not stays as it is. */
 export function removeReadable(backend: StorageBackend): void {
-  removeQuietly(
+  dropChunks(
     backend,
     chunkKeys(backend)
       .filter((chunk) => readsAsMonth(backend, chunk))
@@ -182,14 +250,7 @@ export function commit(backend: StorageBackend, chunks: Map<string, string>, roo
     }
     backend.setItem(DIARY_KEY, root);
   } catch (error) {
-    for (const key of written) {
-      if (kept(pins, key)) continue;
-      try {
-        backend.removeItem(key);
-      } catch {
-        break;
-      }
-    }
+    dropChunks(backend, written);
     throw error;
   }
 }
@@ -290,9 +351,12 @@ export function copyShaped(copy: unknown): copy is CopyShape {
   );
 }
 
-/** The chunk keys a root names. */
+/** The chunk keys a root names: its months and its fields value. */
 function rootChunks(raw: string): string[] {
-  return [...readRoot(raw).months].map(([month, generation]) => chunkKey(month, generation));
+  const root = readRoot(raw);
+  const keys = [...root.months].map(([month, generation]) => chunkKey(month, generation));
+  if (root.fieldsAt !== null) keys.push(chunkKey(FIELDS, root.fieldsAt));
+  return keys;
 }
 
 /** The chunks a stored copy keeps: those of its earlier diary, and all of them. */
@@ -331,8 +395,6 @@ export function pinnedChunks(backend: StorageBackend): Pins | null {
   return pins;
 }
 
-const kept = (pins: Pins | null, key: string) => pins === null || pins.all.has(key);
-
 /**
  * After the safety copy was replaced or removed: removes the chunks the
  * copy before (`was`) kept that neither the stored copy nor the diary's
@@ -348,7 +410,7 @@ export function release(backend: StorageBackend, was: Pins | null): void {
   } catch {
     return;
   }
-  removeQuietly(
+  dropChunks(
     backend,
     [...was.all].filter((key) => !now.all.has(key) && !named.has(key)),
   );

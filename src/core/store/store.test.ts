@@ -68,6 +68,33 @@ type ReadMode = 'read whole' | `months near ${string} first`;
 const readWith = (mode: ReadMode) => (store: ReturnType<typeof createStore>) =>
   mode === 'read whole' ? store.readDocument() : store.readDocument({ near: mode.split(' ')[2]!, deferFrom: 0 });
 
+const ROOT_UNIT = '\uE001';
+/** The stored root's record, rewritten by `edit` under its own generation. */
+function editRoot(backend: MemoryStorage, edit: (root: Record<string, unknown>) => void): void {
+  const root = JSON.parse(unpackText(backend.map.get(KEY)!)) as Record<string, unknown>;
+  edit(root);
+  backend.map.set(KEY, packText(JSON.stringify(root), ROOT_UNIT));
+}
+const fieldsKey = (backend: MemoryStorage) => [...backend.map.keys()].find((k) => k.startsWith(`${KEY}:m:fields:`))!;
+/** The stored fields value's record ({k, f}) rewritten by `edit`. */
+function editFields(backend: MemoryStorage, edit: (value: { k: string[]; f: Record<string, unknown> }) => void): void {
+  const key = fieldsKey(backend);
+  const value = JSON.parse(unpackText(backend.map.get(key)!)) as { k: string[]; f: Record<string, unknown> };
+  edit(value);
+  backend.map.set(key, packText(JSON.stringify(value)));
+}
+/** The stored diary as an earlier version kept it: key order and fields in the root itself, no fields value. */
+function asEarlierRoot(backend: MemoryStorage): void {
+  const key = fieldsKey(backend);
+  const value = JSON.parse(unpackText(backend.map.get(key)!)) as { k: string[]; f: Record<string, unknown> };
+  backend.map.delete(key);
+  editRoot(backend, (root) => {
+    const { v, g, m, o } = root;
+    for (const name of Object.keys(root)) delete root[name];
+    Object.assign(root, { v, g, k: value.k, f: value.f, m, o });
+  });
+}
+
 describe('packing bytes into text', () => {
   it('round-trips every length and byte value without a surrogate or control unit', () => {
     for (let length = 0; length <= 47; length += 1) {
@@ -358,6 +385,28 @@ describe('a page that dies between two writes', () => {
     ],
     ['a restore-sized write of another diary', (store) => store.setItem(KEY, JSON.stringify(diary(400, '2023-01-01')))],
     [
+      'a save that empties a month',
+      (store, doc) => {
+        for (const date of Object.keys(doc.days)) if (date.startsWith('2024-03')) delete doc.days[date];
+        store.writeDocument(doc);
+      },
+    ],
+    [
+      'a save of a changed goal and an entry',
+      (store, doc) => {
+        (doc.goals as { kcal: number }).kcal = 1700;
+        doc.days['2024-02-14']!.entries.push(entry('added'));
+        store.writeDocument(doc);
+      },
+    ],
+    [
+      'a first save over an earlier root',
+      (store, doc) => {
+        doc.days['2024-02-14']!.entries.push(entry('added'));
+        store.writeDocument(doc);
+      },
+    ],
+    [
       'a first save over the first layout',
       (store, doc) => {
         doc.days['2024-02-14']!.entries.push(entry('added'));
@@ -377,6 +426,7 @@ describe('a page that dies between two writes', () => {
         const doc = diary(70) as Doc;
         if (plain) backend.map.set(KEY, JSON.stringify(doc));
         else createStore(backend).writeDocument(doc);
+        if (name.includes('earlier root')) asEarlierRoot(backend);
         return backend;
       };
       const run = (backend: StorageBackend) => {
@@ -406,6 +456,7 @@ describe('a page that dies between two writes', () => {
         // The next page starts, sweeps what the dead one left and writes on.
         const again = read(after);
         const doc = (again.kind === 'document' ? again.value : {}) as Doc;
+        expect(JSON.stringify(doc), `read after death before write ${n} of ${total}`).toBe(text);
         doc.note = n;
         after.writeDocument(doc);
         expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(doc));
@@ -568,23 +619,40 @@ describe('the undo of a pure addition over months not read yet', () => {
 describe('a diary whose root or months are lost or damaged', () => {
   type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
   const ROOT_MARK = '\uE001';
-  const chunks = (backend: MemoryStorage) => [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`));
+  const chunks = (backend: MemoryStorage) => [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`) && !k.startsWith(`${KEY}:m:fields:`));
   const chunkOf = (backend: MemoryStorage, month: string) => chunks(backend).find((k) => k.includes(`:m:${month}:`))!;
-  /** The stored root rewritten by `edit`, under its own generation. */
-  const editRoot = (backend: MemoryStorage, edit: (root: Record<string, unknown>) => void) => {
-    const root = JSON.parse(unpackText(backend.map.get(KEY)!)) as Record<string, unknown>;
-    edit(root);
-    backend.map.set(KEY, packText(JSON.stringify(root), ROOT_MARK));
-  };
+  const all = ['2024-01', '2024-02', '2024-03'];
   const damages: [string, (backend: MemoryStorage) => void, { months: string[]; damaged: string[]; recovered: number; fields: boolean }][] = [
-    ['the root removed', (b) => b.map.delete(KEY), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
+    // A root that reads but cannot account for the stored months is a lost root: nothing is swept.
+    ['the key list without days', (b) => editFields(b, (v) => (v.k = v.k.filter((k) => k !== 'days'))), { months: all, damaged: [], recovered: 3, fields: true }],
+    ['days a field that is no record', (b) => editFields(b, (v) => (v.f.days = [1, 2])), { months: all, damaged: [], recovered: 3, fields: true }],
+    [
+      'an earlier root whose key list has no days',
+      (b) => (asEarlierRoot(b), editRoot(b, (r) => (r.k = (r.k as string[]).filter((k) => k !== 'days')))),
+      { months: all, damaged: [], recovered: 3, fields: true },
+    ],
+    [
+      'the root not naming a stored month',
+      (b) =>
+        editRoot(b, (r) => {
+          delete (r.m as Record<string, number>)['2024-02'];
+          r.o = (r.o as string[]).filter((date) => !date.startsWith('2024-02'));
+        }),
+      { months: all, damaged: [], recovered: 3, fields: true },
+    ],
+    ['the root cut by one character', (b) => b.map.set(KEY, b.map.get(KEY)!.slice(0, -1)), { months: all, damaged: [], recovered: 3, fields: true }],
+    ['the root and its fields value removed', (b) => (b.map.delete(KEY), b.map.delete(fieldsKey(b))), { months: all, damaged: [], recovered: 3, fields: false }],
+    ['an earlier root removed', (b) => (asEarlierRoot(b), b.map.delete(KEY)), { months: all, damaged: [], recovered: 3, fields: false }],
+    ['the fields value garbled under a readable root', (b) => b.map.set(fieldsKey(b), '\uE000' + 'ж'.repeat(30)), { months: all, damaged: [], recovered: 3, fields: false }],
+    ['an earlier root listing one day more', (b) => (asEarlierRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-02-30'))), { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true }],
+    ['the root removed', (b) => b.map.delete(KEY), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
     ['the root listing no days', (b) => editRoot(b, (r) => ((r.m = {}), (r.o = []))), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
-    ['the root garbled', (b) => b.map.set(KEY, ROOT_MARK + '\u0900\u5555'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
-    ['the root replaced by a text that is no JSON', (b) => b.map.set(KEY, 'дневник'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: false }],
+    ['the root garbled', (b) => b.map.set(KEY, ROOT_MARK + '\u0900\u5555'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
+    ['the root replaced by a text that is no JSON', (b) => b.map.set(KEY, 'дневник'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
     [
       'the root removed and the newest chunk of a month garbled',
       (b) => (b.map.delete(KEY), b.map.set(chunkOf(b, '2024-02'), '\uE000\u0800')),
-      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 2, fields: false },
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 2, fields: true },
     ],
     [
       'one month truncated',
@@ -608,6 +676,7 @@ describe('a diary whose root or months are lost or damaged', () => {
   it.each(damages)('%s: the readable months load, the next save keeps every stored day and the damage as it is', (_, damage, expected) => {
     const backend = new MemoryStorage();
     const seed = diary(75, '2024-01-01', 2) as Doc;
+    seed.weightHistory = [{ date: '2024-01-02', weight: 71.5 }];
     createStore(backend).writeDocument(seed);
     damage(backend);
     const damagedValues = new Map(expected.damaged.flatMap((month) => chunks(backend).filter((k) => k.includes(`:m:${month}:`))).map((k) => [k, backend.map.get(k)]));
@@ -618,11 +687,12 @@ describe('a diary whose root or months are lost or damaged', () => {
     expect(read.kind === 'document' || read.kind === 'unreadable').toBe(true);
     const doc = ('value' in read ? read.value : null) as Doc;
     const notes = 'notes' in read ? read.notes : undefined;
-    expect(notes).toEqual({ recovered: expected.recovered, damaged: expected.damaged });
+    expect(notes).toEqual({ recovered: expected.recovered, damaged: expected.damaged, ...(expected.fields ? {} : { fieldsLost: true }) });
     const shown = Object.keys(doc.days);
     expect([...new Set(shown.map((d) => d.slice(0, 7)))]).toEqual(expected.months);
     for (const date of shown) expect(doc.days[date]).toEqual(seed.days[date]);
     expect(doc.goals !== undefined).toBe(expected.fields);
+    if (expected.fields) expect([doc.profile, doc.goals, doc.weightHistory, doc.goalMode]).toEqual([seed.profile, seed.goals, seed.weightHistory, seed.goalMode]);
     // Loading removed nothing.
     expect(backend.map).toEqual(damagedBefore);
 
@@ -733,7 +803,7 @@ describe('a diary read months near today first', () => {
       const changedMonths = new Set(dates.map((date) => date.slice(0, 7)));
       for (const [key, value] of before) {
         const month = key.split(':m:')[1]?.split(':')[0];
-        if (month !== undefined && !changedMonths.has(month)) expect(backend.map.get(key), key).toBe(value);
+        if (month !== undefined && month !== 'fields' && !changedMonths.has(month)) expect(backend.map.get(key), key).toBe(value);
       }
       expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(expected));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });

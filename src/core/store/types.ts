@@ -13,6 +13,10 @@ export interface ReadNotes {
   recovered: number;
   /** Months (YYYY-MM, or "x" for days whose key is no date) that could not be read; kept as stored. */
   damaged: string[];
+  /** Today's month that could not be read: its stored text is kept as it is, and the month takes new changes. */
+  aside?: string[];
+  /** The top-level fields (profile, goals, weights, answers, settings) could not be read back. */
+  fieldsLost?: true;
 }
 
 /**
