@@ -12,6 +12,8 @@ import {
   announceUnreadable,
   damagedNotice,
   damagedRefused,
+  FIELDS_LOST,
+  asideNotice,
   loadDocument,
   recoveredNotice,
   save,
@@ -135,6 +137,13 @@ describe('a stored diary whose list of days or one month is lost', () => {
     ['the list removed', () => localStorage.removeItem(KEY), recoveredNotice(2), ['2024-03-01', '2024-04-01'], null],
     ['the list garbled', () => localStorage.setItem(KEY, '\uE001\u0900'), recoveredNotice(2), ['2024-03-01', '2024-04-01'], null],
     ['one month garbled', () => localStorage.setItem(monthKey('2024-03'), '\uE000\u0800'), damagedNotice(['2024-03']), ['2024-04-01'], '2024-03'],
+    [
+      'the list and the fields removed',
+      () => (localStorage.removeItem(KEY), localStorage.removeItem(monthKey('fields'))),
+      `${recoveredNotice(2)} ${FIELDS_LOST}`,
+      ['2024-03-01', '2024-04-01'],
+      null,
+    ],
   ])('%s: the page tells so, shows what reads and saves a change to it', async (_, damage, notice, shown, damaged) => {
     pageStore().writeDocument({ goals: { kcal: 1700 }, days: { '2024-03-01': day('a'), '2024-04-01': day('b') } });
     damage();
@@ -143,6 +152,8 @@ describe('a stored diary whose list of days or one month is lost', () => {
     announceUnreadable();
     expect(toastText()).toBe(notice);
     expect(Object.keys(globalThis.state.days)).toEqual(shown);
+    // The goals come back with the days unless the page said they could not.
+    expect(globalThis.state.goals.kcal).toBe(notice.includes(FIELDS_LOST) ? 2000 : 1700);
 
     if (damaged !== null) {
       globalThis.state.days[`${damaged}-02`] = day('refused');
@@ -158,6 +169,31 @@ describe('a stored diary whose list of days or one month is lost', () => {
     expect(again.days['2024-04-01']!.entries.map((e) => e.id)).toEqual(['b', 'c']);
     expect(Object.keys(again.days)).toEqual(shown);
     if (damaged !== null) expect(localStorage.getItem(monthKey(damaged))).toBe(kept);
+  });
+});
+
+describe('a stored diary whose month of today cannot be read', () => {
+  it('tells so once, keeps the month as stored and saves the changes of today', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 3, 2, 12));
+    try {
+      const day = (id: string) => ({ entries: [{ id, name: 'Суп', meal: 'Обед', grams: 200, kcal: 90, p: 3, f: 2, c: 12 }], water: 0, drinks: [], activities: [] });
+      pageStore().writeDocument({ goals: { kcal: 1700 }, days: { '2024-03-01': day('a'), '2024-04-01': day('b') } });
+      const april = Object.keys(localStorage).find((k) => k.startsWith(`${KEY}:m:2024-04:`))!;
+      localStorage.setItem(april, '\uE000\u0800');
+      globalThis.state = loadDocument();
+      announceUnreadable();
+      expect(toastText()).toBe(asideNotice(['2024-04']));
+      expect(Object.keys(globalThis.state.days)).toEqual(['2024-03-01']);
+      globalThis.state.days['2024-04-02'] = { ...day('today'), water: 0 } as never;
+      toast('');
+      expect(save()).toBe(true);
+      expect(toastText()).toBe('');
+      expect(localStorage.getItem(april)).toBe('\uE000\u0800');
+      expect(Object.keys(loadDocument().days)).toEqual(['2024-03-01', '2024-04-02']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

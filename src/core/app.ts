@@ -38,6 +38,9 @@ export const damagedNotice = (months: string[]) =>
   `Не удалось прочитать записи за ${months.map(monthLabel).join(', ')}. Они оставлены как есть; остальные месяцы показаны и изменяются как обычно.`;
 export const damagedRefused = (month: string) =>
   `Записи за ${monthLabel(month)} не удалось прочитать, поэтому дни этого месяца не изменяются: его сохранённый текст оставлен как есть.`;
+export const asideNotice = (months: string[]) =>
+  `Записи за ${months.map(monthLabel).join(', ')} не удалось прочитать. Их сохранённый текст оставлен как есть, а новые изменения этого месяца сохраняются как обычно.`;
+export const FIELDS_LOST = 'Не удалось восстановить профиль, цели, историю веса, ответы анкеты и настройки дневника: их сохранённая запись утеряна.';
 const VIEW_FAILED = 'Не удалось показать этот раздел. Остальные разделы работают.';
 
 /** Text of an unreadable stored document not yet kept under its side key. */
@@ -55,6 +58,8 @@ let announced = false;
 let listening: object | null = null;
 /** Months the user was told could not be read: a later read finding them so again says nothing new. */
 const toldDamaged = new Set<string>();
+/** Months of today whose unreadable text the user was told is kept aside. */
+const toldAside = new Set<string>();
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let fallbackWait = false;
 
@@ -86,8 +91,13 @@ function readNotice(notes: ReadNotes | undefined): string | null {
   if (!notes) return null;
   const parts: string[] = [];
   if (notes.recovered > 0) parts.push(recoveredNotice(notes.recovered));
+  if (notes.fieldsLost) parts.push(FIELDS_LOST);
   if (notes.damaged.length > 0) parts.push(damagedNotice(notes.damaged));
   for (const month of notes.damaged) toldDamaged.add(month);
+  // Today's unreadable month is told once: a later read that finds it so again says nothing new.
+  const aside = (notes.aside ?? []).filter((month) => !toldAside.has(month));
+  if (aside.length > 0) parts.push(asideNotice(aside));
+  for (const month of aside) toldAside.add(month);
   return parts.length > 0 ? parts.join(' ') : null;
 }
 

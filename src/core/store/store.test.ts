@@ -717,6 +717,67 @@ describe('a diary whose root or months are lost or damaged', () => {
   });
 });
 
+describe('a diary whose month of today cannot be read', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  const TODAY = '2024-03-10';
+  const march = (backend: MemoryStorage) => [...backend.map.keys()].find((k) => k.includes(':m:2024-03:'))!;
+  const readToday = (store: ReturnType<typeof createStore>) => store.readDocument({ near: TODAY });
+  const valueOf = (read: ReturnType<ReturnType<typeof createStore>['readDocument']>) => ('value' in read ? read.value : null) as Doc;
+
+  it.each<[string, (backend: MemoryStorage, key: string) => void]>([
+    ['garbled', (b, key) => b.map.set(key, '\uE000' + 'ж'.repeat(30))],
+    ['truncated', (b, key) => b.map.set(key, b.map.get(key)!.slice(0, 40))],
+    ['with three code units changed', (b, key) => b.map.set(key, b.map.get(key)!.replace(/^(.{12}).{3}/s, '$1\u0800\u7fff\u0801'))],
+    ['missing', (b, key) => b.map.delete(key)],
+  ])('%s: its stored text stays as it is, the read says so once, and changes to today are saved', (_, damage) => {
+    const backend = new MemoryStorage();
+    const seed = diary(75, '2024-01-01', 2) as Doc;
+    createStore(backend).writeDocument(seed);
+    const key = march(backend);
+    damage(backend, key);
+    const damaged = backend.map.get(key);
+
+    const store = createStore(backend);
+    const read = readToday(store);
+    expect('notes' in read && read.notes).toEqual({ recovered: 0, damaged: [], aside: ['2024-03'] });
+    const doc = valueOf(read);
+    expect(Object.keys(doc.days).some((date) => date.startsWith('2024-03'))).toBe(false);
+    expect(doc.days['2024-02-10']).toEqual(seed.days['2024-02-10']);
+
+    doc.days[TODAY] = dayOf('today');
+    store.writeDocument(doc);
+    doc.days[TODAY].entries.push(entry('later'));
+    store.declaring([TODAY], () => store.writeDocument(doc));
+    expect(backend.map.get(key)).toBe(damaged);
+
+    const again = createStore(backend);
+    const reread = readToday(again);
+    expect('notes' in reread ? reread.notes : undefined).toBeUndefined();
+    expect(JSON.stringify(valueOf(reread))).toBe(JSON.stringify(doc));
+    // A whole write (a restore) and a lost root keep it too, and the days saved since read back.
+    again.setItem(KEY, JSON.stringify(doc));
+    backend.map.delete(KEY);
+    const recovered = valueOf(createStore(backend).readDocument());
+    expect(recovered.days[TODAY]).toEqual(doc.days[TODAY]);
+    expect(backend.map.get(key)).toBe(damaged);
+  });
+
+  it('an older damaged month is still refused, and today is saved beside it', () => {
+    const backend = new MemoryStorage();
+    createStore(backend).writeDocument(diary(75, '2024-01-01', 2));
+    const january = [...backend.map.keys()].find((k) => k.includes(':m:2024-01:'))!;
+    backend.map.set(january, '\uE000' + 'ж'.repeat(30));
+    const store = createStore(backend);
+    const doc = valueOf(readToday(store));
+    const refused = structuredClone(doc);
+    refused.days['2024-01-10'] = dayOf('refused');
+    expect(() => store.writeDocument(refused)).toThrow(expect.objectContaining({ name: 'DamagedMonthError', month: '2024-01' }));
+    doc.days[TODAY]!.entries.push(entry('today'));
+    store.writeDocument(doc);
+    expect(backend.map.get(january)).toBe('\uE000' + 'ж'.repeat(30));
+  });
+});
+
 describe('a diary read months near today first', () => {
   type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
   const NEAR = '2024-07-10';
