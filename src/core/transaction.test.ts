@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { change, changeIn, namedDays, type DocumentPath } from './transaction';
+import { change, changeIn, namedDays, namedFields, type DocumentPath } from './transaction';
 import { usePage } from '../test/page.fixture';
 
 usePage();
@@ -145,10 +145,10 @@ describe('change', () => {
   });
 });
 
-describe('the days a change names to the store', () => {
-  it.each<[string, DocumentPath[], string[] | null]>([
-    ['fields only', ['goals', ['profile', 'name']], []],
-    ['one day and a field', [['days', '2024-03-01'], 'customDrinks'], ['2024-03-01']],
+describe('the days and fields a change names to the store', () => {
+  it.each<[string, DocumentPath[], string[] | null, string[] | null]>([
+    ['fields only', ['goals', ['profile', 'name']], [], ['goals', 'profile']],
+    ['one day and a field', [['days', '2024-03-01'], 'customDrinks'], ['2024-03-01'], ['customDrinks']],
     [
       'a path inside a day',
       [
@@ -156,12 +156,14 @@ describe('the days a change names to the store', () => {
         ['days', '2024-03-02'],
       ],
       ['2024-03-01', '2024-03-02'],
+      [],
     ],
-    ['every day', [['days', '2024-03-01'], 'days'], null],
-    ['every day as a path', [['days']], null],
-    ['the whole document', [[]], null],
-  ])('%s', (_, paths, days) => {
+    ['every day', [['days', '2024-03-01'], 'days'], null, []],
+    ['every day as a path', [['days']], null, []],
+    ['the whole document', [[]], null, null],
+  ])('%s', (_, paths, days, fields) => {
     expect(namedDays(paths)).toEqual(days);
+    expect(namedFields(paths)).toEqual(fields);
   });
 });
 

@@ -120,16 +120,28 @@ export function namedDays(paths: readonly DocumentPath[]): string[] | null {
   return days;
 }
 
+/** The top-level fields other than days the paths reach into; null when one of them is the whole document. */
+export function namedFields(paths: readonly DocumentPath[]): string[] | null {
+  const fields: string[] = [];
+  for (const path of paths) {
+    const keys = typeof path === 'string' ? [path] : path;
+    if (keys.length === 0) return null;
+    if (keys[0] !== 'days') fields.push(keys[0]!);
+  }
+  return fields;
+}
+
 /**
  * `changeIn` on the page's document with the page-wide `save`, both looked
- * up at the call. The store is told which days the writer touches, so the
- * save compares those and leaves the rest to an idle check.
+ * up at the call. The store is told which days and fields the writer
+ * touches, so the save compares those and leaves the rest to an idle check.
  */
 export function change(paths: readonly DocumentPath[], mutate: () => void | boolean): boolean {
   const g = globalThis;
   const days = namedDays(paths);
+  const fields = namedFields(paths) ?? undefined;
   const save = () => g.save();
   const store = g.TovirStore as Partial<TovirStoreModule> | undefined;
-  const declared = typeof store?.declaring === 'function' ? () => store.declaring!(days, save) : save;
+  const declared = typeof store?.declaring === 'function' ? () => store.declaring!(days, save, fields) : save;
   return changeIn({ state: g.state, save: declared }, paths, mutate);
 }

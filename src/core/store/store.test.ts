@@ -364,6 +364,69 @@ describe('a save that names the days it touched', () => {
   });
 });
 
+describe('a large top-level field that a save does not touch', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A diary with a field of 30 000 keys whose one accessor counts the reads of the field. */
+  function withJunk() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    const doc = diary(40) as Doc;
+    const junk: Record<string, unknown> = {};
+    for (let i = 0; i < 30_000; i += 1) junk[`k${i}`] = 'abcd';
+    const reads = { count: 0 };
+    Object.defineProperty(junk, 'probe', { get: () => ((reads.count += 1), 'abcd'), enumerable: true });
+    doc.extra = junk;
+    store.writeDocument(doc);
+    const fieldsValue = () => [...backend.map.keys()].find((k) => k.includes(':m:fields:'));
+    const stored = () => createStore(backend).getItem(KEY);
+    /** A save naming its day and `fields` (no list: it does not say which fields it touched). */
+    const named = (run: () => unknown, fields: string[] | undefined = []) => store.declaring(['2024-01-10'], run, fields);
+    return { backend, store, doc, junk, reads, fieldsValue, stored, named };
+  }
+
+  it('is neither read nor written again by a save that names what it touched, and is compared in idle time', () => {
+    const { store, doc, junk, reads, fieldsValue, stored, named } = withJunk();
+    named(() => store.writeDocument(doc));
+    const kept = fieldsValue();
+    reads.count = 0;
+    doc.days['2024-01-10']!.entries.push(entry('named'));
+    named(() => store.writeDocument(doc));
+    expect(reads.count).toBe(0);
+    expect(fieldsValue()).toBe(kept);
+    expect(stored()).toBe(JSON.stringify(doc));
+
+    // Changed in place without being named: the idle check finds it and the listener saves.
+    const strays: number[] = [];
+    store.onStray(() => (strays.push(1), store.writeDocument(doc)));
+    junk.k7 = 'changed';
+    doc.days['2024-01-10']!.entries.push(entry('again'));
+    named(() => store.writeDocument(doc));
+    expect(stored()).not.toBe(JSON.stringify(doc));
+    vi.advanceTimersByTime(5000);
+    expect(strays).toEqual([1]);
+    expect(stored()).toBe(JSON.stringify(doc));
+    expect(fieldsValue()).not.toBe(kept);
+  });
+
+  it.each<[string, (doc: Doc, junk: Record<string, unknown>) => void, string[] | undefined]>([
+    ['a save that names it', (_, junk) => (junk.k3 = 'named'), ['extra']],
+    ['a save that does not say which fields it touched', (_, junk) => (junk.k3 = 'unsaid'), undefined],
+    ['a save that replaces it', (doc) => (doc.extra = { replaced: true }), []],
+    ['a save that removes it', (doc) => delete doc.extra, []],
+  ])('is written by %s', (_, change, fields) => {
+    const { store, doc, junk, stored, named } = withJunk();
+    change(doc, junk);
+    if (fields) named(() => store.writeDocument(doc), fields);
+    else store.declaring(['2024-01-10'], () => store.writeDocument(doc));
+    expect(stored()).toBe(JSON.stringify(doc));
+  });
+});
+
 describe('a page that dies between two writes', () => {
   type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
   const cases: [string, (store: ReturnType<typeof createStore>, doc: Doc) => void][] = [
