@@ -5,6 +5,7 @@ import { formatFigure, startBench, type Group, type Results } from './harness';
 import { startupGroup } from './startup';
 import { entryGroup } from './entry';
 import { savesGroup } from './saves';
+import { junkGroup } from './junk';
 import { foodGroup } from './food';
 import { photoGroup } from './photo';
 import { intakeGroup } from './intake';
@@ -29,6 +30,7 @@ const groups: readonly Group[] = [
   startupGroup,
   entryGroup,
   savesGroup,
+  junkGroup,
   foodGroup,
   photoGroup,
   intakeGroup,
