@@ -181,8 +181,16 @@ function storedNow(storage: BackupStore, key: string): string | null | undefined
   }
 }
 
+/**
+ * Whether each stored text is the one the restore wrote or, where a restore
+ * that stopped part way never wrote it, the one before: the undo then loses
+ * nothing done since.
+ */
 function undoable(storage: BackupStore, copy: SafetyCopy): boolean {
-  return pairKeys.every((key) => storedNow(storage, key) === copy.expected[key]);
+  return pairKeys.every((key) => {
+    const now = storedNow(storage, key);
+    return now === copy.expected[key] || now === copy.before[key];
+  });
 }
 
 export function canUndo(storage: BackupStore): boolean {

@@ -372,6 +372,8 @@ describe('a page that dies at any write of a restore, an undo or a complete rest
       expect(read.kind, `write ${n}`).toBe('document');
       const copy = backups.readSafety(after);
       if (copy) expect(copy.before[DIARY], `copy after death before write ${n}`).toBe(earlierText);
+      // A restore that left its copy whole offers its undo.
+      if (copy && kind === 'restore') expect(backups.canUndo(after), `undo offered after death before write ${n}`).toBe(true);
       // The next page saves; the copy still reads whole, and an undo it offers returns the earlier diary.
       const doc = (read.kind === 'document' ? read.value : {}) as Data;
       after.writeDocument(doc);

@@ -15,7 +15,7 @@ import { expose } from '../wrap';
 import { PACKED, REFS, ROOT, logical, physical } from './codec';
 import { createDiary } from './diary';
 import { DIARY_KEY, STORED_KEYS } from './keys';
-import { CHUNK_PREFIX, COPY_KEY, copyRaw, copyShaped, copyText, pinnedChunks, readCopy, release, type CopyRecord, type CopyShape, type CopyText } from './layout';
+import { CHUNK_PREFIX, COPY_KEY, copyPending, copyRaw, copyShaped, copyText, digest, pinnedChunks, readCopy, release, type CopyRecord, type CopyShape, type CopyText } from './layout';
 import { browserCoordination, createLease, type Coordination } from './lease';
 import { StaleDocumentError, type ChangeListener, type DocumentWrite, type StorageBackend, type StoreUsage } from './types';
 import { isRecord } from '../kernel';
@@ -78,8 +78,10 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     const last = lastRead.get(key);
     if (last && last.raw === raw) return last.text;
     // A copy kept by reference reads its diaries from their months (chunks never change under one key).
-    const text = key === DIARY_KEY && raw[0] === ROOT ? diary.assemble(raw) : raw[0] === REFS ? copyText(readCopy(raw), diary.assemble) : logical(raw);
-    if (text !== null && text.length <= READ_MEMO_MAX) lastRead.set(key, { raw, text });
+    const record = raw[0] === REFS ? readCopy(raw) : null;
+    const text = key === DIARY_KEY && raw[0] === ROOT ? diary.assemble(raw) : record ? copyText(record, diary.assemble, () => getItem(DIARY_KEY)) : logical(raw);
+    // A copy whose restore had not written its diary reads as the stored diary makes it.
+    if (text !== null && text.length <= READ_MEMO_MAX && !(record && copyPending(record))) lastRead.set(key, { raw, text });
     else lastRead.delete(key);
     return text;
   }
@@ -149,7 +151,10 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     const held = (root: string | null | undefined): root is string => typeof root === 'string' && root[0] === ROOT;
     const before: CopyText = held(roots.before) && (roots.before === stored || roots.before === keptBefore) ? { r: roots.before } : { t: copy.before[DIARY_KEY] ?? null };
     let expected: CopyText;
-    if (!('expected' in roots)) expected = { p: 1 };
+    if (!('expected' in roots)) {
+      const next = copy.expected[DIARY_KEY];
+      expected = next === null || next === undefined ? { p: 1 } : { p: 1, h: digest(next) };
+    }
     else expected = held(roots.expected) && roots.expected === stored ? { r: roots.expected } : { t: copy.expected[DIARY_KEY] ?? null };
     const record: CopyRecord = {
       v: 1,

@@ -264,9 +264,17 @@ const MOBILE_KEY = STORED_KEYS.deviceSettings;
 /**
  * A diary text of a kept copy: a text (or none), the diary a stored root
  * names, or, while its restore has not written the new diary yet, the
- * earlier diary (`p`).
+ * earlier diary (`p`); `h` is the digest of the diary the restore writes,
+ * so a restore that stopped after writing it still finds it stored.
  */
-export type CopyText = { t: string | null } | { r: string } | { p: 1 };
+export type CopyText = { t: string | null } | { r: string } | { p: 1; h?: string };
+
+/** A short digest of a text (FNV-1a over its code units, and its length). */
+export function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${(hash >>> 0).toString(36)}.${text.length.toString(36)}`;
+}
 
 /** The stored form of a safety copy; its logical text is that of `CopyShape`. */
 export interface CopyRecord {
@@ -297,6 +305,7 @@ function readCopyText(value: unknown): CopyText {
     if (keys.length === 1 && keys[0] === 't' && textOrNull(value.t)) return { t: value.t };
     if (keys.length === 1 && keys[0] === 'r' && typeof value.r === 'string' && value.r[0] === ROOT) return { r: value.r };
     if (keys.length === 1 && keys[0] === 'p' && value.p === 1) return { p: 1 };
+    if (keys.length === 2 && keys[0] === 'p' && value.p === 1 && keys[1] === 'h' && typeof value.h === 'string') return { p: 1, h: value.h };
   }
   throw new RangeError('bad copy');
 }
@@ -324,9 +333,20 @@ export function readCopy(raw: string): CopyRecord {
 
 export const copyRaw = (record: CopyRecord): string => packText(JSON.stringify(record), REFS);
 
-/** The logical text of a kept copy; `diary` assembles the text of a root. Throws when a text cannot be read. */
-export function copyText(record: CopyRecord, diary: (root: string) => string): string {
-  const text = (side: CopyText): string | null => ('t' in side ? side.t : 'r' in side ? diary(side.r) : text(record.before.d));
+/** Whether the copy's restore had not written the new diary when it was stored: its text then depends on the stored diary. */
+export const copyPending = (record: CopyRecord): boolean => 'p' in record.expected.d;
+
+/**
+ * The logical text of a kept copy; `diary` assembles the text of a root, and
+ * `stored` gives the stored diary's text. Throws when a text cannot be read.
+ */
+export function copyText(record: CopyRecord, diary: (root: string) => string, stored: () => string | null): string {
+  const written = (side: { h?: string }): string | null => {
+    if (side.h === undefined) return null;
+    const now = stored();
+    return now !== null && digest(now) === side.h ? now : null;
+  };
+  const text = (side: CopyText): string | null => ('t' in side ? side.t : 'r' in side ? diary(side.r) : (written(side) ?? text(record.before.d)));
   const copy: CopyShape = {
     app: record.app,
     version: record.version,
