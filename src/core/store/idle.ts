@@ -1,8 +1,9 @@
 // The idle check. A writer that names the days it touches (`declaring`) lets
-// its save compare only their months; the other days are compared in idle
-// time afterwards, and a difference found there (a change made outside the
-// named days) makes the next save compare everything and is reported to
-// `onStray` listeners.
+// its save compare only their months; the other days, and the large
+// top-level fields it did not name either, are compared in idle time
+// afterwards, and a difference found there (a change made outside what was
+// named) makes the next save compare everything and is reported to `onStray`
+// listeners.
 import { isRecord } from '../kernel';
 import type { Data } from './copies';
 
