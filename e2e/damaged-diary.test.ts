@@ -19,7 +19,13 @@ describe('a damaged stored diary in the browser', () => {
     const { context, page } = await harness.open({ width: 390, height: 844, stored });
     // Saved in months: an older day, and a drink today.
     await page.evaluate(() => {
-      globalThis.state.days['2024-01-05'] = { entries: [], drinks: [{ id: 'old', type: 'Вода', volume: 300 }], water: 300, activities: [], includeExerciseInBudget: false } as never;
+      globalThis.state.days['2024-01-05'] = {
+        entries: [],
+        drinks: [{ id: 'old', type: 'Вода', volume: 300 }],
+        water: 300,
+        activities: [],
+        includeExerciseInBudget: false,
+      } as never;
       globalThis.save();
     });
     await page.locator('[data-quick-water]').first().click();
@@ -46,12 +52,17 @@ describe('a damaged stored diary in the browser', () => {
     );
     await page.reload();
     await ready(page);
-    await expect.poll(() => toast(page)).toMatch(/^Записи за .+ не удалось прочитать\. Их сохранённый текст оставлен как есть, а новые изменения этого месяца сохраняются как обычно\.$/);
+    await expect
+      .poll(() => toast(page))
+      .toMatch(/^Записи за .+ не удалось прочитать\. Их сохранённый текст оставлен как есть, а новые изменения этого месяца сохраняются как обычно\.$/);
     await page.locator('[data-quick-water]').first().click();
     await expect.poll(() => storedDay(page).then((day) => day?.drinks.length)).toBe(1);
     expect(await toast(page)).not.toContain('не изменяются');
     const kept = await page.evaluate(
-      ([key, month]) => Object.entries(localStorage).filter(([name]) => name.startsWith(`${key}:m:${month}:`)).map(([, value]) => value),
+      ([key, month]) =>
+        Object.entries(localStorage)
+          .filter(([name]) => name.startsWith(`${key}:m:${month}:`))
+          .map(([, value]) => value),
       [KEY, month] as const,
     );
     expect(kept).toContain(garbled);

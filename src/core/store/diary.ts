@@ -15,7 +15,6 @@ import {
   dropChunks,
   fieldsText,
   monthOf,
-  parseFields,
   parseMonth,
   pinnedChunks,
   readGeneration,
@@ -26,81 +25,13 @@ import {
   sweep,
   withFields,
   type Root,
-  type StoredChunk,
 } from './layout';
+import { compareFields, nextSerial, nothingKnown, settle, withFieldsValue, type Known } from './known';
+import { accountsForChunks, noteOf, recover, setAside } from './recovery';
 import { DamagedMonthError, StaleDocumentError, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
-
-/** What this page knows of the stored diary: what it last read or wrote. */
-interface Known {
-  raw: string | null;
-  /** 'recovered': read back from month chunks no readable root named; the next save writes them all. */
-  layout: 'none' | 'plain' | 'chunks' | 'text' | 'recovered';
-  generation: number;
-  months: Map<string, number>;
-  order: string[];
-  /** Top-level key order as stored, days included. */
-  keys: string[];
-  /** Top-level fields other than days, as JSON texts, in stored order. */
-  fields: Map<string, string>;
-  /** The generation of the stored fields value; null when the next save writes one. */
-  fieldsAt: number | null;
-  /** Comparison copies of the top-level fields, made by the first save that compares them. */
-  fieldCopies: Map<string, FieldCopy>;
-  /** Chunk keys the stored root knows of and does not name (see layout). */
-  unnamed: string[];
-  /** Comparison copy of each stored day. */
-  copies: Map<string, Copy>;
-  /** Months read but not compared yet: their packed chunk. */
-  pending: Map<string, string>;
-  /**
-   * Months that could not be read, with the generation their root named and
-   * the dates it listed: the next roots name them as they are, and no save
-   * writes a day of theirs.
-   */
-  held: Map<string, { generation: number | undefined; dates: string[] }>;
-  /** For 'recovered': the document the page was given, as the text before the next save. */
-  shown: string | null;
-  /** The months of the read document not parsed yet, while writes go on from that read. */
-  lazy: DeferredDays | null;
-  /** Unique per record; see `DocumentWrite.serial`. */
-  serial: number;
-}
-
-/** A top-level field as the last save compared or wrote it. */
-interface FieldCopy {
-  /** The live value compared, by identity. */
-  value: unknown;
-  copy: Copy;
-  /** Too large to compare at every save: a save that names the fields it touches leaves it to idle time. */
-  large: boolean;
-}
-
-/** Comparison tokens above which a field counts as large (a few milliseconds to walk). */
-const LARGE_FIELD = 20_000;
-
-let serials = 0;
 
 /** Days (about four months) the months a read may leave for later must hold for it to leave them. */
 const DEFER_FROM = 120;
-
-const nothingKnown = (): Known => ({
-  raw: null,
-  layout: 'none',
-  generation: 0,
-  months: new Map(),
-  order: [],
-  keys: [],
-  fields: new Map(),
-  fieldsAt: null,
-  fieldCopies: new Map(),
-  unnamed: [],
-  copies: new Map(),
-  pending: new Map(),
-  held: new Map(),
-  shown: null,
-  lazy: null,
-  serial: (serials += 1),
-});
 
 /** The months read at once by a read near `date`: its own and the one before; null for no date. */
 function monthsNear(date: string): Set<string> | null {
@@ -110,30 +41,6 @@ function monthsNear(date: string): Set<string> | null {
   const month = Number(match[2]);
   const previous = month === 1 ? `${String(year - 1).padStart(4, '0')}-12` : `${match[1]}-${String(month - 1).padStart(2, '0')}`;
   return new Set([`${match[1]}-${match[2]}`, previous]);
-}
-
-/** The months a root names, with its fields value among them. */
-function withFieldsValue(months: ReadonlyMap<string, number>, fieldsAt: number | null): Map<string, number> {
-  const all = new Map(months);
-  if (fieldsAt !== null) all.set(FIELDS, fieldsAt);
-  return all;
-}
-
-function noteOf(recovered: number, held: Known['held'], aside: string[], fieldsLost: boolean): ReadNotes {
-  const notes: ReadNotes = { recovered, damaged: [...held.keys()].sort() };
-  if (aside.length > 0) notes.aside = aside;
-  if (fieldsLost) notes.fieldsLost = true;
-  return notes;
-}
-
-/** Makes the comparison copies of one read month. */
-function settle(state: Known, month: string): void {
-  const packed = state.pending.get(month);
-  if (packed === undefined) return;
-  state.pending.delete(month);
-  const days: unknown = JSON.parse(unpackText(packed));
-  if (!isRecord(days)) return;
-  for (const date of Object.keys(days)) state.copies.set(date, copyOf(days[date]));
 }
 
 export function createDiary(backend: StorageBackend) {
@@ -193,6 +100,13 @@ export function createDiary(backend: StorageBackend) {
     });
   }
 
+  /** What a recovery read, which this page now knows. */
+  function recovered(found: ReturnType<typeof recover>): { value: Data; notes: ReadNotes } | null {
+    if (!found) return null;
+    known = found.known;
+    return { value: found.value, notes: found.notes };
+  }
+
   /**
    * The stored diary; throws when the store cannot be read. With `near` (a
    * date), a long diary has only the months of that date and the one before
@@ -209,7 +123,7 @@ export function createDiary(backend: StorageBackend) {
     const raw = backend.getItem(DIARY_KEY);
     if (raw === null) {
       // Months with no root are a lost root, not a new diary.
-      const found = recover(null, null, current);
+      const found = recovered(recover(backend, null, null, current));
       if (found) return { kind: 'document', ...found };
       known = nothingKnown();
       return { kind: 'absent' };
@@ -222,7 +136,7 @@ export function createDiary(backend: StorageBackend) {
       try {
         value = JSON.parse(text);
       } catch {
-        const found = recover(raw, null, current);
+        const found = recovered(recover(backend, raw, null, current));
         if (found) return { kind: 'unreadable', text, ...found };
         next.layout = 'text';
         known = next;
@@ -236,7 +150,7 @@ export function createDiary(backend: StorageBackend) {
     try {
       bare = readRoot(raw);
     } catch (error) {
-      const found = recover(raw, null, current);
+      const found = recovered(recover(backend, raw, null, current));
       if (found) return { kind: 'unreadable', text: raw, ...found };
       throw error;
     }
@@ -245,10 +159,10 @@ export function createDiary(backend: StorageBackend) {
       root = withFields(backend, bare);
     } catch {
       // The root reads but its fields value does not: the rest is read as after a lost root.
-      return { kind: 'document', ...recover(raw, null, current, true)! };
+      return { kind: 'document', ...recovered(recover(backend, raw, null, current, true))! };
     }
-    if ((root.months.size === 0 && root.order.length === 0) || !accountsForChunks(root)) {
-      const found = recover(raw, root, current);
+    if ((root.months.size === 0 && root.order.length === 0) || !accountsForChunks(backend, root)) {
+      const found = recovered(recover(backend, raw, root, current));
       if (found) return { kind: 'document', ...found };
     }
     // A month that does not read, or lacks a day its root lists, costs only its own days.
@@ -294,7 +208,7 @@ export function createDiary(backend: StorageBackend) {
       pending.delete(month);
       readable.delete(month);
     }
-    const aside = setAside(held, current);
+    const aside = setAside(backend, held, current);
     const order: string[] = [];
     for (const date of root.order) {
       const month = monthOf(date);
@@ -370,104 +284,6 @@ export function createDiary(backend: StorageBackend) {
     if (lazy) readLater(lazy);
     if (held.size === 0 && aside.months.length === 0) return { kind: 'document', value: document };
     return { kind: 'document', value: document, notes: noteOf(0, held, aside.months, false) };
-  }
-
-  /**
-   * Whether the root accounts for every stored month: its days are kept in
-   * chunks (a root whose key list has no days, or whose days are a field,
-   * names no month), and no chunk at or below its generation is of a month
-   * it neither names nor lists as known. A chunk the safety copy keeps is the
-   * copy's; while the copy does not read, any chunk may be.
-   */
-  function accountsForChunks(root: Root & { keys: string[]; fields: Data }): boolean {
-    const chunked = root.keys.includes('days') && !Object.hasOwn(root.fields, 'days');
-    if (!chunked && (root.months.size > 0 || root.order.length > 0)) return false;
-    const pins = pinnedChunks(backend);
-    if (pins === null) return true;
-    const listed = new Set(root.unnamed);
-    return !chunkKeys(backend).some(
-      (chunk) => chunk.month !== FIELDS && chunk.generation <= root.generation && !root.months.has(chunk.month) && !listed.has(chunk.key) && !pins.all.has(chunk.key),
-    );
-  }
-
-  /**
-   * Takes the month of today (`current`) out of the held months: its damaged
-   * chunk stays stored as it is, known to the next roots, and the month is
-   * written anew from the days the page gives it.
-   */
-  function setAside(held: Known['held'], current: string | null): { months: string[]; keys: string[] } {
-    const kept = current === null ? undefined : held.get(current);
-    if (current === null || kept === undefined) return { months: [], keys: [] };
-    held.delete(current);
-    const key = kept.generation === undefined ? null : chunkKey(current, kept.generation);
-    return { months: [current], keys: key !== null && backend.getItem(key) !== null ? [key] : [] };
-  }
-
-  /**
-   * Reads back the months stored as chunks when no readable root accounts for
-   * them (the root is missing, unreadable, lists no day, or does not name
-   * them): the newest chunk of each month, in month order, with the fields of
-   * `root` when it was read, else those of the newest readable fields value.
-   * A month whose newest chunk does not read is held as it is (today's month
-   * is set aside). Null when no chunk is stored, unless `always`.
-   */
-  function recover(raw: string | null, root: (Root & { keys: string[]; fields: Data }) | null, current: string | null, always = false): { value: Data; notes: ReadNotes } | null {
-    const newest = new Map<string, StoredChunk>();
-    const fieldValues: StoredChunk[] = [];
-    let top = root?.generation ?? readGeneration(raw);
-    // The earlier diary a restore's safety copy keeps in its months is not
-    // this diary's; a copy that does not read keeps nothing out.
-    const earlier = pinnedChunks(backend)?.before;
-    let kept = false;
-    for (const chunk of chunkKeys(backend)) {
-      top = Math.max(top, chunk.generation);
-      if (earlier?.has(chunk.key)) {
-        kept = true;
-        continue;
-      }
-      if (chunk.month === FIELDS) {
-        fieldValues.push(chunk);
-        continue;
-      }
-      const seen = newest.get(chunk.month);
-      if (!seen || seen.generation < chunk.generation) newest.set(chunk.month, chunk);
-    }
-    let storedFields: { keys: string[]; fields: Data } | null = root;
-    for (const chunk of fieldValues.sort((a, b) => b.generation - a.generation)) {
-      if (storedFields) break;
-      try {
-        storedFields = parseFields(backend.getItem(chunk.key));
-      } catch {
-        // an older one may read
-      }
-    }
-    // With only the copy's months stored, the diary is empty, and its next
-    // save is numbered above them so that it writes none of their keys.
-    if (newest.size === 0 && !kept && (root !== null || fieldValues.length === 0) && !always) return null;
-    const days: Data = {};
-    const held: Known['held'] = new Map();
-    let recovered = 0;
-    for (const month of [...newest.keys()].sort()) {
-      const chunk = newest.get(month)!;
-      let read: Data;
-      try {
-        read = parseMonth(backend.getItem(chunk.key), month);
-      } catch {
-        held.set(month, { generation: chunk.generation, dates: [] });
-        continue;
-      }
-      recovered += 1;
-      for (const date of Object.keys(read)) put(days, date, read[date]);
-    }
-    const aside = setAside(held, current);
-    const value: Data = {};
-    for (const key of storedFields?.keys ?? []) {
-      if (key === 'days') put(value, key, days);
-      else if (Object.hasOwn(storedFields!.fields, key)) put(value, key, storedFields!.fields[key]);
-    }
-    if (!Object.hasOwn(value, 'days')) put(value, 'days', days);
-    known = { ...nothingKnown(), raw, layout: 'recovered', generation: top, held, unnamed: aside.keys, shown: JSON.stringify(value) };
-    return { value, notes: noteOf(recovered, held, aside.months, storedFields === null) };
   }
 
   /**
@@ -657,15 +473,11 @@ export function createDiary(backend: StorageBackend) {
       held,
       shown: null,
       lazy: before.lazy !== null && before.lazy.days === live ? before.lazy : null,
-      serial: (serials += 1),
+      serial: nextSerial(),
     };
     result.serial = known.serial;
     if (compare) {
-      idle.after(
-        source,
-        new Map([...monthDays].filter(([month]) => !compare.has(month))),
-        laterFields,
-      );
+      idle.after(source, new Map([...monthDays].filter(([month]) => !compare.has(month))), laterFields);
     } else {
       idle.wrote(source);
       idle.settled();
@@ -689,52 +501,6 @@ export function createDiary(backend: StorageBackend) {
       declared = outer;
       declaredFields = outerFields;
     }
-  }
-
-  /**
-   * The top-level fields of `source` as the next root keeps them: key order,
-   * JSON texts and comparison copies, and whether any differs from the stored
-   * ones. A field that compares equal keeps its stored text: an unchanged
-   * field is neither serialized nor written again. A large field the running
-   * writer did not name (`named`), still holding the value last compared, is
-   * taken as unchanged now and compared in idle time.
-   */
-  function compareFields(before: Known, source: Data, chunked: boolean, incremental: boolean, named: ReadonlySet<string> | null) {
-    const keys: string[] = [];
-    const fields = new Map<string, string>();
-    const fieldCopies = new Map<string, FieldCopy>();
-    const laterFields: string[] = [];
-    let fieldsChanged = false;
-    for (const key of Object.keys(source)) {
-      if (key === 'days' && chunked) {
-        keys.push(key);
-        continue;
-      }
-      const value = source[key];
-      const was = incremental ? before.fields.get(key) : undefined;
-      const seen = was === undefined ? undefined : before.fieldCopies.get(key);
-      let text: string | undefined;
-      let copy: FieldCopy;
-      if (seen && named !== null && seen.large && seen.value === value && !named.has(key)) {
-        text = was;
-        copy = seen;
-        laterFields.push(key);
-      } else if (seen && matches(seen.copy, value)) {
-        text = was;
-        copy = { ...seen, value };
-      } else {
-        text = JSON.stringify(value);
-        if (text === undefined) continue;
-        const tokens = copyOf(value);
-        copy = { value, copy: tokens, large: tokens.length > LARGE_FIELD };
-      }
-      keys.push(key);
-      fields.set(key, text!);
-      fieldCopies.set(key, copy);
-      if (text !== was) fieldsChanged = true;
-    }
-    if (keys.length !== before.keys.length || keys.some((key, i) => key !== before.keys[i])) fieldsChanged = true;
-    return { keys, fields, fieldCopies, fieldsChanged, laterFields };
   }
 
   /** The chunks a whole write leaves beside its root that the root does not name: it knows of them. */

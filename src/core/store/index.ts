@@ -7,6 +7,10 @@
 //   safety copy of a restore kept as references to months;
 // - copies: the comparison copies a save compares the live days against;
 // - idle: comparing, in idle time, the months a save did not compare;
+// - known: what this page knows of the stored diary, and the top-level
+//   fields as a save compares them;
+// - recovery: reading a lost root's months and fields, and setting today's
+//   unreadable month aside;
 // - diary: reading and writing the diary document;
 // - deferred: the days of the months a long diary's read leaves for first use;
 // - lease: which of the open pages may commit the diary;
@@ -15,7 +19,21 @@ import { expose } from '../wrap';
 import { PACKED, REFS, ROOT, logical, physical } from './codec';
 import { createDiary } from './diary';
 import { DIARY_KEY, STORED_KEYS } from './keys';
-import { CHUNK_PREFIX, COPY_KEY, copyPending, copyRaw, copyShaped, copyText, digest, pinnedChunks, readCopy, release, type CopyRecord, type CopyShape, type CopyText } from './layout';
+import {
+  CHUNK_PREFIX,
+  COPY_KEY,
+  copyPending,
+  copyRaw,
+  copyShaped,
+  copyText,
+  digest,
+  pinnedChunks,
+  readCopy,
+  release,
+  type CopyRecord,
+  type CopyShape,
+  type CopyText,
+} from './layout';
 import { browserCoordination, createLease, type Coordination } from './lease';
 import { StaleDocumentError, type ChangeListener, type DocumentWrite, type StorageBackend, type StoreUsage } from './types';
 import { isRecord } from '../kernel';
@@ -154,8 +172,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     if (!('expected' in roots)) {
       const next = copy.expected[DIARY_KEY];
       expected = next === null || next === undefined ? { p: 1 } : { p: 1, h: digest(next) };
-    }
-    else expected = held(roots.expected) && roots.expected === stored ? { r: roots.expected } : { t: copy.expected[DIARY_KEY] ?? null };
+    } else expected = held(roots.expected) && roots.expected === stored ? { r: roots.expected } : { t: copy.expected[DIARY_KEY] ?? null };
     const record: CopyRecord = {
       v: 1,
       app: copy.app,

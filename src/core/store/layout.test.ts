@@ -29,7 +29,10 @@ function seeded() {
   const store = createStore(backend);
   store.writeDocument({ goals: { kcal: 1800 }, days: { '2024-01-02': day('a'), '2024-02-02': day('a') } });
   const earlier = backend.getItem(DIARY_KEY)!;
-  backend.setItem(COPY_KEY, copyRaw({ v: 1, app: 'tovir', version: 1, createdAt: '2024-03-01T00:00:00.000Z', before: { d: { r: earlier }, m: null }, expected: { d: { t: null }, m: null } }));
+  backend.setItem(
+    COPY_KEY,
+    copyRaw({ v: 1, app: 'tovir', version: 1, createdAt: '2024-03-01T00:00:00.000Z', before: { d: { r: earlier }, m: null }, expected: { d: { t: null }, m: null } }),
+  );
   store.writeDocument({ goals: { kcal: 1900 }, days: { '2024-01-02': day('b'), '2024-02-02': day('b') } }, { whole: true });
   const stray = chunkKey('2024-03', 0);
   backend.setItem(stray, packText('{"2024-03-02":{}}'));

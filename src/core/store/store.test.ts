@@ -707,7 +707,11 @@ describe('a diary whose root or months are lost or damaged', () => {
     ['the root and its fields value removed', (b) => (b.map.delete(KEY), b.map.delete(fieldsKey(b))), { months: all, damaged: [], recovered: 3, fields: false }],
     ['an earlier root removed', (b) => (asEarlierRoot(b), b.map.delete(KEY)), { months: all, damaged: [], recovered: 3, fields: false }],
     ['the fields value garbled under a readable root', (b) => b.map.set(fieldsKey(b), '\uE000' + 'ж'.repeat(30)), { months: all, damaged: [], recovered: 3, fields: false }],
-    ['an earlier root listing one day more', (b) => (asEarlierRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-02-30'))), { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true }],
+    [
+      'an earlier root listing one day more',
+      (b) => (asEarlierRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-02-30'))),
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true },
+    ],
     ['the root removed', (b) => b.map.delete(KEY), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
     ['the root listing no days', (b) => editRoot(b, (r) => ((r.m = {}), (r.o = []))), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
     ['the root garbled', (b) => b.map.set(KEY, ROOT_MARK + '\u0900\u5555'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],

@@ -1,0 +1,143 @@
+// What a page knows of the stored diary (what it last read or wrote), and
+// the steps over that record that need no storage: the comparison copies of
+// a read month, and the top-level fields as a save compares them.
+import { isRecord } from '../kernel';
+import { unpackText } from './codec';
+import { copyOf, matches, type Copy, type Data } from './copies';
+import type { DeferredDays } from './deferred';
+import { FIELDS } from './layout';
+
+/** What this page knows of the stored diary: what it last read or wrote. */
+export interface Known {
+  raw: string | null;
+  /** 'recovered': read back from month chunks no readable root named; the next save writes them all. */
+  layout: 'none' | 'plain' | 'chunks' | 'text' | 'recovered';
+  generation: number;
+  months: Map<string, number>;
+  order: string[];
+  /** Top-level key order as stored, days included. */
+  keys: string[];
+  /** Top-level fields other than days, as JSON texts, in stored order. */
+  fields: Map<string, string>;
+  /** The generation of the stored fields value; null when the next save writes one. */
+  fieldsAt: number | null;
+  /** Comparison copies of the top-level fields, made by the first save that compares them. */
+  fieldCopies: Map<string, FieldCopy>;
+  /** Chunk keys the stored root knows of and does not name (see layout). */
+  unnamed: string[];
+  /** Comparison copy of each stored day. */
+  copies: Map<string, Copy>;
+  /** Months read but not compared yet: their packed chunk. */
+  pending: Map<string, string>;
+  /**
+   * Months that could not be read, with the generation their root named and
+   * the dates it listed: the next roots name them as they are, and no save
+   * writes a day of theirs.
+   */
+  held: Map<string, { generation: number | undefined; dates: string[] }>;
+  /** For 'recovered': the document the page was given, as the text before the next save. */
+  shown: string | null;
+  /** The months of the read document not parsed yet, while writes go on from that read. */
+  lazy: DeferredDays | null;
+  /** Unique per record; see `DocumentWrite.serial`. */
+  serial: number;
+}
+
+/** A top-level field as the last save compared or wrote it. */
+export interface FieldCopy {
+  /** The live value compared, by identity. */
+  value: unknown;
+  copy: Copy;
+  /** Too large to compare at every save: a save that names the fields it touches leaves it to idle time. */
+  large: boolean;
+}
+
+/** Comparison tokens above which a field counts as large (a few milliseconds to walk). */
+const LARGE_FIELD = 20_000;
+
+let serials = 0;
+
+/** A number no other record of the stored diary has had. */
+export const nextSerial = (): number => (serials += 1);
+
+export const nothingKnown = (): Known => ({
+  raw: null,
+  layout: 'none',
+  generation: 0,
+  months: new Map(),
+  order: [],
+  keys: [],
+  fields: new Map(),
+  fieldsAt: null,
+  fieldCopies: new Map(),
+  unnamed: [],
+  copies: new Map(),
+  pending: new Map(),
+  held: new Map(),
+  shown: null,
+  lazy: null,
+  serial: nextSerial(),
+});
+
+/** The months a root names, with its fields value among them. */
+export function withFieldsValue(months: ReadonlyMap<string, number>, fieldsAt: number | null): Map<string, number> {
+  const all = new Map(months);
+  if (fieldsAt !== null) all.set(FIELDS, fieldsAt);
+  return all;
+}
+
+/** Makes the comparison copies of one read month. */
+export function settle(state: Known, month: string): void {
+  const packed = state.pending.get(month);
+  if (packed === undefined) return;
+  state.pending.delete(month);
+  const days: unknown = JSON.parse(unpackText(packed));
+  if (!isRecord(days)) return;
+  for (const date of Object.keys(days)) state.copies.set(date, copyOf(days[date]));
+}
+
+/**
+ * The top-level fields of `source` as the next root keeps them: key order,
+ * JSON texts and comparison copies, and whether any differs from the stored
+ * ones. A field that compares equal keeps its stored text: an unchanged
+ * field is neither serialized nor written again. A large field the running
+ * writer did not name (`named`), still holding the value last compared, is
+ * taken as unchanged now and compared in idle time.
+ */
+export function compareFields(before: Known, source: Data, chunked: boolean, incremental: boolean, named: ReadonlySet<string> | null) {
+  const keys: string[] = [];
+  const fields = new Map<string, string>();
+  const fieldCopies = new Map<string, FieldCopy>();
+  const laterFields: string[] = [];
+  let fieldsChanged = false;
+  for (const key of Object.keys(source)) {
+    if (key === 'days' && chunked) {
+      keys.push(key);
+      continue;
+    }
+    const value = source[key];
+    const was = incremental ? before.fields.get(key) : undefined;
+    const seen = was === undefined ? undefined : before.fieldCopies.get(key);
+    let text: string | undefined;
+    let copy: FieldCopy;
+    if (seen && named !== null && seen.large && seen.value === value && !named.has(key)) {
+      text = was;
+      copy = seen;
+      laterFields.push(key);
+    } else if (seen && matches(seen.copy, value)) {
+      text = was;
+      copy = { ...seen, value };
+    } else {
+      text = JSON.stringify(value);
+      if (text === undefined) continue;
+      const tokens = copyOf(value);
+      copy = { value, copy: tokens, large: tokens.length > LARGE_FIELD };
+    }
+    keys.push(key);
+    fields.set(key, text!);
+    fieldCopies.set(key, copy);
+    if (text !== was) fieldsChanged = true;
+  }
+  if (keys.length !== before.keys.length || keys.some((key, i) => key !== before.keys[i])) fieldsChanged = true;
+  return { keys, fields, fieldCopies, fieldsChanged, laterFields };
+}
