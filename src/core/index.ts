@@ -8,6 +8,7 @@ import { register as registerStore } from './store';
 import { register as registerModel } from './model';
 import { register as registerMilkDrinks } from './milk-drinks';
 import { startApp } from './app';
+import { pageStore } from './store';
 import { register as registerDayView } from './day-view';
 import { register as registerUndo } from './undo';
 import { register as registerLimits } from './limits';
@@ -33,7 +34,26 @@ export function registerPage(): void {
   registering('core/drinks', registerDrinks);
 }
 
-/** The start script: binds the click dispatcher, renders and runs every initializer. */
+/**
+ * How long start-up waits for the write lease when another open page holds
+ * it and does not hand it over (a hung or paused page): the page then
+ * starts, and its saves say the diary is busy until that page answers.
+ */
+export const START_LEASE_WAIT = 1500;
+
+/**
+ * The start script: binds the click dispatcher, renders and runs every
+ * initializer, once the page holds the write lease, so that nothing it or
+ * the host writes at start is refused. A lone page has it within a few
+ * milliseconds; a page without a lock manager at once.
+ */
 export function start(): void {
-  registering('core/handlers', startPage);
+  const store = pageStore();
+  const run = () => registering('core/handlers', startPage);
+  if (store.holdsLease()) {
+    run();
+    return;
+  }
+  // A diary another page wrote before the lease came is read again by the store's change notice.
+  void store.leaseSettled(START_LEASE_WAIT).then(run);
 }
