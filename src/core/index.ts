@@ -9,6 +9,7 @@ import { register as registerModel } from './model';
 import { register as registerMilkDrinks } from './milk-drinks';
 import { startApp } from './app';
 import { pageStore } from './store';
+import { deferStart, startDone } from './started';
 import { register as registerDayView } from './day-view';
 import { register as registerUndo } from './undo';
 import { register as registerLimits } from './limits';
@@ -20,6 +21,8 @@ import { startPage } from './handlers';
 export function registerModels(): void {
   registering('core/wrap', () => expose('TovirNames', TovirNames));
   registering('core/store', registerStore);
+  // Where start-up will wait for the write lease, what waits for its end knows it from here on.
+  if (!pageStore().holdsLease()) deferStart();
   registering('core/model', registerModel);
   registering('core/milk-drinks', registerMilkDrinks);
 }
@@ -49,7 +52,10 @@ export const START_LEASE_WAIT = 1500;
  */
 export function start(): void {
   const store = pageStore();
-  const run = () => registering('core/handlers', startPage);
+  const run = () => {
+    registering('core/handlers', startPage);
+    startDone();
+  };
   if (store.holdsLease()) {
     run();
     return;
