@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectText } from './expect-page';
 import { fullHost, installHost } from './host-stub';
+import { reading } from './health-reading';
 import { profiledDiary, usePage } from './page';
 import { addFoodTo } from './phone';
 import { BUSY, CHANGED, add, anotherPage, recordToasts, shownToasts, storedToday, turnTo } from './two-tabs';
@@ -32,20 +33,8 @@ describe('a lone page', () => {
     const { context, page } = await harness.open({
       stored: profiledDiary,
       prepare: async (page) => {
-        const reading = {
-          status: 'connected',
-          enabled: true,
-          provider: 'health-connect',
-          date,
-          syncedAt: `${date}T09:15:00Z`,
-          timezone: 'Europe/Moscow',
-          steps: 6543,
-          activeCalories: 210,
-          distanceMeters: 4100,
-          permissions: { steps: true, activeCalories: true, distance: true },
-          sources: ['Часы'],
-        };
-        await installHost(page, fullHost({ healthRequest: { byOperation: { status: { answer: reading } }, otherwise: 'never' } }));
+        const answer = reading(date, 6543, 210);
+        await installHost(page, fullHost({ healthRequest: { byOperation: { status: { answer } }, otherwise: 'never' } }));
         // The first task after the page says it is ready: a save and a tap, with every message recorded.
         await page.addInitScript(() => {
           const early: { saved?: boolean; toasts: string[] } = { toasts: [] };
