@@ -8,27 +8,12 @@ import { profiledDiary, shot, usePage } from './page';
 import { diaryTab } from './phone';
 import { answerRequest, fullHost, hostCalls, hostEvent, installHost } from './host-stub';
 import { sweepPage } from './sweep';
+import { reading } from './health-reading';
 
 const harness = usePage();
 
 const widget = '.activity-card .android-health-sync';
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
-
-function reading(date: string, steps: number, activeCalories: number): Record<string, unknown> {
-  return {
-    status: 'connected',
-    enabled: true,
-    provider: 'health-connect',
-    date,
-    syncedAt: `${date}T09:15:00Z`,
-    timezone: 'Europe/Moscow',
-    steps,
-    activeCalories,
-    distanceMeters: 7300,
-    permissions: { steps: true, activeCalories: true, distance: true },
-    sources: ['Часы'],
-  };
-}
 
 async function sent(page: Page): Promise<string[]> {
   return (await hostCalls(page, 'healthRequest')).map((call) => `${String(call.args[1])} ${String(JSON.parse(String(call.args[2])).date)}`);

@@ -1,28 +1,14 @@
 // Two open pages of the app writing the diary in turn: each shows the other's
 // additions and nothing is lost.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
+import { BUSY, CHANGED, add, anotherPage as openAnother, recordToasts, shownToasts, storedToday as readStoredToday, turnTo } from './two-tabs';
 
 const harness = usePage();
+const anotherPage = (context: Parameters<typeof openAnother>[1], width?: number) => openAnother(harness, context, width);
+const storedToday = (context: Parameters<typeof readStoredToday>[1]) => readStoredToday(harness, context);
 
-/** Another page of the same browser, started. */
-async function anotherPage(context: BrowserContext, width?: number): Promise<Page> {
-  const page = await context.newPage();
-  if (width !== undefined) await page.setViewportSize({ width, height: 780 });
-  await page.goto(harness.url());
-  await page.waitForFunction(() => globalThis.TovirReady === true);
-  return page;
-}
-
-/** The user turns to a page's tab and touches a key: the page takes the write lease before the change is made. */
-async function turnTo(page: Page) {
-  await page.bringToFront();
-  await page.keyboard.press('Shift');
-  await page.waitForFunction(() => TovirStore.holdsLease(), null, { timeout: 3000 });
-}
-
-const add = (page: Page, name: string) => page.evaluate((food) => globalThis.addEntry({ name: food, kcal: 100, p: 1, f: 1, c: 1, grams: 100, meal: 'Обед' }), name);
 const names = (page: Page) => page.evaluate(() => (globalThis.state.days[globalThis.date]?.entries ?? []).map((e) => String(e.name)));
 const storedNames = (page: Page) =>
   page.evaluate(() => {
@@ -53,34 +39,11 @@ describe('two open pages', () => {
   });
 });
 
-/** Records every status-line message of the page from now on. */
-const recordToasts = (page: Page) =>
-  page.evaluate(() => {
-    const shown: string[] = [];
-    const previous = globalThis.toast;
-    (globalThis as { shownToasts?: string[] }).shownToasts = shown;
-    globalThis.toast = (message: string) => {
-      shown.push(String(message));
-      previous(message);
-    };
-  });
-const shownToasts = (page: Page) => page.evaluate(() => (globalThis as { shownToasts?: string[] }).shownToasts ?? []);
-
-/** The names of today's entries and the number of today's drinks in storage, read by a page opened afterwards. */
-async function storedToday(context: BrowserContext) {
-  const reader = await anotherPage(context);
-  return reader.evaluate(() => {
-    const doc = JSON.parse(TovirStore.getItem('tovir-diary-v1') ?? '{}') as { days?: Record<string, { entries?: { name: string }[]; drinks?: unknown[] }> };
-    const today = doc.days?.[globalThis.date];
-    return { names: (today?.entries ?? []).map((e) => e.name), drinks: (today?.drinks ?? []).length };
-  });
-}
-
 describe('two open pages saving at the same moments', () => {
-  it('lose no save either confirmed; each refused one told the user the diary changed elsewhere', async () => {
+  it.each([2, 3])('%i pages lose no save any confirmed; each refused one told the user the diary is busy or changed elsewhere', async (count) => {
     const { context, page: first } = await harness.open({ stored: profiledDiary });
-    const second = await anotherPage(context);
-    const pages = [first, second];
+    const pages = [first];
+    while (pages.length < count) pages.push(await anotherPage(context));
     for (const page of pages) await recordToasts(page);
 
     const startAt = Date.now() + 400;
@@ -117,7 +80,7 @@ describe('two open pages saving at the same moments', () => {
     const lost = runs.flatMap((run) => run.saved).filter((name) => !stored.names.includes(name));
     expect(lost).toEqual([]);
     for (const [p, page] of pages.entries()) {
-      const told = (await shownToasts(page)).filter((message) => message === 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.');
+      const told = (await shownToasts(page)).filter((message) => message === CHANGED || message === BUSY);
       expect(told.length, `page ${p}`).toBe(runs[p]!.refused);
     }
     await context.close();
@@ -148,7 +111,7 @@ describe('two open pages saving at the same moments', () => {
     for (const [p, page] of pages.entries()) {
       const shown = await shownToasts(page);
       const announced = shown.filter((message) => message.endsWith('мл добавлено')).length;
-      const refused = shown.filter((message) => message === 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.').length;
+      const refused = shown.filter((message) => message === CHANGED || message === BUSY).length;
       expect(announced + refused, `page ${p}`).toBe(21);
       expect(shown.at(-1), `page ${p}`).toMatch(/мл добавлено$/);
       added += announced;

@@ -26,6 +26,7 @@ export const UNREADABLE_NOT_KEPT =
 export const READ_FAILED = 'Не удалось прочитать сохранённый дневник. Пока он не прочитан, изменения не сохраняются, чтобы его не затереть.';
 export const READ_RECOVERED = 'Сохранённый дневник удалось прочитать: показаны его записи. Повторите последнее изменение.';
 export const CHANGED_ELSEWHERE = 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.';
+export const BUSY_ELSEWHERE = 'Дневник сейчас занят на другой открытой вкладке: изменение не сохранено. Повторите его через секунду.';
 const MONTH_NAMES = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь'];
 /** "2026-03" as "март 2026"; the days whose key is no date as such. */
 export function monthLabel(month: string): string {
@@ -205,7 +206,8 @@ export function reloadDocument(): boolean {
   }
   unread = false;
   replaceState(fromStored(stored));
-  globalThis.render();
+  // Before start-up has drawn the page there is nothing to draw again.
+  if (globalThis.TovirReady === true) globalThis.render();
   return true;
 }
 
@@ -233,13 +235,11 @@ function readBeforeWrite(): boolean {
   try {
     stored = readStored();
   } catch {
-    globalThis.toast(READ_FAILED);
-    return false;
+    return refuse(READ_FAILED, false);
   }
   unread = false;
   if (stored.kind === 'absent') return true;
-  reloadAfterRefusal(READ_RECOVERED);
-  return false;
+  return refuse(READ_RECOVERED, true);
 }
 
 export function day(): DiaryDay {
@@ -258,21 +258,37 @@ function guard(action: () => void): void {
   }
 }
 
+/**
+ * Why the last save was refused when storage itself did not refuse it (the
+ * diary is busy or changed in another page, unread, damaged); null after a
+ * written save or a write storage refused.
+ */
+let refusal: string | null = null;
+
+/** The reason of the last refused save, for a form that shows it beside its fields; null when storage refused or the save was written. */
+export function saveRefusal(): string | null {
+  return refusal;
+}
+
+function refuse(message: string, reload: boolean): false {
+  refusal = message === SAVE_FAILED ? null : message;
+  if (reload) reloadAfterRefusal(message);
+  else globalThis.toast(message);
+  return false;
+}
+
 export function save(): boolean {
   let written: DocumentWrite;
   try {
     if (unread && !readBeforeWrite()) return false;
-    if (!keepUnreadable()) {
-      globalThis.toast(UNREADABLE_NOT_KEPT);
-      return false;
-    }
+    if (!keepUnreadable()) return refuse(UNREADABLE_NOT_KEPT, false);
     written = pageStore().writeDocument(state);
   } catch (error) {
-    if (error instanceof StaleDocumentError) reloadAfterRefusal(CHANGED_ELSEWHERE);
-    else if (error instanceof DamagedMonthError) reloadAfterRefusal(damagedRefused(error.month));
-    else globalThis.toast(SAVE_FAILED);
-    return false;
+    if (error instanceof StaleDocumentError) return refuse(error.reason === 'busy' ? BUSY_ELSEWHERE : CHANGED_ELSEWHERE, true);
+    if (error instanceof DamagedMonthError) return refuse(damagedRefused(error.month), true);
+    return refuse(SAVE_FAILED, false);
   }
+  refusal = null;
   // The undo hook compares only the days the store rewrote when it can name
   // them; otherwise it is handed the previous stored text.
   const previous = written.vouched ? null : written.previousRaw;
@@ -435,6 +451,7 @@ export function startApp(): void {
   expose('day', day);
   expose('totals', totals);
   expose('save', save);
+  expose('saveRefusal', saveRefusal);
   expose('toast', toast);
   expose('render', render);
   // Another open page wrote the diary or the device settings: show its document.

@@ -70,6 +70,8 @@ declare global {
   var TovirReady: boolean;
 
   var save: () => boolean;
+  /** Why the last save was refused when storage itself did not refuse it; null otherwise. */
+  var saveRefusal: (() => string | null) | undefined;
   var render: () => void;
   var toast: (message: string) => void;
   var esc: (value: unknown) => string;

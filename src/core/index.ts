@@ -8,6 +8,8 @@ import { register as registerStore } from './store';
 import { register as registerModel } from './model';
 import { register as registerMilkDrinks } from './milk-drinks';
 import { startApp } from './app';
+import { pageStore } from './store';
+import { deferStart, startDone } from './started';
 import { register as registerDayView } from './day-view';
 import { register as registerUndo } from './undo';
 import { register as registerLimits } from './limits';
@@ -19,6 +21,8 @@ import { startPage } from './handlers';
 export function registerModels(): void {
   registering('core/wrap', () => expose('TovirNames', TovirNames));
   registering('core/store', registerStore);
+  // Where start-up will wait for the write lease, what waits for its end knows it from here on.
+  if (!pageStore().holdsLease()) deferStart();
   registering('core/model', registerModel);
   registering('core/milk-drinks', registerMilkDrinks);
 }
@@ -33,7 +37,29 @@ export function registerPage(): void {
   registering('core/drinks', registerDrinks);
 }
 
-/** The start script: binds the click dispatcher, renders and runs every initializer. */
+/**
+ * How long start-up waits for the write lease when another open page holds
+ * it and does not hand it over (a hung or paused page): the page then
+ * starts, and its saves say the diary is busy until that page answers.
+ */
+export const START_LEASE_WAIT = 1500;
+
+/**
+ * The start script: binds the click dispatcher, renders and runs every
+ * initializer, once the page holds the write lease, so that nothing it or
+ * the host writes at start is refused. A lone page has it within a few
+ * milliseconds; a page without a lock manager at once.
+ */
 export function start(): void {
-  registering('core/handlers', startPage);
+  const store = pageStore();
+  const run = () => {
+    registering('core/handlers', startPage);
+    startDone();
+  };
+  if (store.holdsLease()) {
+    run();
+    return;
+  }
+  // A diary another page wrote before the lease came is read again by the store's change notice.
+  void store.leaseSettled(START_LEASE_WAIT).then(run);
 }

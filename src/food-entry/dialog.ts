@@ -590,7 +590,8 @@ export function submitFood(event: Event): void {
   if (g.TovirFoodBatch?.acceptForm?.(entry, effects)) return;
   if (!globalThis.addEntry(entry, effects)) {
     // The edited entry vanished meanwhile: that, not storage, is why nothing was written.
-    setError(g.editingId && !editedEntryExists(g.editingId) ? ENTRY_GONE : WRITE_FAILED);
+    // Otherwise the line gives the reason the save told in the status line.
+    setError(g.editingId && !editedEntryExists(g.editingId) ? ENTRY_GONE : (g.saveRefusal?.() ?? WRITE_FAILED));
     return;
   }
   if (g.TovirProducts && !entry.recipeId) g.TovirProducts.entrySaved?.(entry, g.foodMode);

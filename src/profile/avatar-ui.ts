@@ -6,6 +6,7 @@ import { phoneNavigation } from './navigation';
 import { esc } from '../core/format';
 import { isRecord } from '../core/kernel';
 import { change } from '../core/transaction';
+import { afterLoad } from '../core/started';
 import { storedProfile } from './labels';
 import type { Profile } from '../core/types';
 import type { AvatarCheck, AvatarEditor, PhotoDataUrl } from './globals';
@@ -329,6 +330,6 @@ export function register(): void {
   }
   document.addEventListener('click', onClick);
   document.addEventListener('change', onChange);
-  window.addEventListener('load', () => globalThis.TovirAvatarUI.update(), { once: true });
+  afterLoad(() => globalThis.TovirAvatarUI.update());
   window.addEventListener('tovir:restored', onRestored);
 }

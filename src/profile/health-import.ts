@@ -7,6 +7,7 @@
 import { expose, wrap, wrapMethod } from '../core/wrap';
 import { freshDay } from '../core/kernel';
 import { change } from '../core/transaction';
+import { afterLoad } from '../core/started';
 import { cancelHostRequests, hasMethod, requestHost } from '../shell/bridge';
 import type { ViewContext } from '../shell/globals';
 import { phoneNavigation } from './navigation';
@@ -269,13 +270,12 @@ function createHealthImport(): HealthImport {
     },
     { signal },
   );
-  window.addEventListener(
-    'load',
+  afterLoad(
     () => {
       loaded = true;
       void g.TovirHealth.run('status');
     },
-    { signal, once: true },
+    { signal },
   );
   const check = setInterval(() => {
     if (document.visibilityState === 'visible' && connection.enabled && Date.now() - lastRead >= READ_EVERY_MS) void g.TovirHealth.run('read');

@@ -101,6 +101,9 @@ export async function sync(ctx: CommunityContext): Promise<void> {
           cursors: { ...ctx.cache.cursors, [kind]: cursor },
           communityRows: [...ctx.cache.communityRows],
         };
+        // A page without the write lease waits for it: what the sync brings is stored, not refused for want of it.
+        await globalThis.TovirStore?.leaseSettled?.();
+        if (ctx.epoch !== started) return;
         applyCache(ctx, next);
         writeCache(ctx, next);
         ctx.cache = next;

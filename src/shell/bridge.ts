@@ -3,6 +3,7 @@
 // none of that ever stops the page. The object is looked up at each call,
 // because the host may install it before the page's scripts and tests install
 // their own per case.
+import { afterStart } from '../core/started';
 
 /** Every method the host may offer, with the arguments the page passes. */
 export interface TovirNativeMethods {
@@ -194,7 +195,11 @@ export function askHost<M extends HostMethod>(name: M, ...args: Parameters<Tovir
 
 /** Listens to the host's window event "tovir:"+name; the detail arrives unread. Returns the unsubscribe. */
 export function onHostEvent(name: HostEvent, listener: (detail: unknown) => void, target: EventTarget = window): () => void {
-  const handler = (event: Event) => listener((event as CustomEvent<unknown>).detail);
+  // An event the host sends before start-up has run (the page may wait for the write lease) is handled right after it.
+  const handler = (event: Event) => {
+    const detail = (event as CustomEvent<unknown>).detail;
+    afterStart(() => listener(detail));
+  };
   target.addEventListener(`tovir:${name}`, handler);
   return () => target.removeEventListener(`tovir:${name}`, handler);
 }

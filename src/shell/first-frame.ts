@@ -3,13 +3,17 @@
 // and every read between two renders would force a layout that the frame
 // then does again. Nothing is painted before that frame, so an animation
 // started in it shows the same first picture as one started at the render.
+// Where start-up waits for the write lease, the frame counted is the first
+// one after start-up: a frame drawn before it shows no diary yet.
+import { afterStart } from '../core/started';
 
 /**
- * Runs `job` once the first frame from now is drawn, when its layout is done:
- * a read of the page's geometry then costs no layout of its own.
+ * Runs `job` once the first frame from now (or from the end of start-up) is
+ * drawn, when its layout is done: a read of the page's geometry then costs
+ * no layout of its own.
  */
 export function afterFirstFrame(job: () => void): void {
-  requestAnimationFrame(() => setTimeout(job, 0));
+  afterStart(() => requestAnimationFrame(() => setTimeout(job, 0)));
 }
 
 /** Runs a job now, or, while the gate is closed, in the first frame with every job queued before it. */
@@ -25,16 +29,18 @@ export function untilFirstFrame(request: (callback: () => void) => unknown): Fra
   return (job) => {
     if (open) return job();
     if (waiting.length === 0) {
-      request(() => {
-        open = true;
-        for (const queued of waiting.splice(0)) {
-          try {
-            queued();
-          } catch {
-            // decoration: one failed job leaves the others to run
+      afterStart(() =>
+        request(() => {
+          open = true;
+          for (const queued of waiting.splice(0)) {
+            try {
+              queued();
+            } catch {
+              // decoration: one failed job leaves the others to run
+            }
           }
-        }
-      });
+        }),
+      );
     }
     waiting.push(job);
   };

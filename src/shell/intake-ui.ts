@@ -3,6 +3,7 @@
 // host the whole schedule is handed over after each change so that the host
 // can remind in the background.
 import { expose } from '../core/wrap';
+import { afterLoad } from '../core/started';
 import { isRecord } from '../core/kernel';
 import { callHost, hasMethod, onHostEvent } from './bridge';
 import type { IntakeState, IntakeStatus, IntakeUI } from './globals';
@@ -205,6 +206,5 @@ export function register(): void {
   expose('renderIntake', () => globalThis.TovirIntakeUI.renderIntake());
   screen.bind();
   // After the start script has drawn the page: at its load event, or right after start-up when that has passed.
-  if (document.readyState === 'complete') queueMicrotask(screen.loaded);
-  else addEventListener('load', screen.loaded, { once: true });
+  afterLoad(screen.loaded);
 }

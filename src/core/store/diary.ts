@@ -289,9 +289,10 @@ export function createDiary(backend: StorageBackend) {
   /**
    * Writes the diary document, only the months whose days changed when this
    * page knows the stored one. Throws when the store refuses, and
-   * `StaleDocumentError` when another page wrote a diary since.
+   * `StaleDocumentError` when another page wrote a diary since. The commit
+   * is numbered above `above` (the newest commit another page announced).
    */
-  function writeDocument(doc: object, options: { whole?: boolean } = {}): DocumentWrite {
+  function writeDocument(doc: object, options: { whole?: boolean; above?: number } = {}): DocumentWrite {
     const current = backend.getItem(DIARY_KEY);
     if (!options.whole && current !== known.raw) {
       if (current !== null) throw new StaleDocumentError();
@@ -388,7 +389,7 @@ export function createDiary(backend: StorageBackend) {
       rewrite.add(month);
     }
 
-    const generation = Math.max(before.generation, current === before.raw ? 0 : readGeneration(current)) + 1;
+    const generation = Math.max(before.generation, current === before.raw ? 0 : readGeneration(current), options.above ?? 0) + 1;
     const months = new Map(incremental ? before.months : []);
     const chunks = new Map<string, string>();
     const obsolete: string[] = [];
@@ -546,6 +547,8 @@ export function createDiary(backend: StorageBackend) {
 
   /** The stored diary's raw root as this page last read or wrote it. */
   const knownRaw = () => known.raw;
+  /** The generation of the diary this page last read or wrote; 0 when it is no root. */
+  const knownGeneration = () => (known.layout === 'chunks' ? known.generation : 0);
 
   /** Called with a month read late that turned out damaged: it is held as a month found damaged at the read. */
   function onDamaged(listener: (month: string) => void): () => void {
@@ -553,5 +556,5 @@ export function createDiary(backend: StorageBackend) {
     return () => damagedListeners.delete(listener);
   }
 
-  return { readDocument, writeDocument, declaring, assemble, writeText, remove, knownRaw, onDamaged, checkNow: idle.checkNow, onStray: idle.onStray };
+  return { readDocument, writeDocument, declaring, assemble, writeText, remove, knownRaw, knownGeneration, onDamaged, checkNow: idle.checkNow, onStray: idle.onStray };
 }

@@ -29,6 +29,7 @@ import {
   digest,
   pinnedChunks,
   readCopy,
+  readGeneration,
   release,
   type CopyRecord,
   type CopyShape,
@@ -58,24 +59,43 @@ const READ_MEMO_MAX = 8_000_000;
 export function createStore(backend: StorageBackend, events: EventTarget | null = null, coordination: Coordination | null = null) {
   const listeners = new Set<ChangeListener>();
   const diary = createDiary(backend);
+  /** Whether this page read the diary yet: a lease that arrives before the first read has nothing to show again. */
+  let read = false;
   const lease = createLease(coordination, {
     storedRaw: () => backend.getItem(DIARY_KEY),
+    storedGeneration: () => generationOf(backend.getItem(DIARY_KEY)),
     // The lease came with a diary another page wrote: the page shows it before its next save.
     fresh: () => {
-      if (backend.getItem(DIARY_KEY) !== diary.knownRaw()) notify(DIARY_KEY);
+      if (read && backend.getItem(DIARY_KEY) !== diary.knownRaw()) notify(DIARY_KEY);
     },
   });
 
-  /** Only the lease holder commits the diary; another page's save is refused as if the diary changed there. */
+  /** The stored root's generation, read once per root text (a poll asks again and again). */
+  let lastGeneration: { raw: string | null; generation: number } = { raw: null, generation: 0 };
+  function generationOf(raw: string | null): number {
+    if (lastGeneration.raw !== raw) lastGeneration = { raw, generation: readGeneration(raw) };
+    return lastGeneration.generation;
+  }
+
+  /**
+   * Only the lease holder commits the diary. Another page's save is refused:
+   * as changed when the stored diary is no longer the one this page read,
+   * else as busy (another page holds the lease and has not handed it over).
+   */
   function committing<R>(write: () => R): R {
-    if (!lease.canCommit()) throw new StaleDocumentError();
+    if (!lease.canCommit()) throw new StaleDocumentError(backend.getItem(DIARY_KEY) === diary.knownRaw() ? 'busy' : 'changed');
     const result = write();
-    lease.committed(diary.knownRaw());
+    lease.committed(diary.knownGeneration(), diary.knownRaw());
     return result;
   }
 
   function writeDocument(doc: object, options: { whole?: boolean } = {}): DocumentWrite {
-    return committing(() => diary.writeDocument(doc, options));
+    return committing(() => diary.writeDocument(doc, { ...options, above: lease.above() }));
+  }
+
+  function readDocument(...args: Parameters<typeof diary.readDocument>): ReturnType<typeof diary.readDocument> {
+    read = true;
+    return diary.readDocument(...args);
   }
 
   /**
@@ -255,7 +275,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     });
   }
 
-  const { readDocument, declaring, checkNow, onStray, onDamaged } = diary;
+  const { declaring, checkNow, onStray, onDamaged } = diary;
   return {
     getItem,
     setItem,
@@ -273,6 +293,11 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     declaring,
     /** Whether this page may commit the diary now. */
     holdsLease: lease.holds,
+    /**
+     * Resolves once this page may commit the diary (it asks for the lease),
+     * or after `within` ms when another page holds it and does not answer.
+     */
+    leaseSettled: (within?: number): Promise<void> => lease.settled(within),
     /** Times from asking for the write lease to being able to commit, in ms. */
     leaseWaits: (): readonly number[] => lease.waits(),
   };

@@ -5,22 +5,26 @@
 // stored diary is the one this page knows. The pages share a lock manager
 // instead:
 // - The lease is an exclusive lock. Only its holder commits the diary; a page
-//   without it refuses the save (the user is told the diary changed in another
-//   page) and asks for it. A page asks at its creation and at the user's
-//   input, focus and return to view; the holder lets go once another page
-//   asks (a message on a channel the pages share).
+//   without it refuses the save and asks for it. A page asks at its creation
+//   and at the user's input, focus and return to view; the holder lets go
+//   once another page asks (a message on a channel the pages share). A lone
+//   page keeps it from its first moments: nobody asks.
 // - After each commit the holder takes a shared marker lock whose name holds
-//   the commit's number and a digest of the diary's stored root; it keeps it
+//   the commit's generation and a digest of the stored root; it keeps it
 //   until its next commit, and lets the lease go only once that marker is
-//   granted. A page that obtains the lease finds the highest-numbered marker
-//   and waits until its own storage shows that root before it commits: the
-//   lease can reach it before the previous holder's writes do.
+//   granted. A page that obtains the lease finds the newest marker and waits
+//   until its own storage shows that commit or a later one (generations only
+//   grow, so a marker outlived by a later commit whose page went away is
+//   still passed), at most FRESH_WITHIN: storage that never shows it was
+//   written from outside the pages, and is taken as it is.
+// - Commits are numbered above every marker seen, so the next holder never
+//   waits for a commit that storage already passed.
 // Without a lock manager (tests, old web views) the page is always the holder.
 
 const LEASE = 'tovir-diary-v1:lease';
-const MARKER = `${LEASE}:w:`;
-/** How long a new holder waits for its storage to show the last commit before it stays unable to commit. */
-const FRESH_WITHIN = 2000;
+const MARKER = `${LEASE}:g:`;
+/** How long a new holder waits for its storage to show the last commit before it takes storage as it is. */
+export const FRESH_WITHIN = 1000;
 const POLL = 2;
 /**
  * A holder keeps the lease this long after it became able to commit, and
@@ -51,10 +55,12 @@ export interface Coordination {
   channel: ChannelLike | null;
 }
 
-/** What the lease reads of the store: the stored diary's raw root, as this page sees it now. */
+/** What the lease reads of the store: the stored diary as this page sees it now. */
 export interface LeaseSource {
   storedRaw(): string | null;
-  /** Called once the page holds the lease and its storage shows the last commit. */
+  /** The generation of the stored root; 0 for anything else. */
+  storedGeneration(): number;
+  /** Called once the page holds the lease and its storage shows the last commit (or is taken as it is). */
   fresh(): void;
 }
 
@@ -69,13 +75,20 @@ export function digest(raw: string | null): string {
   return `${raw.length.toString(36)}-${(hash >>> 0).toString(36)}`;
 }
 
-function markerOf(name: string | undefined): { sequence: number; digest: string } | null {
+interface Marker {
+  generation: number;
+  digest: string;
+}
+
+export const markerName = (marker: Marker) => `${MARKER}${marker.generation}:${marker.digest}`;
+
+function markerOf(name: string | undefined): Marker | null {
   if (!name?.startsWith(MARKER)) return null;
   const rest = name.slice(MARKER.length);
   const colon = rest.indexOf(':');
-  const sequence = Number(rest.slice(0, colon));
-  if (colon <= 0 || !Number.isSafeInteger(sequence)) return null;
-  return { sequence, digest: rest.slice(colon + 1) };
+  const generation = Number(rest.slice(0, colon));
+  if (colon <= 0 || !Number.isSafeInteger(generation)) return null;
+  return { generation, digest: rest.slice(colon + 1) };
 }
 
 /** The coordination of the browser's page, or null where it has none. */
@@ -103,7 +116,9 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
       canCommit: () => true,
       holds: () => true,
       acquire: () => {},
-      committed: (_raw: string | null) => {},
+      committed: (_generation: number, _raw: string | null) => {},
+      above: () => 0,
+      settled: (_within?: number) => Promise.resolve(),
       waits: () => waits,
     };
   }
@@ -119,25 +134,27 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
   let askedAt = 0;
   /** When this page became able to commit, or last committed. */
   let usedAt = 0;
-  /** This page's newest commit number; the next is one above the highest seen. */
-  let sequence = 0;
-  /** The markers this page holds, by commit number: the newest only, once it is granted. */
+  /** The newest generation of any marker seen or taken: this page's commits are numbered above it. */
+  let newestSeen = 0;
+  /** The markers this page holds, by generation: the newest only, once it is granted. */
   const markers = new Map<number, () => void>();
   let markerGranted: Promise<void> = Promise.resolve();
+  /** Called once the page is able to commit. */
+  const onFresh = new Set<() => void>();
 
   const now = () => performance.now();
   /** Holding the lease and not letting it go. */
   const active = () => holding && letGo !== null;
   const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-  /** The highest-numbered marker held; notes whether another page waits for the lease. */
-  async function newestMarker(): Promise<{ sequence: number; digest: string } | null> {
-    let newest: { sequence: number; digest: string } | null = null;
+  /** The newest marker held; notes whether another page waits for the lease. */
+  async function newestMarker(): Promise<Marker | null> {
+    let newest: Marker | null = null;
     try {
       const { held = [], pending = [] } = await locks.query();
       for (const lock of held) {
         const marker = markerOf(lock.name);
-        if (marker && (!newest || marker.sequence > newest.sequence)) newest = marker;
+        if (marker && (!newest || marker.generation > newest.generation)) newest = marker;
       }
       if (pending.some((lock) => lock.name === LEASE)) wanted = true;
     } catch {
@@ -146,17 +163,26 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     return newest;
   }
 
-  /** Waits, while holding the lease, until this page's storage shows the last commit. */
+  /** Whether this page's storage shows the commit of `marker` or a later one. */
+  function shows(marker: Marker): boolean {
+    return source.storedGeneration() >= marker.generation || digest(source.storedRaw()) === marker.digest;
+  }
+
+  /**
+   * Waits, while holding the lease, until this page's storage shows the last
+   * commit; past FRESH_WITHIN the storage is taken as it is (written from
+   * outside the pages, or by a page that went away before its writes came).
+   */
   async function freshen(): Promise<void> {
     if (freshening || !active()) return;
     freshening = true;
     try {
       const newest = await newestMarker();
       if (newest) {
-        sequence = Math.max(sequence, newest.sequence);
+        newestSeen = Math.max(newestSeen, newest.generation);
         const until = now() + FRESH_WITHIN;
-        while (digest(source.storedRaw()) !== newest.digest) {
-          if (now() > until || !active()) return;
+        while (!shows(newest) && now() <= until) {
+          if (!active()) return;
           await pause(POLL);
         }
       }
@@ -169,6 +195,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
       } catch {
         // the page's reload is its own concern
       }
+      for (const done of [...onFresh]) done();
     } finally {
       freshening = false;
       if (wanted) release();
@@ -189,7 +216,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
       letGo = null;
       releasing = false;
       fresh = false;
-      void markerGranted.then(() => setTimeout(() => done?.(), 0));
+      // No timer here: a page in a hidden tab runs timers late, and the page that asked waits on this.
+      void markerGranted.then(() => done?.());
     };
     if (early > 0) setTimeout(go, early);
     else go();
@@ -235,14 +263,15 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     if (active() && !freshening) release();
   });
 
-  /** After this page committed `raw` as the stored diary: its marker replaces the older ones. */
-  function committed(raw: string | null): void {
+  /** After this page committed `raw` (of `generation`) as the stored diary: its marker replaces the older ones. */
+  function committed(generation: number, raw: string | null): void {
     usedAt = now();
-    sequence += 1;
-    const mine = sequence;
+    // A diary kept as a text, or removed, has no generation of its own: its marker is numbered next.
+    const mine = generation > newestSeen ? generation : newestSeen + 1;
+    newestSeen = mine;
     markerGranted = new Promise<void>((granted) => {
       locks
-        .request(`${MARKER}${mine}:${digest(raw)}`, { mode: 'shared' }, () => {
+        .request(markerName({ generation: mine, digest: digest(raw) }), { mode: 'shared' }, () => {
           granted();
           return new Promise<void>((resolve) => {
             // The newest marker held stays; every older one goes once a newer one is held.
@@ -258,6 +287,24 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     });
   }
 
+  /**
+   * Resolves once this page may commit, or after `within` ms (a holder that
+   * does not answer); asks for the lease.
+   */
+  function settled(within = Infinity): Promise<void> {
+    if (active() && fresh) return Promise.resolve();
+    acquire();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        onFresh.delete(done);
+        if (timer !== undefined) clearTimeout(timer);
+        resolve();
+      };
+      const timer = Number.isFinite(within) ? setTimeout(done, within) : undefined;
+      onFresh.add(done);
+    });
+  }
+
   return {
     /** Whether this page may commit the diary now; when not, it asks for the lease. */
     canCommit(): boolean {
@@ -269,6 +316,9 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     holds: () => active() && fresh,
     acquire,
     committed,
+    /** The generation this page's next commit must be numbered above. */
+    above: () => newestSeen,
+    settled,
     waits: () => waits,
   };
 }

@@ -57,10 +57,15 @@ export interface StoreUsage {
 /** A logical key changed by another open page; null when every key may have. */
 export type ChangeListener = (key: string | null) => void;
 
-/** The stored diary changed under this page since it last read or wrote it. */
+/**
+ * A save refused because another page has the diary: `changed` when the
+ * stored diary is no longer the one this page read (another page or an
+ * outside write changed it), `busy` when it is unchanged but another open
+ * page holds the write lease and has not handed it over yet.
+ */
 export class StaleDocumentError extends Error {
-  constructor() {
-    super('stored diary changed elsewhere');
+  constructor(readonly reason: 'changed' | 'busy' = 'changed') {
+    super(reason === 'busy' ? 'diary busy in another page' : 'stored diary changed elsewhere');
     this.name = 'StaleDocumentError';
   }
 }

@@ -1,0 +1,182 @@
+// The write lease in the browser: a lone page saves from its first moment,
+// and no page is ever locked out, whether another page closes, reloads,
+// hangs or storage is written from outside the pages.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectText } from './expect-page';
+import { fullHost, installHost } from './host-stub';
+import { reading } from './health-reading';
+import { profiledDiary, usePage } from './page';
+import { addFoodTo } from './phone';
+import { BUSY, CHANGED, add, anotherPage, recordToasts, shownToasts, storedToday, turnTo } from './two-tabs';
+
+const harness = usePage();
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
+const waterSpot = async (page: Page) => {
+  const box = (await page.locator('[data-quick-water]').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+/** A finger on «+250 мл» for `ms`. */
+async function press(page: Page, ms: number) {
+  const { x, y } = await waterSpot(page);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+const added = (shown: string[]) => shown.filter((message) => message.endsWith('мл добавлено')).length;
+const refusals = (shown: string[]) => shown.filter((message) => message === CHANGED || message === BUSY);
+
+describe('a lone page', () => {
+  it('stores what is saved as it becomes ready: an entry, «+250 мл» and the host’s reading at start', async () => {
+    const date = today();
+    const { context, page } = await harness.open({
+      stored: profiledDiary,
+      prepare: async (page) => {
+        const answer = reading(date, 6543, 210);
+        await installHost(page, fullHost({ healthRequest: { byOperation: { status: { answer } }, otherwise: 'never' } }));
+        // The first task after the page says it is ready: a save and a tap, with every message recorded.
+        await page.addInitScript(() => {
+          const early: { saved?: boolean; toasts: string[] } = { toasts: [] };
+          (globalThis as { early?: typeof early }).early = early;
+          const tick = () => {
+            if (globalThis.TovirReady !== true) return void setTimeout(tick, 0);
+            const toast = globalThis.toast;
+            globalThis.toast = (message: string) => (early.toasts.push(String(message)), toast(message));
+            early.saved = globalThis.addEntry({ name: 'Каша овсяная', kcal: 150, p: 5, f: 3, c: 27, grams: 200, meal: 'Завтрак' });
+            document.querySelector<HTMLButtonElement>('[data-quick-water]')?.click();
+          };
+          tick();
+        });
+      },
+    });
+    await expect.poll(() => page.evaluate(() => (globalThis as { early?: { saved?: boolean } }).early?.saved)).toBe(true);
+    await expect.poll(() => page.evaluate(() => JSON.parse(TovirStore.getItem('tovir-diary-v1') ?? '{}').days?.[globalThis.date]?.health?.steps ?? null)).toBe(6543);
+    const { toasts } = await page.evaluate(() => (globalThis as unknown as { early: { toasts: string[] } }).early);
+    expect(refusals(toasts)).toEqual([]);
+    expect(added(toasts)).toBe(1);
+    await page.close();
+    const stored = await storedToday(harness, context);
+    expect(stored).toEqual({ names: ['Каша овсяная'], drinks: 1 });
+    await context.close();
+  });
+});
+
+describe('two pages, one of which goes away, hangs, or sees storage written from outside', () => {
+  it.each(['closed', 'reloaded'] as const)('after the page that saved last is %s, the next press in every page is saved', async (how) => {
+    const { context, page: first } = await harness.open({ stored: profiledDiary });
+    let second = await anotherPage(harness, context);
+    await turnTo(first);
+    await expect(add(first, 'Щи')).resolves.toBe(true);
+    await turnTo(second);
+    await expect(add(second, 'Гречка варёная')).resolves.toBe(true);
+    const expected = ['Щи', 'Гречка варёная', 'Яблоко'];
+    if (how === 'closed') await second.close();
+    else await second.reload();
+    await turnTo(first);
+    await expect(add(first, 'Яблоко')).resolves.toBe(true);
+    if (how === 'reloaded') {
+      await second.waitForFunction(() => globalThis.TovirReady === true);
+      await turnTo(second);
+      await expect(add(second, 'Чай')).resolves.toBe(true);
+      expected.push('Чай');
+      await turnTo(first);
+      await expect(add(first, 'Творог 5%')).resolves.toBe(true);
+      expected.push('Творог 5%');
+    }
+    await expect((await storedToday(harness, context)).names).toEqual(expected);
+    await context.close();
+  });
+
+  it('after the diary key is written from outside the pages, each page is saved within one press', async () => {
+    const { context, page: first } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
+    const second = await anotherPage(harness, context);
+    const pages = [first, second];
+    for (const page of pages) await recordToasts(page);
+    await turnTo(second);
+    await press(second, 80);
+    // Another document of the site, not the app, writes the diary key once.
+    const outside = await context.newPage();
+    await outside.goto(`${harness.url()}icons/tovir.svg`);
+    await outside.evaluate((text) => localStorage.setItem('tovir-diary-v1', text), profiledDiary);
+    await outside.close();
+    for (const page of [first, second, first, second]) {
+      await page.bringToFront();
+      await page.waitForTimeout(300);
+      await press(page, 80);
+      await page.waitForTimeout(300);
+      // A refused press is made again once the notice is read.
+      if (refusals(await shownToasts(page)).length > 0 && !(await shownToasts(page)).at(-1)!.endsWith('добавлено')) {
+        await page.waitForTimeout(1200);
+        await press(page, 80);
+        await page.waitForTimeout(300);
+      }
+      await expect.poll(async () => (await shownToasts(page)).at(-1)).toMatch(/мл добавлено$/);
+    }
+    const told = await Promise.all(pages.map(shownToasts));
+    expect(told.flatMap(refusals).length).toBeLessThanOrEqual(1);
+    // The outside write left no drink; every one announced after it is stored.
+    expect((await storedToday(harness, context)).drinks).toBe(added(told.flat()) - 1);
+    await context.close();
+  });
+
+  it('with the holder paused, the other page says the diary is busy, the dialog says the same, and the first press after it resumes is saved', async () => {
+    const { context, page: first } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
+    const second = await anotherPage(harness, context);
+    await recordToasts(first);
+    await turnTo(second);
+    await expect(add(second, 'Щи')).resolves.toBe(true);
+    const debugger_ = await context.newCDPSession(second);
+    await debugger_.send('Debugger.enable');
+    await debugger_.send('Debugger.pause');
+    await first.bringToFront();
+    for (let i = 0; i < 3; i += 1) {
+      await first.waitForTimeout(700);
+      await press(first, 80);
+    }
+    await expect.poll(() => shownToasts(first)).toEqual([BUSY, BUSY, BUSY]);
+    // The add-food dialog keeps what was typed and gives the same reason beside it.
+    await addFoodTo(first, 'Обед');
+    await first.locator('#food-picker-search').fill('банан');
+    await first.locator('#food-results .result:has(b:text-is("Банан"))').click();
+    await first.locator('#food-form button[type="submit"]').click();
+    await expectText(first, '#form-error', BUSY);
+    await expect(first.locator('#food-dialog[open]').count()).resolves.toBe(1);
+    await first.keyboard.press('Escape');
+    await debugger_.send('Debugger.resume');
+    await first.waitForTimeout(300);
+    await press(first, 80);
+    await expect.poll(async () => (await shownToasts(first)).at(-1)).toMatch(/мл добавлено$/);
+    expect((await shownToasts(first)).filter((message) => message === CHANGED)).toEqual([]);
+    const stored = await storedToday(harness, context);
+    expect(stored).toEqual({ names: ['Щи'], drinks: 1 });
+    await context.close();
+  });
+
+  it('used in turn, by presses of 50 ms and by Enter on a focused button, refuses nothing', async () => {
+    const { context, page: first } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
+    const second = await anotherPage(harness, context);
+    const pages = [first, second];
+    for (const page of pages) await recordToasts(page);
+    // The user turns to a tab and presses at once; the browser draws only the tab in front.
+    for (let i = 0; i < 8; i += 1) {
+      const page = pages[i % 2]!;
+      await page.waitForTimeout(900);
+      await page.bringToFront();
+      await press(page, 50);
+    }
+    for (const page of [first, second, first]) {
+      await page.waitForTimeout(700);
+      await page.bringToFront();
+      await page.locator('[data-quick-water]').focus();
+      await page.waitForTimeout(300);
+      await page.keyboard.press('Enter');
+    }
+    await first.waitForTimeout(300);
+    const told = await Promise.all(pages.map(shownToasts));
+    expect(told.flatMap(refusals)).toEqual([]);
+    expect(told.map(added)).toEqual([6, 5]);
+    expect((await storedToday(harness, context)).drinks).toBe(11);
+    await context.close();
+  });
+});
