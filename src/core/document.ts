@@ -4,7 +4,7 @@
 import { amount, drinkVolume, field, has, inRange, isRecord, profileNumber, reading, validDate, type Data } from './kernel';
 import { normalizer } from './normalizers';
 import { dayNumber } from './calendar';
-import { isDeferred, prepareLater } from './store/deferred';
+import { prepareDays } from './store/deferred';
 import type { ActivityRecord, DiaryDay, DiaryState, FieldRangeError, GoalKey, WeightRecord } from './types';
 
 export function refusal(message: string, errors: Record<string, string>): FieldRangeError {
@@ -274,14 +274,8 @@ export const migrationSteps: readonly MigrationStep[] = Object.freeze([
     run(doc) {
       const days = doc.days;
       if (!isRecord(days)) return;
-      for (const date of Object.keys(days)) {
-        // A day the store reads later is normalized then, by this same rule.
-        if (isDeferred(days, date)) continue;
-        const day = days[date];
-        if (isRecord(day)) normalizeDay(day, date);
-        else delete days[date];
-      }
-      prepareLater(days, (day, date) => {
+      // A day the store reads later is normalized then, by this same rule.
+      prepareDays(days, (day, date) => {
         if (!isRecord(day)) return false;
         normalizeDay(day, date);
         return true;

@@ -54,8 +54,21 @@ export function isDeferred(days: object, date: string): boolean {
 }
 
 /** How the days of `days` read later are prepared; set by the load that normalizes the rest. */
-export function prepareLater(days: object, prepare: DayPreparer): void {
+function prepareLater(days: object, prepare: DayPreparer): void {
   preparers.set(days, prepare);
+}
+
+/**
+ * Prepares every day of `days` read already (a false answer drops it), and
+ * each day read later when its month is read, by the same rule: the load
+ * needs not know which days are read yet.
+ */
+export function prepareDays(days: Data, prepare: DayPreparer): void {
+  for (const date of Object.keys(days)) {
+    if (isDeferred(days, date)) continue;
+    if (!prepare(days[date], date)) delete days[date];
+  }
+  prepareLater(days, prepare);
 }
 
 const plain = (value: unknown): PropertyDescriptor => ({ value, writable: true, enumerable: true, configurable: true });
