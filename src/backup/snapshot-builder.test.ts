@@ -65,6 +65,13 @@ describe('the snapshot kept ready day by day', () => {
     ['after a day removed', (p) => void (delete days(p)['2024-03-01'], p.save())],
     ['after the profile changed', (p) => void (((p.state().profile as Data).name = 'Вера'), p.save())],
     [
+      'after the goals changed by a save that names them',
+      (p) => {
+        p.state().goals = { ...(p.state().goals as Data), kcal: 1650 };
+        p.builder.saved(p.store.declaring([], () => p.store.writeDocument(p.state()), ['goals']));
+      },
+    ],
+    [
       'after a field added and the settings written',
       (p) => void ((p.state().goalMode = 'manual'), p.save(), p.store.setItem(MOBILE, JSON.stringify({ ...sampleMobile(), theme: 'dark' }))),
     ],

@@ -137,7 +137,9 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
     const days = new Map<string, string | null>();
     for (const { date } of write.days) days.set(date, Object.hasOwn(live, date) && storedDay(live[date]) ? JSON.stringify(live[date]) : null);
     const order = Object.keys(live).filter((date) => storedDay(live[date]));
-    return { days, order, ...fieldsOf(doc), serial: write.serial };
+    // The store's texts of the fields, so an unchanged field is not serialized again.
+    const fields = write.stored && isRecord(doc.days) ? { keys: [...write.stored.keys], fields: new Map(write.stored.fields) } : fieldsOf(doc);
+    return { days, order, ...fields, serial: write.serial };
   }
 
   function apply(target: Base, change: Change): void {

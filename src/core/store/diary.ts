@@ -438,6 +438,7 @@ export function createDiary(backend: StorageBackend) {
       vouched: incremental || before.layout === 'none',
       days: [],
       fields: before.fields,
+      stored: { keys, fields },
       previousRaw: null,
       basis: before.serial,
       serial: 0,

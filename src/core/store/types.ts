@@ -39,6 +39,8 @@ export interface DocumentWrite {
   days: Array<{ date: string; before?: unknown }>;
   /** The stored top-level fields other than days before the write, as JSON texts. */
   fields: ReadonlyMap<string, string>;
+  /** The top-level key order and field texts the write stored: a field it did not change keeps its stored text. */
+  stored?: { keys: readonly string[]; fields: ReadonlyMap<string, string> };
   previousRaw: string | null;
   /**
    * The store's record of the stored diary this write started from and the
