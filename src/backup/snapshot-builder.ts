@@ -1,7 +1,7 @@
 // The host's snapshot of the stored diary, kept ready day by day so that a
 // save costs the snapshot only the days it changed. The stored diary is read
-// whole once (at the first snapshot, after a restore, after another page's
-// write) and cut into the text of each day; afterwards every save hands over
+// once (at the first snapshot, after a restore, after another page's write),
+// a month at a time between pauses, and cut into the text of each day; afterwards every save hands over
 // what the store wrote, and the changed days' texts are taken at that moment
 // from the very values the store wrote. Each day is checked once, alone;
 // the rest of the document is checked whole at each snapshot, as are the
@@ -9,7 +9,7 @@
 // `{diary: createBackup(stored diary, stored settings, catalog)}`, written
 // from these parts, and whatever `createBackup` refuses is refused here too.
 import { isRecord, type Data } from '../core/kernel';
-import type { DocumentWrite } from '../core/store';
+import { monthOf, type DiaryParts, type DocumentWrite } from '../core/store';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { APP, MAX_BYTES, VERSION, allowanceFor, foodName, utf8Length, type DiaryBackup } from './backup-file';
 import { countPasses, inspect, refuse, type InspectionCount } from './backup-validation';
@@ -26,6 +26,8 @@ export interface SnapshotSources {
   foods: () => unknown[];
   validateState: (state: unknown, options: { foods: unknown[] }) => unknown;
   validateMobile: (mobile: unknown) => unknown;
+  /** The stored diary in parts to read a month at a time; without them, or for null, its whole text. */
+  parts?: () => DiaryParts | null;
   createBackup: (state: unknown, mobile: unknown, options: { foods: unknown[] }) => DiaryBackup;
   now?: () => number;
   /** Lets the page run between two slices. */
@@ -172,30 +174,61 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
     }
   }
 
-  /** The stored diary read whole, cut into days in slices; a document of another shape stays unread (`null`). */
+  /**
+   * The stored diary cut into days, in slices: a month at a time from the
+   * store's parts, or from its whole text when it is not stored in months. A
+   * document of another shape stays unread (`null`).
+   */
   async function load(mine: number): Promise<void> {
     pending = [];
-    const text = sources.getItem(DIARY_KEY);
-    const source: unknown = text === null ? sources.state() : JSON.parse(text);
-    if (!isRecord(source) || (Object.hasOwn(source, 'days') && !isRecord(source.days))) {
-      pending = null;
-      return;
-    }
-    const { keys, fields } = fieldsOf(source);
+    const parts = sources.parts?.() ?? null;
     const days = new Map<string, Day>();
-    const live = isRecord(source.days) ? source.days : {};
-    const order = Object.keys(live).filter((date) => storedDay(live[date]));
+    let keys: string[];
+    let fields: Map<string, string>;
+    let listed: string[];
     let started = now();
-    for (let i = 0; i < order.length; i += 1) {
-      const date = order[i]!;
-      days.set(date, cell(JSON.stringify(live[date])));
-      if (i % 32 === 31 && now() - started > SLICE_MS) {
-        await pause();
-        if (epoch !== mine) return;
-        started = now();
+    const breathe = async (): Promise<boolean> => {
+      if (now() - started <= SLICE_MS) return true;
+      await pause();
+      started = now();
+      return epoch === mine;
+    };
+    if (parts) {
+      ({ keys, fields } = fieldsOf(parts.skeleton));
+      listed = parts.dates;
+      const byMonth = new Map<string, string[]>();
+      for (const date of listed) {
+        const month = monthOf(date);
+        const list = byMonth.get(month);
+        if (list) list.push(date);
+        else byMonth.set(month, [date]);
+      }
+      for (const month of parts.months) {
+        const read = parts.month(month);
+        for (const date of byMonth.get(month) ?? []) {
+          const value = read[date];
+          if (storedDay(value)) days.set(date, cell(JSON.stringify(value)));
+        }
+        if (!(await breathe())) return;
+      }
+    } else {
+      const text = sources.getItem(DIARY_KEY);
+      const source: unknown = text === null ? sources.state() : JSON.parse(text);
+      if (!isRecord(source) || (Object.hasOwn(source, 'days') && !isRecord(source.days))) {
+        pending = null;
+        return;
+      }
+      ({ keys, fields } = fieldsOf(source));
+      const live = isRecord(source.days) ? source.days : {};
+      listed = Object.keys(live);
+      for (let i = 0; i < listed.length; i += 1) {
+        const date = listed[i]!;
+        if (storedDay(live[date])) days.set(date, cell(JSON.stringify(live[date])));
+        if (i % 32 === 31 && !(await breathe())) return;
       }
     }
     if (epoch !== mine) return;
+    const order = listed.filter((date) => days.has(date));
     const loaded: Base = { keys, fields, days, order, runs: new Map(), dirty: new Set() };
     for (const change of pending ?? []) apply(loaded, change);
     pending = null;
