@@ -156,14 +156,18 @@ describe('the first snapshot, built in slices', () => {
       },
     ],
   ];
-  // At the first pause the diary is being read month by month; later ones fall among the days' checks.
-  it.each(changes.flatMap(([label, change]) => [1, 12].map((at) => [label, at, change] as const)))(
+  // At the first pause the diary is being read month by month, at the twelfth the days are
+  // being checked, and at the last ones (counted from the end, -1) their texts put together.
+  it.each(changes.flatMap(([label, change]) => [1, 12, -2].map((at) => [label, at, change] as const)))(
     'equals, byte for byte, createBackup of the stored diary after %s at pause %i',
-    async (_label, at, change) => {
+    async (_label, from, change) => {
+      const dry = page(busyDiary(0.25), { pause: () => {} });
+      await dry.builder.build();
+      const at = from > 0 ? from : dry.pauses() + from + 1;
       let p: Page | undefined;
       p = page(busyDiary(0.25), { pause: (n) => n === at && change(p!) });
       const { text } = await p.builder.build();
-      expect(p.pauses()).toBeGreaterThan(at);
+      expect(p.pauses()).toBeGreaterThanOrEqual(at);
       expect(text).toBe(p.expected(madeAt(text)));
       const again = (await p.builder.build()).text;
       expect(again).toBe(p.expected(madeAt(again)));

@@ -58,11 +58,29 @@ interface Base {
   order: string[];
   /**
    * The text of each run of days of one month that stand together in the
-   * order, by the month and the run's first day, with the dates it holds.
+   * order, by the month and the run's first day, with the dates it holds;
+   * a change to a day of the month drops its runs.
    */
   runs: Map<string, { dates: string; text: string }>;
-  /** Months with a day changed since their runs were written. */
-  dirty: Set<string>;
+}
+
+/** A run of days of one month standing together in the order: its key in `Base.runs`, and its dates. */
+interface Span {
+  key: string;
+  dates: string[];
+  joined: string;
+}
+
+function* spansOf(order: readonly string[]): Generator<Span> {
+  let start = 0;
+  while (start < order.length) {
+    const month = order[start]!.slice(0, 7);
+    let end = start + 1;
+    while (end < order.length && order[end]!.slice(0, 7) === month) end += 1;
+    const dates = order.slice(start, end);
+    yield { key: `${month}#${dates[0]}`, dates, joined: dates.join() };
+    start = end;
+  }
 }
 
 /** What one save stored, taken when it returned. */
@@ -145,7 +163,8 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
   function apply(target: Base, change: Change): void {
     const changed = change.days.size > 0 || !sameList(target.order, change.order) || !sameList(target.keys, change.keys) || !sameFields(target.fields, change.fields);
     for (const [date, text] of change.days) {
-      target.dirty.add(date.slice(0, 7));
+      const runs = `${date.slice(0, 7)}#`;
+      for (const key of target.runs.keys()) if (key.startsWith(runs)) target.runs.delete(key);
       if (text === null) target.days.delete(date);
       else if (target.days.get(date)?.text !== text) target.days.set(date, cell(text));
     }
@@ -229,7 +248,7 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
     }
     if (epoch !== mine) return;
     const order = listed.filter((date) => days.has(date));
-    const loaded: Base = { keys, fields, days, order, runs: new Map(), dirty: new Set() };
+    const loaded: Base = { keys, fields, days, order, runs: new Map() };
     for (const change of pending ?? []) apply(loaded, change);
     pending = null;
     version += 1;
@@ -287,38 +306,43 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
           }
         }
         if (epoch !== mine || base !== current) break;
-        if (checked === 0) return { base: current, catalog };
+        if (checked > 0) continue;
+        // The days' runs written ahead as well, so that the snapshot only puts them together.
+        if (writeRuns(current, () => now() - started <= SLICE_MS)) return { base: current, catalog };
+        await pause();
+        started = now();
+        if (epoch !== mine || base !== current) break;
       }
     }
   }
 
+  /** The run of `span`, written when it has none or its dates changed. */
+  function runOf(current: Base, span: Span): { text: string; written: boolean } {
+    const run = current.runs.get(span.key);
+    if (run && run.dates === span.joined) return { text: run.text, written: false };
+    const text = span.dates.map((date) => `${JSON.stringify(date)}:${current.days.get(date)!.text}`).join(',');
+    current.runs.set(span.key, { dates: span.joined, text });
+    return { text, written: true };
+  }
+
+  /** Writes the runs that need it while `more()` allows after each; true once every run is written. */
+  function writeRuns(current: Base, more: () => boolean): boolean {
+    for (const span of spansOf(current.order)) if (runOf(current, span).written && !more()) return false;
+    return true;
+  }
+
   /**
    * The days' text, `{"date":day,…}` in the stored order, joined from the
-   * runs of one month: only runs with a changed day are joined again, and
-   * the runs are put together without copying them.
+   * runs of one month: only runs without a text are written, and the runs
+   * are put together without copying them.
    */
   function daysText(current: Base): string {
     let text = '{';
-    let start = 0;
-    const order = current.order;
     const used = new Set<string>();
-    while (start < order.length) {
-      const month = order[start]!.slice(0, 7);
-      let end = start + 1;
-      while (end < order.length && order[end]!.slice(0, 7) === month) end += 1;
-      const dates = order.slice(start, end);
-      const key = `${month}#${dates[0]}`;
-      used.add(key);
-      const joined = dates.join();
-      let run = current.runs.get(key);
-      if (!run || run.dates !== joined || current.dirty.has(month)) {
-        run = { dates: joined, text: dates.map((date) => `${JSON.stringify(date)}:${current.days.get(date)!.text}`).join(',') };
-        current.runs.set(key, run);
-      }
-      text += (start > 0 ? ',' : '') + run.text;
-      start = end;
+    for (const span of spansOf(current.order)) {
+      used.add(span.key);
+      text += (used.size > 1 ? ',' : '') + runOf(current, span).text;
     }
-    current.dirty.clear();
     for (const key of current.runs.keys()) if (!used.has(key)) current.runs.delete(key);
     return `${text}}`;
   }
