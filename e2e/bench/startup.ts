@@ -62,11 +62,14 @@ async function startup(bench: Bench, stored: string | null): Promise<Startup> {
   return at;
 }
 
-async function startups(bench: Bench, stored: string | null): Promise<Startup> {
-  const list: Startup[] = [];
-  for (let i = 0; i < bench.runs; i += 1) list.push(await startup(bench, stored));
-  const pick = (name: Exclude<keyof Startup, 'dishRows'>) => median(list.map((r) => r[name]));
-  return { ready: pick('ready'), paint: pick('paint'), read: pick('read'), parse: pick('parse'), dishes: pick('dishes'), copy: pick('copy'), dishRows: list[0]!.dishRows };
+/** The medians of `runs` loads of each stored diary, taken in turns so that a change in the machine's load falls on all alike. */
+async function startups(bench: Bench, stored: readonly string[]): Promise<Startup[]> {
+  const lists: Startup[][] = stored.map(() => []);
+  for (let i = 0; i < bench.runs; i += 1) for (const [at, text] of stored.entries()) lists[at]!.push(await startup(bench, text));
+  return lists.map((list) => {
+    const pick = (name: Exclude<keyof Startup, 'dishRows'>) => median(list.map((r) => r[name]));
+    return { ready: pick('ready'), paint: pick('paint'), read: pick('read'), parse: pick('parse'), dishes: pick('dishes'), copy: pick('copy'), dishRows: list[0]!.dishRows };
+  });
 }
 
 interface TraceEvent {
@@ -128,10 +131,10 @@ async function layoutsBeforeReady(bench: Bench, stored: string | null): Promise<
 async function run(bench: Bench, results: Results): Promise<void> {
   const blanks: number[] = [];
   for (let i = 0; i < bench.runs; i += 1) blanks.push(await blankLoad(bench));
-  // A warm load of a page that has a profile and no days, as a returning user has.
-  const empty = await startups(bench, veteranDiary);
-  const byYears = new Map<number, Startup>();
-  for (const years of [1, 3, 10]) byYears.set(years, await startups(bench, yearsText(years)));
+  // The empty start is a warm load of a page that has a profile and no days, as a returning user has.
+  const measured = await startups(bench, [veteranDiary, ...[1, 3, 10].map(yearsText)]);
+  const empty = measured[0]!;
+  const byYears = new Map<number, Startup>([1, 3, 10].map((years, i) => [years, measured[i + 1]!]));
   const blank = median(blanks);
   const one = byYears.get(1)!;
   const push = results.figures.push.bind(results.figures);
