@@ -68,7 +68,18 @@ export function ownCards(count: number, stores: readonly string[]): Record<strin
   return cards;
 }
 
-/** A diary of `years` years: 12 entries and 4 drinks a day with everyday Russian foods. */
+/** The bench's pages keep Moscow time (see `newUserContext`): the dates are theirs. */
+const PAGE_ZONE = 'Europe/Moscow';
+
+/** Today at noon in the pages' time zone, as a local date of this process. */
+export function benchToday(): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: PAGE_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()).split('-').map(Number);
+  return new Date(y!, m! - 1, d!, 12);
+}
+
+export const dayKey = (moment: Date): string => `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
+
+/** A diary of `years` years up to today: 12 entries and 4 drinks a day with everyday Russian foods. */
 export function yearsDiary(years: number): BenchDiary {
   const foods: [string, number, number, number, number, number, number][] = [
     ['Овсянка на воде', 0, 88, 3, 1.7, 15, 1.7],
@@ -89,12 +100,15 @@ export function yearsDiary(years: number): BenchDiary {
   ];
   const meals = ['Завтрак', 'Обед', 'Ужин', 'Перекус'];
   const days: Record<string, DiaryDay> = {};
-  const start = new Date(2024, 0, 1, 12);
+  const count = Math.round(years * 366.7);
+  // The last day is today, as for a user who writes every day.
+  const start = benchToday();
+  start.setDate(start.getDate() - (count - 1));
   let n = 0;
-  for (let d = 0; d < Math.round(years * 366.7); d += 1) {
+  for (let d = 0; d < count; d += 1) {
     const moment = new Date(start);
     moment.setDate(start.getDate() + d);
-    const key = `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
+    const key = dayKey(moment);
     const entries: DiaryEntry[] = [];
     for (let i = 0; i < 12; i += 1) {
       const [name, foodIndex, kcal, p, f, c, fiber] = foods[(d * 7 + i * 3) % foods.length]!;

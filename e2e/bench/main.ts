@@ -24,6 +24,7 @@ import { restoreGroup } from './restore';
 import { coachWeekGroup } from './coach-week';
 import { ownRecipeGroup } from './own-recipe';
 import { communityGroup } from './community';
+import { progressGroup } from './progress';
 
 // In the order they print.
 const groups: readonly Group[] = [
@@ -41,6 +42,7 @@ const groups: readonly Group[] = [
   recipesGroup,
   coachGroup,
   ringGroup,
+  progressGroup,
   sharingGroup,
   backupGroup,
   completeGroup,

@@ -1,8 +1,8 @@
 // The file restore of a heavy diary through the backup card, at one, three and ten years:
 // from the submit of the preview (replace, so every run writes the same) to
 // the rebuilt settings view that shows the restore's message, the render
-// behind the closing dialog included. Floor: a bare render() of the
-// settings view.
+// behind the closing dialog included. Floor: the file parsed, its diary
+// written whole and the settings view rendered.
 import type { Bench, BenchWindow, Group, Results } from './harness';
 import { heavyDiary } from '../../scripts/heavy-diary.mjs';
 import { veteranDiary } from './diaries';
@@ -20,6 +20,9 @@ async function run(bench: Bench, results: Results): Promise<void> {
         window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(diary));
         window.applyRestoredBackup!();
         await new Promise((done) => setTimeout(done, 300));
+        // The card is in the settings, where the user starts a restore.
+        window.view = 'settings';
+        window.render();
         // Indented as the card writes it, unless that passes the file limit.
         const backup = window.backupCurrent();
         let text = JSON.stringify(backup, null, 2);
@@ -52,6 +55,8 @@ async function run(bench: Bench, results: Results): Promise<void> {
           const b = performance.now();
           const file = JSON.parse(text);
           window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(file.data.diary));
+          // The settings view, which the restore shows when it is done.
+          window.view = 'settings';
           window.render();
           floor.push(performance.now() - b);
           await new Promise((done) => setTimeout(done, 300));

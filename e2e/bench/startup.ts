@@ -1,9 +1,10 @@
-// Start-up: to ready and to the first frame after it, with no stored diary
-// and at one, three and ten years; the start-up read; the layouts forced
-// before ready; the dish modules' load.
+// Start-up: to ready and to the first frame after it, for a returning user
+// with a profile and no days and at one, three and ten years (every diary
+// ending today); the start-up read; the layouts forced before ready; the
+// dish modules' load.
 import type { CDPSession } from 'playwright-core';
 import { median, type Bench, type BenchWindow, type Group, type Results } from './harness';
-import { yearsText } from './diaries';
+import { veteranDiary, yearsText } from './diaries';
 
 interface Startup {
   ready: number;
@@ -61,11 +62,14 @@ async function startup(bench: Bench, stored: string | null): Promise<Startup> {
   return at;
 }
 
-async function startups(bench: Bench, stored: string | null): Promise<Startup> {
-  const list: Startup[] = [];
-  for (let i = 0; i < bench.runs; i += 1) list.push(await startup(bench, stored));
-  const pick = (name: Exclude<keyof Startup, 'dishRows'>) => median(list.map((r) => r[name]));
-  return { ready: pick('ready'), paint: pick('paint'), read: pick('read'), parse: pick('parse'), dishes: pick('dishes'), copy: pick('copy'), dishRows: list[0]!.dishRows };
+/** The medians of `runs` loads of each stored diary, taken in turns so that a change in the machine's load falls on all alike. */
+async function startups(bench: Bench, stored: readonly string[]): Promise<Startup[]> {
+  const lists: Startup[][] = stored.map(() => []);
+  for (let i = 0; i < bench.runs; i += 1) for (const [at, text] of stored.entries()) lists[at]!.push(await startup(bench, text));
+  return lists.map((list) => {
+    const pick = (name: Exclude<keyof Startup, 'dishRows'>) => median(list.map((r) => r[name]));
+    return { ready: pick('ready'), paint: pick('paint'), read: pick('read'), parse: pick('parse'), dishes: pick('dishes'), copy: pick('copy'), dishRows: list[0]!.dishRows };
+  });
 }
 
 interface TraceEvent {
@@ -127,20 +131,21 @@ async function layoutsBeforeReady(bench: Bench, stored: string | null): Promise<
 async function run(bench: Bench, results: Results): Promise<void> {
   const blanks: number[] = [];
   for (let i = 0; i < bench.runs; i += 1) blanks.push(await blankLoad(bench));
-  const empty = await startups(bench, null);
-  const byYears = new Map<number, Startup>();
-  for (const years of [1, 3, 10]) byYears.set(years, await startups(bench, yearsText(years)));
+  // The empty start is a warm load of a page that has a profile and no days, as a returning user has.
+  const measured = await startups(bench, [veteranDiary, ...[1, 3, 10].map(yearsText)]);
+  const empty = measured[0]!;
+  const byYears = new Map<number, Startup>([1, 3, 10].map((years, i) => [years, measured[i + 1]!]));
   const blank = median(blanks);
   const one = byYears.get(1)!;
   const push = results.figures.push.bind(results.figures);
-  push({ label: 'start-up to TovirReady, no stored diary', value: empty.ready, floorLabel: 'blank page load', floor: blank, unit: 'ms' });
+  push({ label: 'start-up to TovirReady, profile and no days', value: empty.ready, floorLabel: 'blank page load', floor: blank, unit: 'ms' });
   for (const [years, figures] of byYears) {
     const floor = years === 1 ? { floorLabel: 'blank page load', floor: blank } : { floorLabel: 'one-year diary', floor: one.ready };
     push({ label: `start-up to TovirReady, ${years}-year diary`, value: figures.ready, ...floor, unit: 'ms' });
   }
-  push({ label: 'first frame after ready, no stored diary', value: empty.paint, floorLabel: null, floor: null, unit: 'ms' });
+  push({ label: 'first frame after ready, profile and no days', value: empty.paint, floorLabel: null, floor: null, unit: 'ms' });
   for (const [years, figures] of byYears) {
-    push({ label: `first frame after ready, ${years}-year diary`, value: figures.paint, floorLabel: 'no stored diary', floor: empty.paint, unit: 'ms' });
+    push({ label: `first frame after ready, ${years}-year diary`, value: figures.paint, floorLabel: 'profile and no days', floor: empty.paint, unit: 'ms' });
   }
   for (const [years, figures] of byYears) {
     push({ label: `start-up read of the ${years}-year diary`, value: figures.read, floorLabel: 'JSON.parse of its text', floor: figures.parse, unit: 'ms' });

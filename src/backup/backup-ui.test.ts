@@ -400,7 +400,7 @@ describe('the safety copy and its undo', () => {
     expect(save()).toBe(true);
     const written = TovirStore.getItem(KEY);
     staleButton.click();
-    expect(status()).toBe(BACKUP_TEXTS.changedSinceImport);
+    await vi.waitFor(() => expect(status()).toBe(BACKUP_TEXTS.changedSinceImport));
     expect(TovirStore.getItem(KEY)).toBe(written);
     render();
     await settle();
@@ -446,11 +446,37 @@ describe('the safety copy and its undo', () => {
   });
 });
 
+describe('a long action of the card', () => {
+  const incoming = { profile: profile('Борис'), goalMode: 'manual', days: { '2024-02-01': { entries: [entry('there-1')] } } };
+
+  it.each([
+    ['the download', '[data-backup-export]', CARD_TEXTS.exporting, CARD_TEXTS.exported],
+    ['the undo of a restore', '[data-backup-undo]', CARD_TEXTS.undoing, CARD_TEXTS.undone],
+  ])('%s: says that it runs and locks its button, and does the work after that is painted', async (_label, selector, running, done) => {
+    await restore(backupOf(incoming), 'replace');
+    const stored = TovirStore.getItem(KEY);
+    const seen = downloads();
+    const button = document.querySelector<HTMLButtonElement>(selector)!;
+    const label = button.textContent;
+    button.click();
+    expect([status(), button.textContent, button.disabled]).toEqual([running, running, true]);
+    // A second tap meanwhile starts nothing, and nothing runs before a frame.
+    button.click();
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect([seen.length, TovirStore.getItem(KEY)]).toEqual([0, stored]);
+    await vi.waitFor(() => expect(status()).toBe(done));
+    await settle();
+    expect(seen.length + (TovirStore.getItem(KEY) === stored ? 0 : 1)).toBe(1);
+    const now = document.querySelector<HTMLButtonElement>(selector);
+    if (now) expect([now.textContent, now.disabled]).toEqual([label, false]);
+  });
+});
+
 describe('the downloaded diary', () => {
   it('is two-space JSON that reads back, named by its UTC date', async () => {
     const seen = downloads();
     click('[data-backup-export]');
-    expect(status()).toBe(CARD_TEXTS.exported);
+    await vi.waitFor(() => expect(status()).toBe(CARD_TEXTS.exported));
     expect(seen[0]!.name).toMatch(/^tovir-backup-\d{4}-\d{2}-\d{2}\.json$/);
     const text = await seen[0]!.text;
     expect(text.startsWith('{\n  "app": "tovir-diary"')).toBe(true);
@@ -468,7 +494,7 @@ describe('the downloaded diary', () => {
     globalThis.state = M.migrate({ profile: profile('Аня'), goalMode: 'manual', days });
     const seen = downloads();
     click('[data-backup-export]');
-    expect(status()).toBe(CARD_TEXTS.exported);
+    await vi.waitFor(() => expect(status()).toBe(CARD_TEXTS.exported), { timeout: 10_000 });
     const text = await seen[0]!.text;
     expect(text.startsWith('{"app":"tovir-diary"')).toBe(true);
     expect(new TextEncoder().encode(JSON.stringify(JSON.parse(text), null, 2)).length).toBeGreaterThan(TovirBackups.MAX_BYTES);

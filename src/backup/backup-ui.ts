@@ -11,6 +11,7 @@ import { isRecord, pageDialog } from '../core/kernel';
 import { BACKUP_TEXTS } from './backup-texts';
 import { DIARY_FILE, utf8Exceeds, type DiaryBackup } from './backup-file';
 import { COMPLETE_FILE, FORMAT as COMPLETE_FORMAT } from './complete-file';
+import { withProgress } from './progress';
 
 export const CARD_TEXTS = {
   exported: 'Резервная копия подготовлена для скачивания.',
@@ -19,6 +20,8 @@ export const CARD_TEXTS = {
   restored: 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.',
   undone: 'Возвращён дневник до последнего импорта.',
   restoring: 'Восстанавливаю дневник…',
+  exporting: 'Готовлю резервную копию…',
+  undoing: 'Возвращаю дневник до последнего импорта…',
   safetyExported: 'Копия до импорта подготовлена для скачивания.',
   noSafety: 'Локальная копия не найдена.',
   // The data are written; only the page could not be brought in line with them.
@@ -120,16 +123,18 @@ export function backupDownload(backup: DiaryBackup, prefix: string = DIARY_PREFI
   downloadText(`${prefix}-${String(backup.createdAt).slice(0, 10)}.json`, fileText(backup), FILE_TYPE);
 }
 
-function exportDiary(): void {
-  let backup: DiaryBackup;
-  try {
-    backup = backupCurrent();
-  } catch (error) {
-    backupMessage(messageOf(error));
-    return;
-  }
-  backupDownload(backup);
-  backupMessage(CARD_TEXTS.exported);
+function exportDiary(button: HTMLButtonElement | null): Promise<void> {
+  return withProgress(button, CARD_TEXTS.exporting, backupMessage, () => {
+    let backup: DiaryBackup;
+    try {
+      backup = backupCurrent();
+    } catch (error) {
+      backupMessage(messageOf(error));
+      return;
+    }
+    backupDownload(backup);
+    backupMessage(CARD_TEXTS.exported);
+  });
 }
 
 /** A stored text of the safety copy as a value: none or empty is `empty`, a text that is no JSON stays a text. */
@@ -314,18 +319,8 @@ export function applyBackupImport(event: Event): void {
   }
   // Writing a long diary takes a while: the user reads that it runs before the page is busy with it.
   const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]') ?? null;
-  const label = button?.textContent ?? '';
-  if (button) {
-    button.disabled = true;
-    button.textContent = CARD_TEXTS.restoring;
-  }
-  backupMessage(CARD_TEXTS.restoring);
   const ticket = g.tovirBackupReadSequence;
-  afterPaint(() => {
-    if (button) {
-      button.disabled = false;
-      button.textContent = label;
-    }
+  void withProgress(button, CARD_TEXTS.restoring, backupMessage, () => {
     // Closed or replaced by another file meanwhile: nothing is written.
     if (ticket !== g.tovirBackupReadSequence || g.tovirBackupPending !== backup) {
       backupMessage('');
@@ -345,20 +340,17 @@ export function applyBackupImport(event: Event): void {
   });
 }
 
-/** Runs `run` once the browser has painted what the page shows now. */
-function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
-function undoLastImport(): void {
-  let restored: unknown;
-  try {
-    restored = model().undoRestore(store());
-  } catch (error) {
-    backupMessage(messageOf(error, BACKUP_TEXTS.undoFailed));
-    return;
-  }
-  finishRestore(restored, CARD_TEXTS.undone);
+function undoLastImport(button: HTMLButtonElement): Promise<void> {
+  return withProgress(button, CARD_TEXTS.undoing, backupMessage, () => {
+    let restored: unknown;
+    try {
+      restored = model().undoRestore(store());
+    } catch (error) {
+      backupMessage(messageOf(error, BACKUP_TEXTS.undoFailed));
+      return;
+    }
+    finishRestore(restored, CARD_TEXTS.undone);
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -367,11 +359,13 @@ function undoLastImport(): void {
 function onClick(event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
   if (!target) return;
-  if (target.closest('[data-backup-export]')) exportDiary();
+  const exporter = target.closest<HTMLButtonElement>('[data-backup-export]');
+  const undo = target.closest<HTMLButtonElement>('[data-backup-undo]');
+  if (exporter) void exportDiary(exporter);
   else if (target.closest('[data-backup-select]')) document.getElementById('backup-file')?.click();
   else if (target.closest('[data-backup-close]')) closePreview();
-  else if (target.closest('[data-backup-undo]')) {
-    if (!(target.closest('[data-backup-undo]') as HTMLButtonElement).disabled) undoLastImport();
+  else if (undo) {
+    if (!undo.disabled) void undoLastImport(undo);
   } else if (target.closest('[data-backup-safety-download]')) downloadSafetyCopy();
 }
 

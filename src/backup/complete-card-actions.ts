@@ -7,7 +7,8 @@ import { KEYS } from './backup-restore';
 import { BACKUP_MESSAGES } from './backup-service';
 import { COMPLETE_FILE } from './complete-file';
 import { RESTORE_TEXTS, completeRestore } from './complete-restore';
-import { CARD118_TEXTS, type CardContext, exclusive, message, messageOf, statusText } from './complete-card-state';
+import { CARD118_TEXTS, type CardContext, exclusive, message, messageOf, page, statusText } from './complete-card-state';
+import { withProgress } from './progress';
 import { dialog, openPreview } from './complete-card-view';
 
 export async function collect(): Promise<Data> {
@@ -21,15 +22,17 @@ export async function collect(): Promise<Data> {
 }
 
 export const exportAll = (ctx: CardContext) =>
-  exclusive(ctx, async () => {
-    try {
-      const backup = await collect();
-      downloadText(`tovir-complete-${String(backup.createdAt).slice(0, 10)}.json`, JSON.stringify(backup), 'application/json');
-      message(ctx, CARD118_TEXTS.exported);
-    } catch (error) {
-      message(ctx, messageOf(error));
-    }
-  });
+  exclusive(ctx, () =>
+    withProgress(page()?.querySelector<HTMLButtonElement>('[data-complete-action118="export"]') ?? null, CARD118_TEXTS.exporting, (text) => message(ctx, text), async () => {
+      try {
+        const backup = await collect();
+        downloadText(`tovir-complete-${String(backup.createdAt).slice(0, 10)}.json`, JSON.stringify(backup), 'application/json');
+        message(ctx, CARD118_TEXTS.exported);
+      } catch (error) {
+        message(ctx, messageOf(error));
+      }
+    }),
+  );
 
 export const preview = (ctx: CardContext, file: Blob | null | undefined) =>
   exclusive(ctx, async () => {

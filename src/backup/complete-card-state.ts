@@ -6,6 +6,7 @@ import type { ParsedCompleteBackup } from './complete-file';
 import { RESTORE_TEXTS } from './complete-restore';
 
 export const CARD118_TEXTS = Object.freeze({
+  exporting: 'Готовлю полную копию…',
   exported: 'Полная копия подготовлена. Завершите сохранение в системном окне.',
   fileTooLarge: 'Выберите файл до 24 МБ.',
   checked: 'Файл проверен. Подтвердите восстановление.',

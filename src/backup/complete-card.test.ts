@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultStatus, mergeStatus, type AutoBackupStatus, type HostCopies } from './host-copies';
 import { CARD118_TEXTS as T, createCompleteCard, statusText } from './complete-card';
 import { COMPLETE_FILE } from './complete-file';
+import { exportAll } from './complete-card-actions';
+import type { CardContext } from './complete-card-state';
+import { markup } from './complete-card-view';
 
 /** Host copies whose requests the test answers by hand. */
 function fakeCopies() {
@@ -92,6 +95,20 @@ describe('the complete backup card', () => {
     expect(fake.copies.flushSnapshot).toHaveBeenCalledWith({ force: true });
     fake.pending[1]!.resolve(answer);
     await vi.waitFor(() => expect(status()).toBe(expected));
+  });
+
+  it('says that the complete backup is being made and locks its button before the work starts', async () => {
+    const createBackup = vi.fn(() => ({}));
+    vi.stubGlobal('TovirBackups', { createBackup });
+    const ctx: CardContext = { copies: fakeCopies().copies, hasService: () => true, busy: false, initialized: true, selection: null, held: '', olderOpen: false };
+    document.body.innerHTML = markup(ctx);
+    const button = document.querySelector<HTMLButtonElement>('[data-complete-action118="export"]')!;
+    const running = exportAll(ctx);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect([status(), button.textContent, button.disabled, createBackup.mock.calls.length]).toEqual([T.exporting, T.exporting, true, 0]);
+    await running;
+    // No product database here: the export ends with its refusal, and the button is as it was.
+    expect([status(), button.textContent, button.disabled, createBackup.mock.calls.length]).toEqual(['Действие не выполнено.', 'Сохранить всё ↓', false, 1]);
   });
 
   it('starts no restore where the cards would land beside the database the app reads', async () => {

@@ -228,6 +228,7 @@ export function pageHostDependencies(extra: Partial<HostDependencies> & Pick<Hos
     hostProducts: () => hasMethod('productsRequest'),
     browserJournal: () => globalThis.TovirBrowserBackup118?.run,
     getItem: (key) => globalThis.TovirStore.getItem(key),
+    parts: () => globalThis.TovirStore.diaryParts(),
     state: () => globalThis.state,
     foods: () => (Array.isArray(globalThis.foods) ? globalThis.foods : []),
     createBackup: (state, mobile, options) => globalThis.TovirBackups.createBackup(state, mobile, options),

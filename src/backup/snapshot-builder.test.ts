@@ -10,29 +10,43 @@ const MOBILE = 'tovir-mobile-v1';
 const NOW = Date.parse('2025-05-01T08:00:00.000Z');
 const foods = realFoodTable();
 
-/** A page over a real store: its diary, its saves with the store's account of them, and a snapshot builder. */
-function page(start: Data = sampleDiary()) {
+/**
+ * A page over a real store: its diary, its saves with the store's account of
+ * them, and a snapshot builder. With `slices`, the builder's clock runs on so
+ * that it pauses after every piece of work, and `slices.pause(n)` runs at its
+ * n-th pause (from 1).
+ */
+function page(start: Data = sampleDiary(), slices?: { pause: (n: number) => void }) {
   const backups = backupsForTests();
-  const store = createStore(new FaultStore());
+  const backend = new FaultStore();
+  const store = createStore(backend);
   store.setItem(DIARY, JSON.stringify(start));
   store.setItem(MOBILE, JSON.stringify(sampleMobile()));
   let state = JSON.parse(store.getItem(DIARY)!) as Data;
   store.readDocument();
   const validateState = vi.fn((doc: unknown, options: { foods: unknown[] }) => backups.validateState(doc, options));
+  let clock = NOW;
+  let pauses = 0;
   const sources = {
     getItem: (key: string) => store.getItem(key),
+    parts: () => store.diaryParts(),
     state: () => state,
     foods: () => foods,
     validateState,
     validateMobile: (mobile: unknown) => backups.validateMobile(mobile),
     createBackup: (doc: unknown, mobile: unknown, options: { foods: unknown[] }) => backups.createBackup(doc, mobile, { ...options, now: NOW }),
-    now: () => NOW,
-    pause: () => Promise.resolve(),
+    now: () => (slices ? (clock += 9) : NOW),
+    pause: async () => {
+      pauses += 1;
+      slices?.pause(pauses);
+    },
   };
   const builder = createSnapshotBuilder(sources);
   return {
     store,
+    backend,
     builder,
+    pauses: () => pauses,
     sources,
     validateState,
     state: () => state,
@@ -44,10 +58,10 @@ function page(start: Data = sampleDiary()) {
       builder.saved(write);
       return write;
     },
-    /** What `createBackup` makes of the stored texts now, as the host would receive it. */
-    expected(): string {
+    /** What `createBackup` makes of the stored texts now, as the host would receive it, made at `at`. */
+    expected(at = NOW): string {
       const mobile = store.getItem(MOBILE);
-      const backup = backups.createBackup(JSON.parse(store.getItem(DIARY)!), mobile === null ? null : JSON.parse(mobile), { foods, now: NOW });
+      const backup = backups.createBackup(JSON.parse(store.getItem(DIARY)!), mobile === null ? null : JSON.parse(mobile), { foods, now: at });
       return JSON.stringify({ diary: backup });
     },
   };
@@ -124,6 +138,59 @@ describe('the snapshot kept ready day by day', () => {
     // One call for the document without its days, one for the day.
     expect(p.validateState).toHaveBeenCalledTimes(2);
   }, 60_000);
+});
+
+/** The moment a snapshot's text says it was made. */
+const madeAt = (text: string): number => Date.parse(/"createdAt":"([^"]+)"/.exec(text)![1]!);
+
+describe('the first snapshot, built in slices', () => {
+  type Page = ReturnType<typeof page>;
+  const changes: [string, (p: Page) => void][] = [
+    ['an entry added and saved', (p) => void (entriesOf(p, '2024-02-10').push(coreEntry(2, 150, { id: 'added' })), p.save())],
+    ['a day removed and saved', (p) => void (delete days(p)['2024-02-11'], p.save())],
+    ['the profile changed and saved', (p) => void (((p.state().profile as Data).name = 'Вера'), p.save())],
+    ['a restore that wrote the diary whole', (p) => void (p.store.setItem(DIARY, JSON.stringify(busyDiary(0.1))), p.builder.reset())],
+    [
+      "another page's write, then its notice",
+      (p) => {
+        const other = createStore(p.backend);
+        const doc = JSON.parse(other.getItem(DIARY)!) as Data;
+        delete (doc.days as Data)['2024-01-05'];
+        (doc.profile as Data).name = 'Ольга';
+        other.readDocument();
+        other.writeDocument(doc);
+        p.builder.reset();
+      },
+    ],
+  ];
+  // At the first pause the diary is being read month by month, at the twelfth the days are
+  // being checked, and at the last ones (counted from the end, -1) their texts put together.
+  it.each(changes.flatMap(([label, change]) => [1, 12, -2].map((at) => [label, at, change] as const)))(
+    'equals, byte for byte, createBackup of the stored diary after %s at pause %i',
+    async (_label, from, change) => {
+      const dry = page(busyDiary(0.25), { pause: () => {} });
+      await dry.builder.build();
+      const at = from > 0 ? from : dry.pauses() + from + 1;
+      let p: Page | undefined;
+      p = page(busyDiary(0.25), { pause: (n) => n === at && change(p!) });
+      const { text } = await p.builder.build();
+      expect(p.pauses()).toBeGreaterThanOrEqual(at);
+      expect(text).toBe(p.expected(madeAt(text)));
+      const again = (await p.builder.build()).text;
+      expect(again).toBe(p.expected(madeAt(again)));
+    },
+  );
+
+  it('reads a diary stored whole in one text, as a diary stored before months were kept', async () => {
+    const p = page(busyDiary(0.25), { pause: () => {} });
+    const whole = p.store.getItem(DIARY)!;
+    p.backend.map.clear();
+    p.backend.map.set(DIARY, whole);
+    p.backend.map.set(MOBILE, JSON.stringify(sampleMobile()));
+    expect(p.store.diaryParts()).toBeNull();
+    const { text } = await p.builder.build();
+    expect(text).toBe(p.expected(madeAt(text)));
+  });
 });
 
 describe('a snapshot that cannot be made', () => {

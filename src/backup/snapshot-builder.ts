@@ -1,7 +1,7 @@
 // The host's snapshot of the stored diary, kept ready day by day so that a
 // save costs the snapshot only the days it changed. The stored diary is read
-// whole once (at the first snapshot, after a restore, after another page's
-// write) and cut into the text of each day; afterwards every save hands over
+// once (at the first snapshot, after a restore, after another page's write),
+// a month at a time between pauses, and cut into the text of each day; afterwards every save hands over
 // what the store wrote, and the changed days' texts are taken at that moment
 // from the very values the store wrote. Each day is checked once, alone;
 // the rest of the document is checked whole at each snapshot, as are the
@@ -9,7 +9,7 @@
 // `{diary: createBackup(stored diary, stored settings, catalog)}`, written
 // from these parts, and whatever `createBackup` refuses is refused here too.
 import { isRecord, type Data } from '../core/kernel';
-import type { DocumentWrite } from '../core/store';
+import { monthOf, type DiaryParts, type DocumentWrite } from '../core/store';
 import { BACKUP_TEXTS as T } from './backup-texts';
 import { APP, MAX_BYTES, VERSION, allowanceFor, foodName, utf8Length, type DiaryBackup } from './backup-file';
 import { countPasses, inspect, refuse, type InspectionCount } from './backup-validation';
@@ -26,6 +26,8 @@ export interface SnapshotSources {
   foods: () => unknown[];
   validateState: (state: unknown, options: { foods: unknown[] }) => unknown;
   validateMobile: (mobile: unknown) => unknown;
+  /** The stored diary in parts to read a month at a time; without them, or for null, its whole text. */
+  parts?: () => DiaryParts | null;
   createBackup: (state: unknown, mobile: unknown, options: { foods: unknown[] }) => DiaryBackup;
   now?: () => number;
   /** Lets the page run between two slices. */
@@ -56,11 +58,29 @@ interface Base {
   order: string[];
   /**
    * The text of each run of days of one month that stand together in the
-   * order, by the month and the run's first day, with the dates it holds.
+   * order, by the month and the run's first day, with the dates it holds;
+   * a change to a day of the month drops its runs.
    */
   runs: Map<string, { dates: string; text: string }>;
-  /** Months with a day changed since their runs were written. */
-  dirty: Set<string>;
+}
+
+/** A run of days of one month standing together in the order: its key in `Base.runs`, and its dates. */
+interface Span {
+  key: string;
+  dates: string[];
+  joined: string;
+}
+
+function* spansOf(order: readonly string[]): Generator<Span> {
+  let start = 0;
+  while (start < order.length) {
+    const month = order[start]!.slice(0, 7);
+    let end = start + 1;
+    while (end < order.length && order[end]!.slice(0, 7) === month) end += 1;
+    const dates = order.slice(start, end);
+    yield { key: `${month}#${dates[0]}`, dates, joined: dates.join() };
+    start = end;
+  }
 }
 
 /** What one save stored, taken when it returned. */
@@ -145,7 +165,8 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
   function apply(target: Base, change: Change): void {
     const changed = change.days.size > 0 || !sameList(target.order, change.order) || !sameList(target.keys, change.keys) || !sameFields(target.fields, change.fields);
     for (const [date, text] of change.days) {
-      target.dirty.add(date.slice(0, 7));
+      const runs = `${date.slice(0, 7)}#`;
+      for (const key of target.runs.keys()) if (key.startsWith(runs)) target.runs.delete(key);
       if (text === null) target.days.delete(date);
       else if (target.days.get(date)?.text !== text) target.days.set(date, cell(text));
     }
@@ -174,31 +195,62 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
     }
   }
 
-  /** The stored diary read whole, cut into days in slices; a document of another shape stays unread (`null`). */
+  /**
+   * The stored diary cut into days, in slices: a month at a time from the
+   * store's parts, or from its whole text when it is not stored in months. A
+   * document of another shape stays unread (`null`).
+   */
   async function load(mine: number): Promise<void> {
     pending = [];
-    const text = sources.getItem(DIARY_KEY);
-    const source: unknown = text === null ? sources.state() : JSON.parse(text);
-    if (!isRecord(source) || (Object.hasOwn(source, 'days') && !isRecord(source.days))) {
-      pending = null;
-      return;
-    }
-    const { keys, fields } = fieldsOf(source);
+    const parts = sources.parts?.() ?? null;
     const days = new Map<string, Day>();
-    const live = isRecord(source.days) ? source.days : {};
-    const order = Object.keys(live).filter((date) => storedDay(live[date]));
+    let keys: string[];
+    let fields: Map<string, string>;
+    let listed: string[];
     let started = now();
-    for (let i = 0; i < order.length; i += 1) {
-      const date = order[i]!;
-      days.set(date, cell(JSON.stringify(live[date])));
-      if (i % 32 === 31 && now() - started > SLICE_MS) {
-        await pause();
-        if (epoch !== mine) return;
-        started = now();
+    const breathe = async (): Promise<boolean> => {
+      if (now() - started <= SLICE_MS) return true;
+      await pause();
+      started = now();
+      return epoch === mine;
+    };
+    if (parts) {
+      ({ keys, fields } = fieldsOf(parts.skeleton));
+      listed = parts.dates;
+      const byMonth = new Map<string, string[]>();
+      for (const date of listed) {
+        const month = monthOf(date);
+        const list = byMonth.get(month);
+        if (list) list.push(date);
+        else byMonth.set(month, [date]);
+      }
+      for (const month of parts.months) {
+        const read = parts.month(month);
+        for (const date of byMonth.get(month) ?? []) {
+          const value = read[date];
+          if (storedDay(value)) days.set(date, cell(JSON.stringify(value)));
+        }
+        if (!(await breathe())) return;
+      }
+    } else {
+      const text = sources.getItem(DIARY_KEY);
+      const source: unknown = text === null ? sources.state() : JSON.parse(text);
+      if (!isRecord(source) || (Object.hasOwn(source, 'days') && !isRecord(source.days))) {
+        pending = null;
+        return;
+      }
+      ({ keys, fields } = fieldsOf(source));
+      const live = isRecord(source.days) ? source.days : {};
+      listed = Object.keys(live);
+      for (let i = 0; i < listed.length; i += 1) {
+        const date = listed[i]!;
+        if (storedDay(live[date])) days.set(date, cell(JSON.stringify(live[date])));
+        if (i % 32 === 31 && !(await breathe())) return;
       }
     }
     if (epoch !== mine) return;
-    const loaded: Base = { keys, fields, days, order, runs: new Map(), dirty: new Set() };
+    const order = listed.filter((date) => days.has(date));
+    const loaded: Base = { keys, fields, days, order, runs: new Map() };
     for (const change of pending ?? []) apply(loaded, change);
     pending = null;
     version += 1;
@@ -256,38 +308,43 @@ export function createSnapshotBuilder(sources: SnapshotSources) {
           }
         }
         if (epoch !== mine || base !== current) break;
-        if (checked === 0) return { base: current, catalog };
+        if (checked > 0) continue;
+        // The days' runs written ahead as well, so that the snapshot only puts them together.
+        if (writeRuns(current, () => now() - started <= SLICE_MS)) return { base: current, catalog };
+        await pause();
+        started = now();
+        if (epoch !== mine || base !== current) break;
       }
     }
   }
 
+  /** The run of `span`, written when it has none or its dates changed. */
+  function runOf(current: Base, span: Span): { text: string; written: boolean } {
+    const run = current.runs.get(span.key);
+    if (run && run.dates === span.joined) return { text: run.text, written: false };
+    const text = span.dates.map((date) => `${JSON.stringify(date)}:${current.days.get(date)!.text}`).join(',');
+    current.runs.set(span.key, { dates: span.joined, text });
+    return { text, written: true };
+  }
+
+  /** Writes the runs that need it while `more()` allows after each; true once every run is written. */
+  function writeRuns(current: Base, more: () => boolean): boolean {
+    for (const span of spansOf(current.order)) if (runOf(current, span).written && !more()) return false;
+    return true;
+  }
+
   /**
    * The days' text, `{"date":day,…}` in the stored order, joined from the
-   * runs of one month: only runs with a changed day are joined again, and
-   * the runs are put together without copying them.
+   * runs of one month: only runs without a text are written, and the runs
+   * are put together without copying them.
    */
   function daysText(current: Base): string {
     let text = '{';
-    let start = 0;
-    const order = current.order;
     const used = new Set<string>();
-    while (start < order.length) {
-      const month = order[start]!.slice(0, 7);
-      let end = start + 1;
-      while (end < order.length && order[end]!.slice(0, 7) === month) end += 1;
-      const dates = order.slice(start, end);
-      const key = `${month}#${dates[0]}`;
-      used.add(key);
-      const joined = dates.join();
-      let run = current.runs.get(key);
-      if (!run || run.dates !== joined || current.dirty.has(month)) {
-        run = { dates: joined, text: dates.map((date) => `${JSON.stringify(date)}:${current.days.get(date)!.text}`).join(',') };
-        current.runs.set(key, run);
-      }
-      text += (start > 0 ? ',' : '') + run.text;
-      start = end;
+    for (const span of spansOf(current.order)) {
+      used.add(span.key);
+      text += (used.size > 1 ? ',' : '') + runOf(current, span).text;
     }
-    current.dirty.clear();
     for (const key of current.runs.keys()) if (!used.has(key)) current.runs.delete(key);
     return `${text}}`;
   }

@@ -3,12 +3,17 @@
 import { expose } from '../core/wrap';
 import { noonOf } from '../core/helpers';
 import { pressActed, pressOpen, pressScope } from '../core/press';
-import { choosePeriod, editWeight, submitWeight } from './weight';
+import { choosePeriod, editWeight, fillHistory, submitWeight } from './weight';
 import { submitActivity, switchExerciseBudget } from './activity';
+
+// One formatter of each kind for the page: a long weight history labels every row at each render.
+let longLabel: Intl.DateTimeFormat | null = null;
+let shortLabel: Intl.DateTimeFormat | null = null;
 
 /** A date as "5 марта" (long) or with the short month name of the Russian formatting. */
 export function weightDateLabel(value: string, long = false): string {
-  return noonOf(value).toLocaleDateString('ru-RU', { day: 'numeric', month: long ? 'long' : 'short' });
+  const format = long ? (longLabel ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' })) : (shortLabel ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' }));
+  return format.format(noonOf(value));
 }
 
 const listening = new WeakSet<Document>();
@@ -32,6 +37,9 @@ export function initTracking(): void {
     if (period) choosePeriod(period.getAttribute('data-weight-period'));
     const edit = target?.closest?.('[data-weight-edit]');
     if (edit) editWeight(edit.getAttribute('data-weight-edit'));
+    // Before the list opens, so its first frame open already has the rows.
+    const summary = target?.closest?.('.weight-history > summary');
+    if (summary?.parentElement) fillHistory(summary.parentElement);
     const remove = target?.closest?.('[data-activity-delete]');
     // A delete acts once per gesture: the next row moves under the finger.
     if (remove && pressOpen(pressScope(remove))) {

@@ -170,10 +170,16 @@ describe('the weight card', () => {
     expect(root.querySelector<HTMLInputElement>('#weight-date')?.max).toBe(TODAY);
   });
 
-  it('lists every measurement newest first with the questionnaire mark and an edit button', () => {
+  it('lists every measurement newest first with the questionnaire mark and an edit button once the list is opened', () => {
     openDiary({ weightHistory: [record('2023-12-31', 82, 'profile'), record('2024-03-14', 80.5)] });
-    const root = fragment(weightTrackingCard());
+    initTracking();
+    const root = document.getElementById('content')!;
+    root.innerHTML = weightTrackingCard();
     expect(texts(root, '.weight-history summary')).toEqual(['Все измерения (2)']);
+    expect(root.querySelector('.weight-history')?.hasAttribute('open')).toBe(false);
+    root.querySelector<HTMLElement>('.weight-history summary')!.click();
+    root.querySelector<HTMLElement>('.weight-history summary')!.click();
+    root.querySelector<HTMLElement>('.weight-history summary')!.click();
     expect(texts(root, '.weight-table tbody td:first-child')).toEqual(['14 марта 2024', '31 декабря 2023 из анкеты']);
     expect([...root.querySelectorAll('[data-weight-edit]')].map((el) => [el.getAttribute('data-weight-edit'), el.getAttribute('aria-label')])).toEqual([
       ['2024-03-14', 'Изменить вес за 14 марта'],
@@ -308,6 +314,7 @@ describe('period and edit buttons', () => {
     const diary = openDiary({ weightHistory: [record('2024-03-02', 81.2)] });
     initTracking();
     document.getElementById('content')!.innerHTML = weightTrackingCard();
+    document.querySelector<HTMLElement>('.weight-history summary')!.click();
     document.querySelector<HTMLElement>('[data-weight-edit="2024-03-02"]')!.click();
     expect((document.getElementById('weight-date') as HTMLInputElement).value).toBe('2024-03-02');
     expect((document.getElementById('weight-value') as HTMLInputElement).value).toBe('81.2');

@@ -47,11 +47,6 @@ function weightText(weight: unknown): string {
   return `${globalThis.decimal(weight)} кг`;
 }
 
-/** "5 марта 2024": the long label and the four-digit year. */
-function datedLabel(date: string): string {
-  return `${globalThis.weightDateLabel(date, true)} ${date.slice(0, 4)}`;
-}
-
 /** The profile's weight date, or today for a profile without one. */
 function profileWeightDate(profile: Profile): string {
   return typeof profile.weightDate === 'string' && profile.weightDate !== '' ? profile.weightDate : today();
@@ -92,7 +87,9 @@ function meanLine(records: readonly WeightRecord[]): { date: string; weight: num
   if (!tools) return [];
   const first = records[0]!.date;
   const last = records.at(-1)!.date;
-  return tools.weightTrend(g.TovirModel.weightSeries(g.state, last, null)).filter((point) => point.date >= first);
+  // A mean at a shown date reaches six days back at most: older measurements are left out of the trend's work.
+  const reach = Math.round((noonUtc(last) - noonUtc(first)) / 86_400_000) + 7;
+  return tools.weightTrend(g.TovirModel.weightSeries(g.state, last, reach)).filter((point) => point.date >= first);
 }
 
 export interface ChartFrame {
@@ -213,27 +210,39 @@ function stats(history: readonly WeightRecord[], period: readonly WeightRecord[]
   </div>`;
 }
 
-function historyList(history: readonly WeightRecord[]): string {
-  const g = globalThis;
-  const rows = [...history]
+/** The rows of the list of measurements, newest first. */
+function historyRows(history: readonly WeightRecord[]): string {
+  return [...history]
     .reverse()
     .map((record) => {
-      const long = g.weightDateLabel(record.date, true);
+      const long = globalThis.weightDateLabel(record.date, true);
       const mark = record.source === 'profile' ? ' <small class="weight-source">из анкеты</small>' : '';
       return `<tr>
-        <td>${esc(datedLabel(record.date))}${mark}</td>
+        <td>${esc(`${long} ${record.date.slice(0, 4)}`)}${mark}</td>
         <td>${weightText(record.weight)}</td>
         <td><button type="button" class="icon-button edit-entry" data-weight-edit="${esc(record.date)}" aria-label="${esc(`Изменить вес за ${long}`)}">✎</button></td>
       </tr>`;
     })
     .join('');
+}
+
+/** The list closed: its rows are put in when it opens (`fillHistory`), so a render of a long history skips them. */
+function historyList(history: readonly WeightRecord[]): string {
   return `<details class="weight-history">
     <summary>Все измерения (${history.length})</summary>
     <table class="weight-table">
       <thead><tr><th scope="col">Дата</th><th scope="col">Вес</th><th scope="col"></th></tr></thead>
-      <tbody>${rows}</tbody>
+      <tbody data-weight-rows></tbody>
     </table>
   </details>`;
+}
+
+/** Puts the rows of the measurements into a list of this render that opens, once. */
+export function fillHistory(list: Element): void {
+  const body = list.querySelector<HTMLElement>('[data-weight-rows]');
+  if (!body || body.dataset.weightRows === 'filled') return;
+  body.innerHTML = historyRows(series(null));
+  body.dataset.weightRows = 'filled';
 }
 
 export function weightTrackingCard(): string {

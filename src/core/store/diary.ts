@@ -28,7 +28,7 @@ import {
 } from './layout';
 import { compareFields, nextSerial, nothingKnown, settle, withFieldsValue, type Known } from './known';
 import { accountsForChunks, noteOf, recover, setAside } from './recovery';
-import { DamagedMonthError, StaleDocumentError, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
+import { DamagedMonthError, StaleDocumentError, type DiaryParts, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
 
 /** Days (about four months) the months a read may leave for later must hold for it to leave them. */
 const DEFER_FROM = 120;
@@ -531,6 +531,23 @@ export function createDiary(backend: StorageBackend) {
     return JSON.stringify(document);
   }
 
+  /** The pieces `assemble` joins, the months left unparsed; null when the days are no record of months. */
+  function parts(raw: string): DiaryParts | null {
+    const root = withFields(backend, readRoot(raw));
+    if (Object.hasOwn(root.fields, 'days')) return null;
+    const skeleton: Data = {};
+    for (const name of root.keys) {
+      if (name === 'days') put(skeleton, name, {});
+      else if (Object.hasOwn(root.fields, name)) put(skeleton, name, root.fields[name]);
+    }
+    // The dates as the assembled days object holds them: once each, in its key order.
+    const slots: Data = {};
+    for (const date of root.order) put(slots, date, true);
+    const chunks = new Map<string, string | null>();
+    for (const [month, generation] of root.months) chunks.set(month, backend.getItem(chunkKey(month, generation)));
+    return { skeleton, dates: Object.keys(slots), months: [...chunks.keys()], month: (month) => parseMonth(chunks.get(month) ?? null, month) };
+  }
+
   /** Keeps a diary text that is no document as it is, with no readable chunk behind it. */
   function writeText(value: string): void {
     const raw = physical(value);
@@ -557,5 +574,5 @@ export function createDiary(backend: StorageBackend) {
     return () => damagedListeners.delete(listener);
   }
 
-  return { readDocument, writeDocument, declaring, assemble, writeText, remove, knownRaw, knownGeneration, onDamaged, checkNow: idle.checkNow, onStray: idle.onStray };
+  return { readDocument, writeDocument, declaring, assemble, parts, writeText, remove, knownRaw, knownGeneration, onDamaged, checkNow: idle.checkNow, onStray: idle.onStray };
 }

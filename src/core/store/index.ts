@@ -36,7 +36,7 @@ import {
   type CopyText,
 } from './layout';
 import { browserCoordination, createLease, type Coordination } from './lease';
-import { StaleDocumentError, type ChangeListener, type DocumentWrite, type StorageBackend, type StoreUsage } from './types';
+import { StaleDocumentError, type ChangeListener, type DiaryParts, type DocumentWrite, type StorageBackend, type StoreUsage } from './types';
 import { isRecord } from '../kernel';
 
 export { packBytes, unpackBytes, packText, unpackText } from './codec';
@@ -44,7 +44,7 @@ export { monthOf } from './layout';
 export { isDeferred } from './deferred';
 export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
-export { StaleDocumentError, DamagedMonthError, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
+export { StaleDocumentError, DamagedMonthError, type DiaryParts, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
 
 const MOBILE_KEY = STORED_KEYS.deviceSettings;
 
@@ -122,6 +122,12 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     if (text !== null && text.length <= READ_MEMO_MAX && !(record && copyPending(record))) lastRead.set(key, { raw, text });
     else lastRead.delete(key);
     return text;
+  }
+
+  /** The stored diary in pieces to be read a month at a time; null when it is not stored in months. */
+  function diaryParts(): DiaryParts | null {
+    const raw = backend.getItem(DIARY_KEY);
+    return raw !== null && raw[0] === ROOT ? diary.parts(raw) : null;
   }
 
   /** Writes the safety copy's stored form, then releases the months only the copy it replaced kept. */
@@ -278,6 +284,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
   const { declaring, checkNow, onStray, onDamaged } = diary;
   return {
     getItem,
+    diaryParts,
     setItem,
     removeItem,
     stamp,

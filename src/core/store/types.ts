@@ -27,6 +27,22 @@ export interface ReadNotes {
 export type StoredDocument =
   { kind: 'absent' } | { kind: 'document'; value: unknown; notes?: ReadNotes } | { kind: 'unreadable'; text: string; value?: unknown; notes?: ReadNotes };
 
+/**
+ * The stored diary in the pieces its whole text is assembled from, for a
+ * reader that takes one month at a time. The months' chunks are those stored
+ * when the parts were taken, whatever is written meanwhile.
+ */
+export interface DiaryParts {
+  /** Every top-level field as stored, with `days: {}` in the days' place. */
+  skeleton: Record<string, unknown>;
+  /** The stored dates in the order the whole text lists them. */
+  dates: string[];
+  /** The months stored; a date of no such month has no day. */
+  months: string[];
+  /** One month's days as stored; throws, as reading the whole text does, when it does not read. */
+  month(month: string): Record<string, unknown>;
+}
+
 /** What one save of the diary changed, for the save hooks. */
 export interface DocumentWrite {
   /**
