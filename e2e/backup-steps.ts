@@ -1,0 +1,82 @@
+// The diary backup card as a user drives it in the built page: stored
+// diaries of two users, the way to the card, choosing a file, a restore and
+// a download; the browser tests of the card share them.
+import type { Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import { expect } from 'vitest';
+import { expectCount, expectText } from './expect-page';
+import { settingsPage } from './phone';
+
+export const KEY = 'tovir-diary-v1';
+export const SAFETY = 'tovir-preimport-v1';
+export const person = (name: string) => ({ name, sex: 'female', weight: 60, height: 165, age: 30, activity: 'light', goal: 'maintain' });
+export const entry = (id: string, name: string) => ({ id, meal: 'Завтрак', name, kcal: 300, p: 10, f: 6, c: 52, fiber: 7, sugar: 4, salt: 0.6 });
+export const day = (id: string, name: string) => ({ entries: [entry(id, name)], drinks: [], water: 0, activities: [], includeExerciseInBudget: false });
+export const done = { mode: 'assisted', mealsPerDay: 4, completedAt: '2026-01-01T09:00:00.000Z' };
+
+export const anna = JSON.stringify({ profile: person('Аня'), goalMode: 'manual', nutritionCoach: done, days: { '2024-03-14': day('anna-1', 'Овсянка Ани') } });
+export const boris = JSON.stringify({ profile: person('Борис'), goalMode: 'manual', nutritionCoach: done, days: { '2024-04-02': day('boris-1', 'Каша Бориса') } });
+// A new user's diary: nothing stored yet, so the first-run questionnaire opens.
+export const fresh = JSON.stringify({});
+
+export async function settings(page: Page): Promise<void> {
+  await settingsPage(page, 'backup');
+  await older(page);
+  await page.locator('#backup-settings-title').waitFor();
+}
+
+/** Opens the disclosure that holds the diary card, as the user taps its summary; a rebuilt view keeps it as the user left it. */
+export async function older(page: Page): Promise<void> {
+  const summary = page.locator('details:not([open]) > summary', { hasText: 'Копии предыдущих версий и раздельный перенос' });
+  if ((await summary.count()) > 0) await summary.click();
+}
+
+export async function statusIs(page: Page, text: string): Promise<void> {
+  await expectText(page, '#backup-status', text);
+}
+
+/** What the page shows beside what storage holds. */
+export function shownAndStored(page: Page) {
+  return page.evaluate((key) => {
+    const stored = globalThis.M.migrate(JSON.parse(globalThis.TovirStore.getItem(key) ?? '{}'));
+    return {
+      name: document.querySelector('.profile .profile-name')?.textContent,
+      profile: (globalThis.state.profile as { name?: string } | null)?.name ?? null,
+      days: Object.keys(globalThis.state.days).sort(),
+      sameAsStored: JSON.stringify(globalThis.state.days) === JSON.stringify(stored.days) && JSON.stringify(globalThis.state.profile) === JSON.stringify(stored.profile),
+    };
+  }, KEY);
+}
+
+export async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => globalThis.TovirReady === true);
+}
+
+/** Chooses the file through the picker the card opens, and waits for the preview. */
+export async function choose(page: Page, text: string): Promise<void> {
+  await older(page);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Восстановить из файла ↑' }).click()]);
+  await chooser.setFiles({ name: 'tovir-backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  await page.locator('#backup-dialog[open]').waitFor();
+}
+
+export async function restore(page: Page, text: string, mode: 'merge' | 'replace', useProfile: boolean): Promise<void> {
+  await choose(page, text);
+  await page.locator(`input[name="backup-mode"][value="${mode}"]`).check();
+  await page.locator('#backup-use-profile').setChecked(useProfile);
+  await page.getByRole('button', { name: 'Восстановить выбранным способом' }).click();
+  await statusIs(page, 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.');
+  await expectCount(page, 'dialog[open]', 0);
+  // The rebuilt view keeps the card open: the user sees the message and the undo.
+  await expect(page.locator('#backup-status').isVisible()).resolves.toBe(true);
+  await expect(page.getByRole('button', { name: 'Отменить последний импорт' }).isVisible()).resolves.toBe(true);
+}
+
+export async function downloadedBackup(page: Page): Promise<string> {
+  await settings(page);
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Скачать резервную копию ↓' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^tovir-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  await statusIs(page, 'Резервная копия подготовлена для скачивания.');
+  return readFile(await download.path(), 'utf8');
+}
