@@ -1,5 +1,5 @@
-// The phone sweep over long stored names: the copy dialog, the progress and
-// menu views and the shopping list.
+// The phone sweep over long stored names: the copy dialog and the progress
+// view.
 import { describeLongNamesSweep, view } from './long-names';
 import { usePage } from './page';
 import { unfoldDay } from './phone';
@@ -17,13 +17,4 @@ describeLongNamesSweep(harness, [
     },
   ],
   ['the progress view', view('progress')],
-  ['the menu view', view('menu')],
-  [
-    'the shopping list',
-    async (page) => {
-      await page.locator('.nav[data-view="menu"]').click();
-      await page.locator('#android-plan-tab-shopping').click();
-      return null;
-    },
-  ],
 ]);

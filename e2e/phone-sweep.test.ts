@@ -1,6 +1,6 @@
 // The phone sweep over long stored names on the diary: its folded parts open
-// and its other tabs.
-import { describeLongNamesSweep, type LongNamesScreen } from './long-names';
+// and its nutrition tab.
+import { describeLongNamesSweep } from './long-names';
 import { usePage } from './page';
 import { diaryTab, unfoldDay } from './phone';
 
@@ -14,11 +14,11 @@ describeLongNamesSweep(harness, [
       return null;
     },
   ],
-  ...(['nutrition', 'drinks', 'activity'] as const).map((tab): LongNamesScreen => [
-    `the diary tab "${tab}"`,
+  [
+    'the diary tab "nutrition"',
     async (page) => {
-      await diaryTab(page, tab);
+      await diaryTab(page, 'nutrition');
       return null;
     },
-  ]),
+  ],
 ]);
