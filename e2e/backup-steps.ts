@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { expect } from 'vitest';
-import { expectCount, expectText } from './expect-page';
+import { DEADLINE, expectCount } from './expect-page';
 import { settingsPage } from './phone';
 
 export const KEY = 'tovir-diary-v1';
@@ -31,8 +31,13 @@ export async function older(page: Page): Promise<void> {
   if ((await summary.count()) > 0) await summary.click();
 }
 
-export async function statusIs(page: Page, text: string): Promise<void> {
-  await expectText(page, '#backup-status', text);
+/** How long a step over a ten-year diary may take: it is read, checked and written whole, on a machine busy with other work. */
+export const LONG_WORK = 60_000;
+
+/** The card's message line comes to read `text`, within `deadline` ms. */
+export async function statusIs(page: Page, text: string, deadline = DEADLINE): Promise<void> {
+  const line = () => page.evaluate(() => document.getElementById('backup-status')?.textContent ?? null);
+  await expect.poll(line, { timeout: deadline, message: 'text of #backup-status' }).toBe(text);
 }
 
 /** What the page shows beside what storage holds. */
@@ -48,9 +53,9 @@ export function shownAndStored(page: Page) {
   }, KEY);
 }
 
-export async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => globalThis.TovirReady === true);
+export async function reload(page: Page, deadline = DEADLINE): Promise<void> {
+  await page.reload({ timeout: deadline });
+  await page.waitForFunction(() => globalThis.TovirReady === true, undefined, { timeout: deadline });
 }
 
 /** Chooses the file through the picker the card opens, and waits for the preview. */
@@ -61,12 +66,12 @@ export async function choose(page: Page, text: string): Promise<void> {
   await page.locator('#backup-dialog[open]').waitFor();
 }
 
-export async function restore(page: Page, text: string, mode: 'merge' | 'replace', useProfile: boolean): Promise<void> {
+export async function restore(page: Page, text: string, mode: 'merge' | 'replace', useProfile: boolean, deadline = DEADLINE): Promise<void> {
   await choose(page, text);
   await page.locator(`input[name="backup-mode"][value="${mode}"]`).check();
   await page.locator('#backup-use-profile').setChecked(useProfile);
   await page.getByRole('button', { name: 'Восстановить выбранным способом' }).click();
-  await statusIs(page, 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.');
+  await statusIs(page, 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.', deadline);
   await expectCount(page, 'dialog[open]', 0);
   // The rebuilt view keeps the card open: the user sees the message and the undo.
   await expect(page.locator('#backup-status').isVisible()).resolves.toBe(true);
