@@ -1,11 +1,13 @@
 // The diary backup card as a user drives it in the built page: stored
 // diaries of two users, the way to the card, choosing a file, a restore and
 // a download; the browser tests of the card share them.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { expect } from 'vitest';
 import { DEADLINE, expectCount } from './expect-page';
 import { settingsPage } from './phone';
+import type { PageHarness } from './page';
+import { heavyDiary } from '../scripts/heavy-diary.mjs';
 
 export const KEY = 'tovir-diary-v1';
 export const SAFETY = 'tovir-preimport-v1';
@@ -83,5 +85,36 @@ export async function downloadedBackup(page: Page): Promise<string> {
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Скачать резервную копию ↓' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^tovir-backup-\d{4}-\d{2}-\d{2}\.json$/);
   await statusIs(page, 'Резервная копия подготовлена для скачивания.');
+  return readFile(await download.path(), 'utf8');
+}
+
+/** Hands the page the ten-year diary again after a load, so comparisons in the page need no second transfer. */
+export const keepEarlier = (page: Page, large: string) => page.evaluate((large) => ((globalThis as { earlierDiary?: string }).earlierDiary = large), large);
+
+/**
+ * Борис's ten years of diary, replaced by a restore of Аня's file: the
+ * earlier diary waits on the device as the copy before the import.
+ */
+export async function replacedTenYears(harness: PageHarness): Promise<{ context: BrowserContext; page: Page; large: string }> {
+  const from = await harness.open({ stored: anna });
+  const text = await downloadedBackup(from.page);
+  await from.context.close();
+
+  const { context, page } = await harness.open({ stored: boris });
+  const foods = await page.evaluate(() => globalThis.foods.slice(0, 20) as Parameters<typeof heavyDiary>[0]);
+  const large = JSON.stringify({ ...heavyDiary(foods, 10, { entries: 12, drinks: 4 }), profile: person('Борис') });
+  expect(large.length).toBeGreaterThan(10_485_760);
+  await page.evaluate(([key, large]) => globalThis.TovirStore.setItem(key, large), [KEY, large] as const);
+  await reload(page, LONG_WORK);
+  await keepEarlier(page, large);
+  await settings(page);
+  await restore(page, text, 'replace', false, LONG_WORK);
+  return { context, page, large };
+}
+
+/** Downloads the copy before the import and gives its text. */
+export async function downloadedEarlier(page: Page): Promise<string> {
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Скачать прежнюю копию' }).click()]);
+  await statusIs(page, 'Копия до импорта подготовлена для скачивания.', LONG_WORK);
   return readFile(await download.path(), 'utf8');
 }
