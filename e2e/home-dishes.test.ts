@@ -57,6 +57,12 @@ describe('the category lists of the add-food dialog', () => {
       await expectText(page, '#retail-search-results .sub-heading', 'Продукты из магазинов');
       await expectTexts(shopRows, listed);
       await expectTexts(page, '#retail-search-results .empty-line', none);
+      // Each card row runs across the whole list, as the catalog's rows do.
+      const narrow = await page.evaluate(() => {
+        const list = document.getElementById('food-results')!.getBoundingClientRect().width;
+        return [...document.querySelectorAll('#retail-search-results [data-retail-product]')].filter((row) => row.getBoundingClientRect().width < list - 1).length;
+      });
+      expect(narrow).toBe(0);
       // The food table holds no shop rows: nothing of the catalog is listed beside the cards.
       await expectCount(page, '#food-results [data-food]', 0);
     };
