@@ -73,7 +73,7 @@ describe('profile photo in the browser', () => {
     const { context, page } = await openSettings();
     const file = await picture(page, drawing, type);
     await page.locator('#profile-avatar-file').setInputFiles({ name: `picked.${type.slice(6)}`, mimeType: type, buffer: file });
-    await expect(status(page).filter({ hasText: SAVED }).waitFor()).resolves.toBeUndefined();
+    await expectText(status(page), SAVED);
     const avatar = (await storedProfile(page)).avatar as string;
     expect(avatar.startsWith('data:image/jpeg;base64,')).toBe(true);
     const info = await page.evaluate((value) => [TovirAvatar.isValidAvatar(value), TovirAvatar.avatarInfo(value)], avatar);
@@ -114,10 +114,10 @@ describe('profile photo in the browser', () => {
   ])('refuses %s with its message and keeps the stored photo', async (_name, file, message) => {
     const { context, page } = await openSettings();
     await page.locator('#profile-avatar-file').setInputFiles({ name: 'first.png', mimeType: 'image/png', buffer: await picture(page, 'tall-band', 'image/png') });
-    await status(page).filter({ hasText: SAVED }).waitFor();
+    await expectText(status(page), SAVED);
     const before = await storedProfile(page);
     await page.locator('#profile-avatar-file').setInputFiles(file);
-    await expect(status(page).filter({ hasText: message }).waitFor()).resolves.toBeUndefined();
+    await expectText(status(page), message);
     await expect(storedProfile(page)).resolves.toEqual(before);
     await expect(page.locator('[data-avatar-choose]').first().isEnabled()).resolves.toBe(true);
     await context.close();
@@ -126,7 +126,7 @@ describe('profile photo in the browser', () => {
   it('removes the photo: the field goes, the initial comes back on the card and in the side panel', async () => {
     const { context, page } = await openSettings();
     await page.locator('#profile-avatar-file').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await picture(page, 'wide-frame', 'image/png') });
-    await status(page).filter({ hasText: SAVED }).waitFor();
+    await expectText(status(page), SAVED);
     await page.getByRole('button', { name: 'Удалить фото' }).click();
     await expectText(status(page), 'Фото удалено. Вместо него показана первая буква имени.');
     expect(await storedProfile(page)).not.toHaveProperty('avatar');
@@ -151,7 +151,7 @@ describe('profile photo in the browser', () => {
   ])('on a %i × %i phone the photo controls are full-size targets with readable text', async (width, height) => {
     const { context, page } = await openSettings(profiledDiary, { width, height });
     await page.locator('#profile-avatar-file').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await picture(page, 'tall-band', 'image/png') });
-    await status(page).filter({ hasText: SAVED }).waitFor();
+    await expectText(status(page), SAVED);
     await page.locator('.profile-photo-actions').scrollIntoViewIfNeeded();
     const report = await page.evaluate(sweepPage);
     await context.close();

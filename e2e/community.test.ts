@@ -45,14 +45,18 @@ describe('community catalog in the page', () => {
     const { context, page } = await harness.open({ width: 1280, stored: profiledDiary, prepare: withOrigin(server.origin) });
     await settingsPage(page, 'community');
     const card = page.locator('#community119-settings');
-    await card.locator('.community119-status', { hasText: 'Общий каталог обновлён. 1 продуктов и 0 рецептов доступны на устройстве.' }).waitFor();
+    const status = card.locator('.community119-status');
+    const updated = 'Общий каталог обновлён. 1 продуктов и 0 рецептов доступны на устройстве.';
+    await expectText(status, updated);
 
     await card.locator('input[name="email"]').fill('anna@example.org');
     await card.locator('input[name="password"]').fill('секретный-пароль');
     await card.getByRole('button', { name: 'Войти по почте' }).click();
-    await card.locator('.community119-account', { hasText: 'Анна' }).waitFor();
+    await expectText(card.locator('.community119-account b'), 'Анна');
+    // Signing in reads the catalog again; its closing message would replace the switch's own.
+    await expectText(status, updated);
     await card.getByText('Автоматически публиковать мои новые продукты и рецепты').click();
-    await card.locator('.community119-status', { hasText: 'Новые продукты и рецепты будут публиковаться автоматически.' }).waitFor();
+    await expectText(status, 'Новые продукты и рецепты будут публиковаться автоматически. Прежние записи остаются на устройстве.');
 
     // The personal recipe editor saves the record and tells the client, as here.
     await page.evaluate(() => {
@@ -72,7 +76,7 @@ describe('community catalog in the page', () => {
       globalThis.save();
       globalThis.TovirCommunity119!.recipeSaved(recipe, true);
     });
-    await card.locator('summary', { hasText: 'Мои публикации · 1' }).waitFor({ state: 'attached' });
+    await expectCount(card.locator('summary', { hasText: 'Мои публикации · 1' }), 1);
     const published = server.requests.find((request) => request.method === 'POST' && request.path === '/api/catalog')!;
     expect(published.headers).toMatchObject({ authorization: expect.stringMatching(/^Bearer [A-Za-z0-9_-]{32,}$/), 'x-tovir-client': 'android' });
     expect(published.body).toMatchObject({ kind: 'recipe', clientId: 'personal-road-1', name: 'Печёная свёкла' });
@@ -84,7 +88,7 @@ describe('community catalog in the page', () => {
 
     await card.locator('summary', { hasText: 'Мои публикации' }).click();
     await card.getByRole('button', { name: 'Убрать из общей базы' }).click();
-    await card.locator('summary', { hasText: 'Мои публикации' }).waitFor({ state: 'detached' });
+    await expectCount(card.locator('summary', { hasText: 'Мои публикации' }), 0);
     expect(server.cards().filter((item) => item.ownerId === 'u1')).toHaveLength(0);
 
     // Another participant's product is found in the food search; the banner counts recipes.

@@ -1,7 +1,7 @@
 // The regional Russian dishes are shown under the category a user looks in,
 // and still found by the words "Русская кухня".
 import { describe, expect, it } from 'vitest';
-import { expectText } from './expect-page';
+import { expectAttribute, expectCount, expectText, expectTexts, expectValue } from './expect-page';
 import { profiledDiary, usePage } from './page';
 
 const harness = usePage();
@@ -23,20 +23,59 @@ describe('Russian-cuisine dishes in the food search', () => {
 });
 
 describe('the category lists of the add-food dialog', () => {
-  it('offer only categories that hold a row, in both lists', async () => {
-    const { page } = await harness.open({ stored: profiledDiary });
+  const CARDS = [
+    { id: 'custom-a', name: 'Сырок глазированный', brand: 'Ферма', store: 'Лента', sku: 'L-77', kcal: 410, p: 8, f: 26, c: 38 },
+    { id: 'custom-b', name: 'Кефир 1%', brand: 'Луг', store: 'Магнит', kcal: 40, p: 3, f: 1, c: 4 },
+  ];
+
+  it.each([
+    { label: 'no shop card', cards: [], listed: [], none: ['В локальной базе совпадений нет. Найдите по коду или добавьте свой продукт.'] },
+    { label: 'two own shop cards', cards: CARDS, listed: ['Сырок глазированный', 'Кефир 1%'], none: [] },
+  ])('offer the shop products with $label saved, and hide only ready-dish categories without a row', async ({ cards, listed, none }) => {
+    const { context, page } = await harness.open({ stored: profiledDiary });
+    for (const card of cards) {
+      await expect(page.evaluate((input) => globalThis.TovirProducts!.saveProduct!(input), card)).resolves.toMatchObject({ status: 'saved' });
+    }
     await page.locator('.card.meal [data-add="Обед"]').click();
     await page.locator('#food-dialog[open]').waitFor();
     for (const list of ['#food-category', '#dish-category']) {
       const options = await page.locator(`${list} option`).allTextContents();
-      expect(options, list).toContain('Готовые блюда');
+      expect(options, list).toEqual(expect.arrayContaining(['Готовые блюда', 'Специи и приправы', 'Продукты магазинов']));
       expect(options, list).not.toContain('Рестораны');
     }
-    // Every option offered lists at least one row.
-    const empty = await page.evaluate(() => {
-      const options = [...document.querySelectorAll<HTMLOptionElement>('#food-category option')].map((option) => option.value);
-      return options.filter((category) => globalThis.matchingFoods('', category).length === 0);
-    });
+    // Every ready-dish category offered lists at least one row.
+    const empty = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLOptionElement>('#food-category optgroup option')]
+        .map((option) => option.value)
+        .filter((category) => globalThis.matchingFoods('', category).length === 0),
+    );
     expect(empty).toEqual([]);
+
+    const shopRows = page.locator('#retail-search-results [data-retail-product] b');
+    const shopList = async () => {
+      await expectValue(page, '#food-category', 'Продукты магазинов');
+      await expectText(page, '#retail-search-results .sub-heading', 'Продукты из магазинов');
+      await expectTexts(shopRows, listed);
+      await expectTexts(page, '#retail-search-results .empty-line', none);
+      // Each card row runs across the whole list, as the catalog's rows do.
+      const narrow = await page.evaluate(() => {
+        const list = document.getElementById('food-results')!.getBoundingClientRect().width;
+        return [...document.querySelectorAll('#retail-search-results [data-retail-product]')].filter((row) => row.getBoundingClientRect().width < list - 1).length;
+      });
+      expect(narrow).toBe(0);
+      // The food table holds no shop rows: nothing of the catalog is listed beside the cards.
+      await expectCount(page, '#food-results [data-food]', 0);
+    };
+    await page.getByRole('button', { name: 'Открыть продукты из магазинов' }).click();
+    await shopList();
+    await expectAttribute(page, '[data-picker-category="Продукты магазинов"]', 'aria-pressed', 'true');
+
+    await page.locator('[data-picker-category="Все продукты"]').click();
+    await expectValue(page, '#food-category', 'Все продукты');
+    await expectCount(page, '#retail-search-results [data-retail-browse]', 1);
+    await page.locator('[data-picker-category="Продукты магазинов"]').click();
+    await expectText(page, '[data-picker-category="Продукты магазинов"]', 'Магазины');
+    await shopList();
+    await context.close();
   });
 });

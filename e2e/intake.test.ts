@@ -43,7 +43,7 @@ async function addItem(page: Page, name: string, times: string): Promise<void> {
   await page.locator('#intake-form [type="submit"]').click();
   await page.locator('#intake-dialog').waitFor({ state: 'hidden' });
   // The view is redrawn once the dialog has settled.
-  await page.locator('.intake-item-text b', { hasText: name }).waitFor();
+  await expectCount(page.locator('.intake-item-text b', { hasText: name }), 1);
 }
 
 /** The payload the model builds for today from the stored field. */

@@ -152,7 +152,7 @@ describe('profile questionnaire in the browser', () => {
     expect(doc.goals).toEqual({ kcal: 3035, p: 189.7, f: 84.3, c: 379.4, fiber: 42.5, water: 3000 });
     expect(doc.profile).toMatchObject({ goal: 'gain', desiredWeight: 85, goalStartWeight: 80 });
     // The view is redrawn once the dialog has settled.
-    await page.locator('.settings-card .mode-pill', { hasText: 'По анкете' }).waitFor({ state: 'attached' });
+    await expectText(page, '.settings-card .mode-pill', 'По анкете');
     await expectText(page, '.goal-comparison .selected-goal th', 'Набрать вес');
     await context.close();
   });

@@ -113,6 +113,39 @@ describe('weight and activity on a phone', () => {
     await context.close();
   });
 
+  it('keeps the weekly report open or closed as the user left it, through paging, the date field and another view', async () => {
+    const { context, page } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
+    const today = await page.evaluate(() => globalThis.localDate());
+    const daysBack = (days: number) => new Date(Date.parse(`${today}T12:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
+    await page.locator('.nav[data-view="progress"]').click();
+    const weekly = '#content details.android-weekly';
+    const step = async (label: 'Предыдущие 7 дней' | 'Следующие 7 дней', back: number) => {
+      await page.getByRole('button', { name: label }).click();
+      await expectValue(page, '#report-anchor', daysBack(back));
+      await expectAttribute(page, weekly, 'open', '');
+    };
+    await expectAttribute(page, weekly, 'open', null);
+    await page.locator(`${weekly} > summary`).click();
+    await expectAttribute(page, weekly, 'open', '');
+    for (const back of [7, 14, 21]) await step('Предыдущие 7 дней', back);
+    await step('Следующие 7 дней', 14);
+    await page.locator('#report-anchor').fill(daysBack(30));
+    await expectValue(page, '#report-anchor', daysBack(30));
+    await expectAttribute(page, weekly, 'open', '');
+    const elsewhereAndBack = async (open: boolean) => {
+      await page.locator('.nav[data-view="diary"]').click();
+      await expectCount(page, weekly, 0);
+      await page.locator('.nav[data-view="progress"]').click();
+      await expectAttribute(page, weekly, 'open', open ? '' : null);
+    };
+    await elsewhereAndBack(true);
+    // Closed by the user, it stays closed.
+    await page.locator(`${weekly} > summary`).click();
+    await expectAttribute(page, weekly, 'open', null);
+    await elsewhereAndBack(false);
+    await context.close();
+  });
+
   it.each([
     [360, 780],
     [390, 844],

@@ -1,13 +1,15 @@
-// The food search on a phone with the keyboard open: what is left of a
+// The food search on a short screen. With the keyboard open what is left of a
 // 390 × 844 screen is 390 × 500, and the rows the query found stand in it,
-// under the field, with nothing drawn over them.
+// under the field, with nothing drawn over them; with nothing typed the
+// action bar stays at the foot of the sheet.
 import { describe, expect, it } from 'vitest';
+import { DEADLINE } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { addFoodTo } from './phone';
 
 const harness = usePage();
 
-describe('the food search with the keyboard open', () => {
+describe('the food search on a phone', () => {
   it.each([
     [390, 500],
     [360, 480],
@@ -38,6 +40,33 @@ describe('the food search with the keyboard open', () => {
     expect(seen.names.length).toBeGreaterThanOrEqual(2);
     // The match stays in table order: the plain curd comes first.
     expect(seen.names[0]).toMatch(/^Творог/);
+  });
+
+  it.each([
+    [390, 560],
+    [390, 500],
+  ])('at %i × %i with nothing typed keeps the action bar at the foot of the sheet while the list scrolls', async (width, height) => {
+    const { context, page } = await harness.open({ width, height, stored: profiledDiary });
+    await addFoodTo(page);
+    const bar = () =>
+      page.evaluate(() => {
+        const sheet = document.getElementById('food-dialog')!;
+        const actions = sheet.querySelector('.food-picker-actions')!;
+        const box = actions.getBoundingClientRect();
+        const visibleBottom = Math.min(sheet.getBoundingClientRect().bottom, innerHeight);
+        return {
+          bottom: Math.round(visibleBottom - box.bottom),
+          // Drawn over the rows, not under them.
+          onTop: actions.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)),
+          scrolled: sheet.scrollTop > 0,
+        };
+      });
+    await expect(bar()).resolves.toEqual({ bottom: 0, onTop: true, scrolled: false });
+    const list = await page.locator('#food-results').boundingBox();
+    await page.mouse.move(width / 2, Math.min(list!.y + 40, height / 2));
+    await page.mouse.wheel(0, 700);
+    await expect.poll(bar, { timeout: DEADLINE }).toEqual({ bottom: 0, onTop: true, scrolled: true });
+    await context.close();
   });
 
   it('keeps the tall phone as it was: the action bar stays at the foot', async () => {

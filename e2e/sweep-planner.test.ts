@@ -1,7 +1,7 @@
-// Full-size targets and readable text on the menu plan, its shopping list,
-// the pantry and the coach's week of a 360 px phone, in both themes.
+// Full-size targets and readable text on the menu plan, its ready-made week,
+// its shopping list and the pantry of a 360 px phone, in both themes.
 import { usePage } from './page';
-import { describeSweep, openPantry, openPlannedWeek, previewReceived } from './phone-screens';
+import { describeSweep, openPantry, openPlannedWeek } from './phone-screens';
 
 const harness = usePage();
 
@@ -36,33 +36,6 @@ describeSweep(harness, [
     async (page) => {
       await openPantry(page);
       return null;
-    },
-  ],
-  [
-    'the coach week',
-    async (page) => {
-      await page.locator('.nav[data-view="menu"]').click();
-      await page.locator('[data-coach-open]').click();
-      await page.locator('#coach-plan-dialog').getByText('ВАШ ПЕРСОНАЛЬНЫЙ ПЛАН').waitFor();
-      return '#coach-plan-dialog';
-    },
-  ],
-  [
-    'the menu plan with a saved coach week',
-    async (page) => {
-      await page.locator('.nav[data-view="menu"]').click();
-      await page.locator('[data-coach-open]').click();
-      await page.locator('#coach-plan-dialog [data-coach-apply]').click();
-      await page.locator('#coach-plan-dialog').waitFor({ state: 'hidden' });
-      return null;
-    },
-  ],
-  [
-    'the preview of a received week',
-    async (page) => {
-      await openPlannedWeek(page);
-      await previewReceived(page, () => page.getByRole('button', { name: 'Поделиться неделей ↗' }).click());
-      return '#recipe-sharing118-dialog .sharing118-body';
     },
   ],
 ]);

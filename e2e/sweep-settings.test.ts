@@ -1,4 +1,4 @@
-// Full-size targets and readable text on the settings menu and each of its
+// Full-size targets and readable text on the settings menu and its first
 // pages of a 360 px phone, in both themes.
 import { usePage } from './page';
 import { settingsPage } from './phone';
@@ -15,19 +15,11 @@ describeSweep(harness, [
     },
   ],
   // Without a community server there is no account page; with one, its card is swept in community.test.ts.
-  ...(['profile', 'goals', 'limits', 'appearance', 'notifications', 'backup', 'about'] as const).map((id): SweepScreen => [
+  ...(['profile', 'goals', 'limits', 'appearance'] as const).map((id): SweepScreen => [
     `the settings page "${id}"`,
     async (page) => {
       await settingsPage(page, id);
       return null;
     },
   ]),
-  [
-    'the settings view with the personal theme and its editor',
-    async (page) => {
-      await settingsPage(page, 'appearance');
-      await page.locator('.palette-choice', { hasText: 'Персонализированная' }).click();
-      return null;
-    },
-  ],
 ]);

@@ -5,7 +5,7 @@ import { downloadText } from '../core/helpers';
 import { isRecord, type Data } from '../core/kernel';
 import { KEYS } from './backup-restore';
 import { BACKUP_MESSAGES } from './backup-service';
-import { COMPLETE_FILE } from './complete-file';
+import { COMPLETE_FILE, COMPLETE_TEXTS } from './complete-file';
 import { RESTORE_TEXTS, completeRestore } from './complete-restore';
 import { CARD118_TEXTS, type CardContext, exclusive, message, messageOf, page, statusText } from './complete-card-state';
 import { withProgress } from './progress';
@@ -50,7 +50,9 @@ export const preview = (ctx: CardContext, file: Blob | null | undefined) =>
       message(ctx, CARD118_TEXTS.checked);
     } catch (error) {
       ctx.selection = null;
-      message(ctx, messageOf(error));
+      // The reader weighs the text it decoded; the card speaks of the file the user chose.
+      const refusal = messageOf(error);
+      message(ctx, refusal === COMPLETE_TEXTS.fileSize ? CARD118_TEXTS.fileTooLarge : refusal);
     }
   });
 

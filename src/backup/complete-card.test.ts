@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultStatus, mergeStatus, type AutoBackupStatus, type HostCopies } from './host-copies';
 import { CARD118_TEXTS as T, createCompleteCard, statusText } from './complete-card';
-import { COMPLETE_FILE } from './complete-file';
+import { COMPLETE_FILE, MAX_BYTES, createCompleteBackups, type CompleteDependencies } from './complete-file';
 import { exportAll } from './complete-card-actions';
 import type { CardContext } from './complete-card-state';
 import { markup } from './complete-card-view';
@@ -56,6 +56,18 @@ describe('the complete backup card', () => {
     const text = vi.fn();
     await card.preview({ size: COMPLETE_FILE.largest + 1, text } as unknown as Blob);
     expect(text).not.toHaveBeenCalled();
+    expect(status()).toBe(T.fileTooLarge);
+  });
+
+  it.each([
+    ['over 24 MiB of blanks', MAX_BYTES + 1, ' '.repeat(MAX_BYTES + 1)],
+    ['over 24 MiB of JSON its diary does not earn', MAX_BYTES + 20, JSON.stringify({ padding: 'x'.repeat(MAX_BYTES) })],
+    ['of 1000 bytes decoded to over 24 MiB', 1000, '\ufffd'.repeat(MAX_BYTES / 3 + 1)],
+  ])("says the card's own size message for a file %s that the reader refuses", async (_label, size, decoded) => {
+    vi.stubGlobal('TovirCompleteBackup118', createCompleteBackups({} as CompleteDependencies));
+    const card = createCompleteCard(fakeCopies().copies, () => false);
+    document.body.innerHTML = card.markup();
+    await card.preview({ size, text: async () => decoded } as unknown as Blob);
     expect(status()).toBe(T.fileTooLarge);
   });
 

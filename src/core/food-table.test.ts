@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAYERS, assembleFoodTable, buildFoodTable, categoryAdmits, type FoodMetadata, type FoodSourceLookup } from './food-table';
+import { LAYERS, assembleFoodTable, buildFoodTable, categoryAdmits, offeredCategories, type FoodMetadata, type FoodSourceLookup } from './food-table';
 import { coreFoods } from './core.data';
 import { searchKey as normalizeFoodSearch } from './kernel';
 import type { FoodRow } from './types';
@@ -446,5 +446,44 @@ describe('the category filter', () => {
   ])('%j admits %j', (category, admitted) => {
     const prepared = new Set(['Салаты', 'Вторые блюда']);
     expect(categories.map((_, index) => categoryAdmits(index, category, prepared))).toEqual(admitted);
+  });
+});
+
+describe('the categories offered by the add-food dialog', () => {
+  const OPTIONS = ['Все продукты', 'Мясо', 'Готовые блюда', 'Салаты', 'Рестораны', 'Специи и приправы', 'Продукты магазинов', 'Другое'];
+  const PREPARED = new Set(['Салаты', 'Рестораны']);
+  type Row = { category: string; metadata?: Record<string, unknown> };
+  const salad: Row = { category: 'Салаты' };
+  const meat: Row = { category: 'Мясо' };
+  const spice: Row = { category: 'Специи и приправы' };
+  const menuDish: Row = { category: 'Салаты', metadata: { restaurant: 'Столовая №1' } };
+  const shopRow: Row = { category: 'Продукты магазинов', metadata: { store: 'Магазин у дома' } };
+  const without = (...hidden: string[]) => OPTIONS.filter((option) => !hidden.includes(option));
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, Row[], string[]]>([
+    ['no menu rows and no shop rows', [meat, salad, spice], without('Рестораны')],
+    ['menu rows', [meat, salad, spice, menuDish], OPTIONS],
+    ['shop rows in the table', [meat, salad, spice, shopRow], without('Рестораны')],
+    ['menu rows and shop rows', [meat, salad, spice, menuDish, shopRow], OPTIONS],
+    ['no salad but a menu salad', [meat, menuDish], OPTIONS],
+    ['no ready dish at all', [meat, spice], without('Салаты', 'Рестораны')],
+    ['no row of a shelf or fixed category', [salad], without('Рестораны')],
+    ['an empty table', [], without('Салаты', 'Рестораны')],
+  ])('with %s', (_, rows, offered) => {
+    vi.stubGlobal(
+      'foodCategories',
+      rows.map((row) => row.category),
+    );
+    vi.stubGlobal('foodMetadataAt', (index: number) => rows[index]?.metadata);
+    const foods = rows.map((row) => ['Строка', 100, 1, 1, 1, 0, row.category]);
+    expect(offeredCategories(OPTIONS, PREPARED, foods)).toEqual(offered);
+  });
+
+  it('skip a damaged row when looking for a ready dish', () => {
+    vi.stubGlobal('foodCategories', ['Салаты']);
+    vi.stubGlobal('foodMetadataAt', () => undefined);
+    expect(offeredCategories(OPTIONS, PREPARED, [[]])).toEqual(without('Салаты', 'Рестораны'));
   });
 });

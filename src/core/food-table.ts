@@ -26,6 +26,17 @@ export function categoryAdmits(index: number, category: string, prepared: Readon
   return false;
 }
 
+/**
+ * The categories of the list that the add-food dialog offers: all of them but
+ * a ready-dish category whose filter lists no row, such as a menu category
+ * shipped without dishes. Every other option stays whatever the table holds:
+ * shop products, for one, are listed from the products database.
+ */
+export function offeredCategories(categories: readonly string[], prepared: ReadonlySet<string>, foods: readonly unknown[]): string[] {
+  const holdsRow = (category: string) => foods.some((row, index) => Array.isArray(row) && row.length > 0 && categoryAdmits(index, category, prepared));
+  return categories.filter((category) => !prepared.has(category) || holdsRow(category));
+}
+
 /** The record behind a row of layers 4 to 14 (fields that readers rely on). */
 export interface FoodMetadata {
   name: string;

@@ -8,7 +8,7 @@ import { announceUnreadable } from './app';
 import { bindDecimalInput } from './decimal-input';
 import { pageDialog, profileNumber } from './kernel';
 import { change } from './transaction';
-import { categoryAdmits } from './food-table';
+import { offeredCategories } from './food-table';
 import type { Goals } from './types';
 
 const GOAL_FIELDS: Record<string, [min: number, max: number]> = {
@@ -155,18 +155,12 @@ export function submitGoals(event: Event): void {
   g.toast('Ваши ручные цели сохранены');
 }
 
-/** Categories whose filter would list no row, such as a menu category shipped without dishes, are not offered. */
-function categoriesWithRows(categories: readonly string[], prepared: ReadonlySet<string>): string[] {
-  const foods = globalThis.foods;
-  return categories.filter((category) => foods.some((row, index) => Array.isArray(row) && row.length > 0 && categoryAdmits(index, category, prepared)));
-}
-
 function fillCategoryList(select: HTMLSelectElement | null): void {
   if (!select) return;
   const prepared = new Set(globalThis.preparedCategories);
   const option = (value: string) => `<option value="${esc(value)}">${esc(value)}</option>`;
-  const offered = categoriesWithRows(globalThis.categoryOptions, prepared);
-  const group = categoriesWithRows(globalThis.preparedCategories, prepared);
+  const offered = offeredCategories(globalThis.categoryOptions, prepared, globalThis.foods);
+  const group = offeredCategories(globalThis.preparedCategories, prepared, globalThis.foods);
   select.innerHTML = offered
     .filter((category) => category === 'Готовые блюда' || !prepared.has(category))
     .map((category) => (category === 'Готовые блюда' ? `<optgroup label="Готовые блюда">${option('Готовые блюда')}${group.map(option).join('')}</optgroup>` : option(category)))

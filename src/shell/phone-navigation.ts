@@ -134,6 +134,8 @@ let settingsSection: SettingsPage | '' = '';
 let lastView = '';
 let lastDate = '';
 let pendingSettings: SettingsPage | '' = '';
+/** Whether the user opened the weekly report's disclosure. */
+let weeklyOpen = false;
 const mealMemory = createMealMemory();
 
 function content(): HTMLElement | null {
@@ -454,9 +456,11 @@ function arrangeProgress(root: HTMLElement): void {
   if (weight && heading && heading.nextElementSibling !== weight) heading.after(weight);
   const report = root.querySelector<HTMLElement>('.weekly-report');
   if (report && !report.parentElement?.matches('details.android-weekly')) {
-    const wrapper = disclosure('android-weekly', 'Отчёт о питании за неделю');
+    // Each render rebuilds the report (a step to another week, the date field): it stays as the user left it.
+    const wrapper = disclosure('android-weekly', 'Отчёт о питании за неделю', weeklyOpen);
     report.before(wrapper);
     wrapper.append(report);
+    wrapper.addEventListener('toggle', () => void (weeklyOpen = wrapper.open));
   }
 }
 
