@@ -66,4 +66,17 @@ export async function openCard(page: Page, id: string): Promise<void> {
   if (!(await card.evaluate((el) => (el as HTMLDetailsElement).open))) await card.locator('summary').click();
 }
 
-export const save = (page: Page) => page.getByRole('button', { name: 'Сохранить уведомления' }).click();
+/**
+ * Answers «Понятно» to every reminder card on screen. A reminder switched on in a test falls due when
+ * the clock stands within its time and the 45 minutes after it; its card then covers the foot of the
+ * page, and the user answers it before pressing what it covers.
+ */
+export async function answerReminders(page: Page): Promise<void> {
+  const answer = page.locator('#mobile-reminder-stack').getByRole('button', { name: 'Понятно' });
+  while ((await answer.count()) > 0) await answer.first().click();
+}
+
+export async function save(page: Page): Promise<void> {
+  await answerReminders(page);
+  await page.getByRole('button', { name: 'Сохранить уведомления' }).click();
+}

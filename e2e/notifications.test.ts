@@ -6,7 +6,7 @@ import { expectCount, expectValue } from './expect-page';
 import { usePage } from './page';
 import { settingsPage } from './phone';
 import { fullHost, hostCalls } from './host-stub';
-import { SAVED, grantedHost, openPage, text, status, storedMobile, storedIntake, pageIntake, openCard, save } from './notifications-page';
+import { SAVED, grantedHost, openPage, text, status, storedMobile, storedIntake, pageIntake, openCard, save, answerReminders } from './notifications-page';
 
 const harness = usePage();
 
@@ -160,7 +160,11 @@ describe('the notifications page', () => {
     await openCard(page, 'breakfast');
     await page.locator('[data-reminder-enabled="breakfast"]').check();
     await page.locator('[data-notify-day="breakfast"]').first().uncheck();
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Скачать расписание .ics' }).click()]);
+    const pressCalendar = async () => {
+      await answerReminders(page);
+      await page.getByRole('button', { name: 'Скачать расписание .ics' }).click();
+    };
+    const [download] = await Promise.all([page.waitForEvent('download'), pressCalendar()]);
     expect(download.suggestedFilename()).toBe('tovir-reminders.ics');
     const file = await new Promise<string>((done, fail) => {
       download
@@ -177,7 +181,7 @@ describe('the notifications page', () => {
     await expect(storedMobile(page).then((m) => (m as { reminders: { id: string; enabled: boolean }[] }).reminders.find((r) => r.id === 'breakfast')?.enabled)).resolves.toBe(true);
 
     await page.locator('[data-reminder-enabled="breakfast"]').uncheck();
-    await page.getByRole('button', { name: 'Скачать расписание .ics' }).click();
+    await pressCalendar();
     await expect.poll(() => status(page)).toBe('Включите хотя бы одно напоминание и сохраните настройки.');
     await page.context().close();
   });
