@@ -2,7 +2,7 @@
 // and still found by the words "Русская кухня".
 import { describe, expect, it } from 'vitest';
 import { expectAttribute, expectCount, expectText, expectTexts, expectValue } from './expect-page';
-import { profiledDiary, usePage } from './page';
+import { profiledDiary, shot, usePage } from './page';
 
 const harness = usePage();
 const DISH = 'Пельмени со свининой и говядиной, домашние';
@@ -63,6 +63,10 @@ describe('the category lists of the add-food dialog', () => {
         return [...document.querySelectorAll('#retail-search-results [data-retail-product]')].filter((row) => row.getBoundingClientRect().width < list - 1).length;
       });
       expect(narrow).toBe(0);
+      // Decorated as the catalog's rows are: the shop icon first, the select marker last.
+      await expectCount(page, '#retail-search-results [data-retail-product][data-picker-decorated] > .food-picker-row-icon:first-child', listed.length);
+      await expectCount(page, '#retail-search-results [data-retail-product] > .food-picker-row-select:last-child', listed.length);
+      await shot(page, `shop-browse-${listed.length}`);
       // The food table holds no shop rows: nothing of the catalog is listed beside the cards.
       await expectCount(page, '#food-results [data-food]', 0);
     };

@@ -131,7 +131,15 @@ describe('the shop panel', () => {
     globalThis.search();
   }
 
-  const panelText = () => document.getElementById('retail-search-results')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  /** The panel's words, each text of it apart, as the decorated rows lay them out in lines. */
+  const panelText = () => {
+    const panel = document.getElementById('retail-search-results');
+    if (!panel) return null;
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(panel, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.textContent ?? '');
+    return texts.join(' ').replace(/\s+/g, ' ').trim();
+  };
 
   it('asks once, for the last query, 180 ms after typing stops', async () => {
     vi.useFakeTimers();
@@ -146,13 +154,13 @@ describe('the shop panel', () => {
     expect(request).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(request.mock.calls).toEqual([['search', { query: 'сырок глазир', category: '', offset: 0, limit: 24 }]]);
-    expect(panelText()).toBe(`${SHOP_MESSAGES.heading} СырокМагнит · 77 · на 100 г 410 ккал ${SHOP_MESSAGES.more}`);
+    expect(panelText()).toBe(`${SHOP_MESSAGES.heading} Сырок Магнит · 77 · на 100 г 410 ккал ${SHOP_MESSAGES.more}`);
   });
 
   it.each([
     ['an empty query in all products offers only the shop list', '', 'Все продукты', [], SHOP_MESSAGES.browse, false],
     ['a query matching food rows but no card shows no panel', 'банан', 'Все продукты', [], '', true],
-    ['a query matching nothing shows the no-match text', 'щщщщ', 'Все продукты', [], SHOP_MESSAGES.heading + SHOP_MESSAGES.none, true],
+    ['a query matching nothing shows the no-match text', 'щщщщ', 'Все продукты', [], `${SHOP_MESSAGES.heading} ${SHOP_MESSAGES.none}`, true],
     ['another category gets no panel', 'банан', 'Фрукты', [], null, false],
   ])('%s', async (_, query, category, items, expected, asked) => {
     const request = answering(items);

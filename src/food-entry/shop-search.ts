@@ -26,7 +26,7 @@ export function row(ctx: ShopContext, card: ProductCard): string {
   const sku = textOf(card.sku);
   const origin = textOf(card.store) || textOf(card.brand) || SHOP_MESSAGES.ownCatalog;
   const kcal = numberOr(card.kcal);
-  return `<button type="button" class="result retail-result" data-retail-product="${esc(id)}">
+  return `<button type="button" class="result food-result retail-result" data-retail-product="${esc(id)}">
     <span class="result-text"><b>${esc(textOf(card.name))}</b><span>${esc(origin)}${sku ? ` · ${esc(sku)}` : ''} · на 100 г</span></span>
     <span class="result-kcal">${kcal === null ? '—' : `${esc(globalThis.num(kcal))} <small>ккал</small>`}</span>
   </button>`;
