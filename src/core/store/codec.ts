@@ -105,3 +105,10 @@ export function physical(text: string): string {
   const packed = packText(text);
   return packed.length < text.length || marked ? packed : text;
 }
+
+/** A short digest of a text (FNV-1a over its code units, and its length); a safety copy stores it. */
+export function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${(hash >>> 0).toString(36)}.${text.length.toString(36)}`;
+}

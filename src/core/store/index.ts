@@ -16,7 +16,7 @@
 // - lease: which of the open pages may commit the diary;
 // - keys: the logical keys the app and the backup keep.
 import { expose } from '../wrap';
-import { PACKED, REFS, ROOT, logical, physical } from './codec';
+import { PACKED, REFS, ROOT, digest, logical, physical } from './codec';
 import { createDiary } from './diary';
 import { DIARY_KEY, STORED_KEYS } from './keys';
 import {
@@ -26,7 +26,6 @@ import {
   copyRaw,
   copyShaped,
   copyText,
-  digest,
   pinnedChunks,
   readCopy,
   readGeneration,
@@ -44,7 +43,17 @@ export { monthOf } from './layout';
 export { isDeferred } from './deferred';
 export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
-export { StaleDocumentError, DamagedMonthError, type DiaryParts, type ReadNotes, type StorageBackend, type StoredDocument, type DocumentWrite, type StoreUsage, type ChangeListener } from './types';
+export {
+  StaleDocumentError,
+  DamagedMonthError,
+  type DiaryParts,
+  type ReadNotes,
+  type StorageBackend,
+  type StoredDocument,
+  type DocumentWrite,
+  type StoreUsage,
+  type ChangeListener,
+} from './types';
 
 const MOBILE_KEY = STORED_KEYS.deviceSettings;
 

@@ -28,7 +28,7 @@
 //   removal takes a chunk such a record names; replacing or removing the
 //   record releases what neither the new record nor the diary's root names.
 import { isRecord } from '../kernel';
-import { PACKED, REFS, ROOT, packText, unpackText } from './codec';
+import { PACKED, REFS, ROOT, digest, packText, unpackText } from './codec';
 import type { Data } from './copies';
 import { DIARY_KEY, STORED_KEYS } from './keys';
 import { StaleDocumentError, type StorageBackend } from './types';
@@ -268,13 +268,6 @@ const MOBILE_KEY = STORED_KEYS.deviceSettings;
  * so a restore that stopped after writing it still finds it stored.
  */
 export type CopyText = { t: string | null } | { r: string } | { p: 1; h?: string };
-
-/** A short digest of a text (FNV-1a over its code units, and its length). */
-export function digest(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return `${(hash >>> 0).toString(36)}.${text.length.toString(36)}`;
-}
 
 /** The stored form of a safety copy; its logical text is that of `CopyShape`. */
 export interface CopyRecord {

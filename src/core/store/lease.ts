@@ -21,6 +21,8 @@
 //   waits for a commit that storage already passed.
 // Without a lock manager (tests, old web views) the page is always the holder.
 
+import { digest } from './codec';
+
 const LEASE = 'tovir-diary-v1:lease';
 const MARKER = `${LEASE}:g:`;
 /** How long a new holder waits for its storage to show the last commit before it takes storage as it is. */
@@ -65,22 +67,14 @@ export interface LeaseSource {
 }
 
 /** A short digest of a stored value; equal values give equal digests. */
-export function digest(raw: string | null): string {
-  if (raw === null) return 'none';
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < raw.length; i += 1) {
-    hash ^= raw.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return `${raw.length.toString(36)}-${(hash >>> 0).toString(36)}`;
-}
+const digestOf = (raw: string | null): string => (raw === null ? 'none' : digest(raw));
 
 interface Marker {
   generation: number;
   digest: string;
 }
 
-export const markerName = (marker: Marker) => `${MARKER}${marker.generation}:${marker.digest}`;
+const markerName = (marker: Marker) => `${MARKER}${marker.generation}:${marker.digest}`;
 
 function markerOf(name: string | undefined): Marker | null {
   if (!name?.startsWith(MARKER)) return null;
@@ -165,7 +159,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
 
   /** Whether this page's storage shows the commit of `marker` or a later one. */
   function shows(marker: Marker): boolean {
-    return source.storedGeneration() >= marker.generation || digest(source.storedRaw()) === marker.digest;
+    return source.storedGeneration() >= marker.generation || digestOf(source.storedRaw()) === marker.digest;
   }
 
   /**
@@ -271,7 +265,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     newestSeen = mine;
     markerGranted = new Promise<void>((granted) => {
       locks
-        .request(markerName({ generation: mine, digest: digest(raw) }), { mode: 'shared' }, () => {
+        .request(markerName({ generation: mine, digest: digestOf(raw) }), { mode: 'shared' }, () => {
           granted();
           return new Promise<void>((resolve) => {
             // The newest marker held stays; every older one goes once a newer one is held.
