@@ -24,6 +24,18 @@ async function press(page: Page, ms: number) {
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
+/**
+ * The user turns to a page and presses «+250 мл» (down, 50 ms, up), as fast as a person moves from
+ * one tab to another (a third of a second): the press is saved, not refused. Its messages must be
+ * recorded (`recordToasts`).
+ */
+async function pressSaved(page: Page) {
+  await page.bringToFront();
+  await page.waitForTimeout(300);
+  const before = (await shownToasts(page)).length;
+  await press(page, 50);
+  await expect.poll(async () => (await shownToasts(page)).slice(before)).toEqual(['Вода: 250 мл добавлено']);
+}
 const added = (shown: string[]) => shown.filter((message) => message.endsWith('мл добавлено')).length;
 const refusals = (shown: string[]) => shown.filter((message) => message === CHANGED || message === BUSY);
 
@@ -55,68 +67,69 @@ describe('a lone page', () => {
     const { toasts } = await page.evaluate(() => (globalThis as unknown as { early: { toasts: string[] } }).early);
     expect(refusals(toasts)).toEqual([]);
     expect(added(toasts)).toBe(1);
+    // And the user's first real press.
+    await recordToasts(page);
+    await pressSaved(page);
     await page.close();
     const stored = await storedToday(harness, context);
-    expect(stored).toEqual({ names: ['Каша овсяная'], drinks: 1 });
+    expect(stored).toEqual({ names: ['Каша овсяная'], drinks: 2 });
     await context.close();
   });
 });
 
 describe('two pages, one of which goes away, hangs, or sees storage written from outside', () => {
   it.each(['closed', 'reloaded'] as const)('after the page that saved last is %s, the next press in every page is saved', async (how) => {
-    const { context, page: first } = await harness.open({ stored: profiledDiary });
-    let second = await anotherPage(harness, context);
-    await turnTo(first);
-    await expect(add(first, 'Щи')).resolves.toBe(true);
-    await turnTo(second);
-    await expect(add(second, 'Гречка варёная')).resolves.toBe(true);
-    const expected = ['Щи', 'Гречка варёная', 'Яблоко'];
+    const { context, page: first } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
+    const second = await anotherPage(harness, context);
+    for (const page of [first, second]) await recordToasts(page);
+    await pressSaved(first);
+    await pressSaved(second);
     if (how === 'closed') await second.close();
-    else await second.reload();
-    await turnTo(first);
-    await expect(add(first, 'Яблоко')).resolves.toBe(true);
-    if (how === 'reloaded') {
+    else {
+      await second.reload();
       await second.waitForFunction(() => globalThis.TovirReady === true);
-      await turnTo(second);
-      await expect(add(second, 'Чай')).resolves.toBe(true);
-      expected.push('Чай');
-      await turnTo(first);
-      await expect(add(first, 'Творог 5%')).resolves.toBe(true);
-      expected.push('Творог 5%');
+      await recordToasts(second);
     }
-    await expect((await storedToday(harness, context)).names).toEqual(expected);
+    await pressSaved(first);
+    if (how === 'reloaded') {
+      await pressSaved(second);
+      await pressSaved(first);
+    }
+    await expect((await storedToday(harness, context)).drinks).toBe(how === 'closed' ? 3 : 5);
     await context.close();
   });
 
-  it('after the diary key is written from outside the pages, each page is saved within one press', async () => {
+  it('after the diary key is written from outside the pages, the next press in every page is saved', async () => {
     const { context, page: first } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
     const second = await anotherPage(harness, context);
     const pages = [first, second];
     for (const page of pages) await recordToasts(page);
-    await turnTo(second);
-    await press(second, 80);
+    await pressSaved(first);
+    await pressSaved(second);
     // Another document of the site, not the app, writes the diary key once.
     const outside = await context.newPage();
     await outside.goto(`${harness.url()}icons/tovir.svg`);
     await outside.evaluate((text) => localStorage.setItem('tovir-diary-v1', text), profiledDiary);
     await outside.close();
-    for (const page of [first, second, first, second]) {
-      await page.bringToFront();
-      await page.waitForTimeout(300);
-      await press(page, 80);
-      await page.waitForTimeout(300);
-      // A refused press is made again once the notice is read.
-      if (refusals(await shownToasts(page)).length > 0 && !(await shownToasts(page)).at(-1)!.endsWith('добавлено')) {
-        await page.waitForTimeout(1200);
-        await press(page, 80);
-        await page.waitForTimeout(300);
-      }
-      await expect.poll(async () => (await shownToasts(page)).at(-1)).toMatch(/мл добавлено$/);
-    }
-    const told = await Promise.all(pages.map(shownToasts));
-    expect(told.flatMap(refusals).length).toBeLessThanOrEqual(1);
-    // The outside write left no drink; every one announced after it is stored.
-    expect((await storedToday(harness, context)).drinks).toBe(added(told.flat()) - 1);
+    for (const page of [first, second, first, second]) await pressSaved(page);
+    // The outside write left no drink; the four after it are stored.
+    expect((await storedToday(harness, context)).drinks).toBe(4);
+    await context.close();
+  });
+
+  it('with the page that saved last paused after the other took over, the next press there is saved', async () => {
+    const { context, page: first } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
+    const second = await anotherPage(harness, context);
+    for (const page of [first, second]) await recordToasts(page);
+    await pressSaved(second);
+    await turnTo(first);
+    const debugger_ = await context.newCDPSession(second);
+    await debugger_.send('Debugger.enable');
+    await debugger_.send('Debugger.pause');
+    await pressSaved(first);
+    await pressSaved(first);
+    await debugger_.send('Debugger.resume');
+    expect((await storedToday(harness, context)).drinks).toBe(3);
     await context.close();
   });
 

@@ -104,7 +104,9 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
 
   function readDocument(...args: Parameters<typeof diary.readDocument>): ReturnType<typeof diary.readDocument> {
     read = true;
-    return diary.readDocument(...args);
+    const stored = diary.readDocument(...args);
+    lease.observed(diary.knownGeneration());
+    return stored;
   }
 
   /**

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, StaleDocumentError, type Coordination } from './index';
 import { Browser, channels, Locks, PageLife, type PageStorage } from '../../test/two-pages.fixture';
-import { FRESH_WITHIN } from './lease';
+import { FRESH_WITHIN, createLease } from './lease';
 import { readGeneration } from './layout';
 
 const KEY = 'tovir-diary-v1';
@@ -233,7 +233,7 @@ describe('a lone page, and pages that close, reload or hang', () => {
     ['the diary removed', null],
     ['a diary of the first layout written', JSON.stringify({ days: { '2024-05-01': { entries: [{ id: 'outside' }] } } })],
     ['a text that is no diary written', 'not a diary'],
-  ])('after %s from outside the pages, one press is refused at most, and then the pages save in turn', async (_what, text) => {
+  ])('after %s from outside the pages, the pages save in turn, none refused', async (_what, text) => {
     const { browser, pages, stored, useInTurn } = await openPages(2);
     const [a, b] = pages as [ReturnType<typeof openPage>, ReturnType<typeof openPage>];
     expect(await useInTurn(a, 'a1')).toBe('saved');
@@ -266,8 +266,8 @@ describe('a lone page, and pages that close, reload or hang', () => {
       }
     }
     expect(said).toEqual(Array(6).fill('saved'));
-    // The first page to take the lease waits for a commit storage never shows; its commits are numbered past it.
-    expect(refused).toBeLessThanOrEqual(1);
+    // Storage set back below what the pages saw is taken as it is at once; their commits are numbered past it.
+    expect(refused).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
     expect(stored().slice(-6)).toEqual(kept);
     // Generations only grow: the pages' first commit after the outside write is numbered above the last one before it.
@@ -291,5 +291,67 @@ describe('a lone page, and pages that close, reload or hang', () => {
     expect(await useInTurn(b, 'b2')).toBe('saved');
     await vi.advanceTimersByTimeAsync(100);
     expect(stored()).toEqual(['old', 'a1', 'b1', 'a2', 'b2']);
+  });
+});
+
+describe('a new holder whose storage does not show the newest marker', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A lease over storage that stays at generation 3 while another page holds the marker of generation 5. */
+  async function waiting(seen: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const locks = new Locks();
+    void locks.manager().request('tovir-diary-v1:lease:g:5:elsewhere', { mode: 'shared' }, () => new Promise<void>(() => {}));
+    await vi.advanceTimersByTimeAsync(10);
+    const fresh = vi.fn();
+    const lease = createLease({ locks: locks.manager(), channel: null }, { storedRaw: () => 'stored', storedGeneration: () => 3, fresh });
+    lease.observed(seen);
+    lease.acquire();
+    return { lease, fresh };
+  }
+
+  it('waits for it, and past the bound takes storage as it is rather than stay unable to commit', async () => {
+    const { lease, fresh } = await waiting(3);
+    await vi.advanceTimersByTimeAsync(FRESH_WITHIN / 2);
+    expect(lease.holds()).toBe(false);
+    await vi.advanceTimersByTimeAsync(FRESH_WITHIN);
+    expect(lease.holds()).toBe(true);
+    expect(fresh).toHaveBeenCalledTimes(1);
+    // Its next commit is numbered above the marker it never saw stored.
+    expect(lease.above()).toBe(5);
+  });
+
+  it('takes storage set back below what it saw (written from outside the pages) at once', async () => {
+    const { lease } = await waiting(4);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(lease.holds()).toBe(true);
+  });
+
+  it('once it took storage set back, waits again for a commit made after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const locks = new Locks();
+    const [mine, theirs] = channels(2);
+    const other = locks.manager();
+    void other.request('tovir-diary-v1:lease:g:5:elsewhere', { mode: 'shared' }, () => new Promise<void>(() => {}));
+    await vi.advanceTimersByTimeAsync(10);
+    const lease = createLease({ locks: locks.manager(), channel: mine! }, { storedRaw: () => 'outside', storedGeneration: () => 0, fresh: () => {} });
+    lease.observed(4);
+    lease.acquire();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(lease.holds()).toBe(true);
+    // Another page takes the lease and commits generation 6; its write has not reached this page yet.
+    theirs!.postMessage('want');
+    let release: () => void = () => {};
+    void other.request('tovir-diary-v1:lease', { mode: 'exclusive' }, () => new Promise<void>((done) => (release = done)));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lease.holds()).toBe(false);
+    void other.request('tovir-diary-v1:lease:g:6:theirs', { mode: 'shared' }, () => new Promise<void>(() => {}));
+    await vi.advanceTimersByTimeAsync(10);
+    release();
+    lease.acquire();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(lease.holds()).toBe(false);
   });
 });

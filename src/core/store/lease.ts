@@ -112,6 +112,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
       acquire: () => {},
       committed: (_generation: number, _raw: string | null) => {},
       above: () => 0,
+      observed: (_generation: number) => {},
       settled: (_within?: number) => Promise.resolve(),
       waits: () => waits,
     };
@@ -130,6 +131,12 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
   let usedAt = 0;
   /** The newest generation of any marker seen or taken: this page's commits are numbered above it. */
   let newestSeen = 0;
+  /**
+   * The highest generation this page saw stored since it last took storage
+   * as it is: storage below it was set back from outside the pages, since
+   * the pages' own commits only move it forward.
+   */
+  let seenStored = 0;
   /** The markers this page holds, by generation: the newest only, once it is granted. */
   const markers = new Map<number, () => void>();
   let markerGranted: Promise<void> = Promise.resolve();
@@ -157,9 +164,14 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     return newest;
   }
 
-  /** Whether this page's storage shows the commit of `marker` or a later one. */
+  /**
+   * Whether this page's storage shows the commit of `marker` or a later one,
+   * or was set back below what this page saw: then it was written from
+   * outside the pages, and nothing of theirs is on its way.
+   */
   function shows(marker: Marker): boolean {
-    return source.storedGeneration() >= marker.generation || digestOf(source.storedRaw()) === marker.digest;
+    const stored = source.storedGeneration();
+    return stored >= marker.generation || stored < seenStored || digestOf(source.storedRaw()) === marker.digest;
   }
 
   /**
@@ -182,6 +194,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
       }
       if (!active()) return;
       fresh = true;
+      // What this page takes now is what it has seen: a later commit of another page moves it on.
+      seenStored = source.storedGeneration();
       usedAt = now();
       waits.push(usedAt - askedAt);
       try {
@@ -263,6 +277,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     // A diary kept as a text, or removed, has no generation of its own: its marker is numbered next.
     const mine = generation > newestSeen ? generation : newestSeen + 1;
     newestSeen = mine;
+    seenStored = Math.max(seenStored, generation);
     markerGranted = new Promise<void>((granted) => {
       locks
         .request(markerName({ generation: mine, digest: digestOf(raw) }), { mode: 'shared' }, () => {
@@ -312,6 +327,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     committed,
     /** The generation this page's next commit must be numbered above. */
     above: () => newestSeen,
+    /** This page read a stored diary of `generation`. */
+    observed: (generation: number) => void (seenStored = Math.max(seenStored, generation)),
     settled,
     waits: () => waits,
   };
