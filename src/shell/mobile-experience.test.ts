@@ -55,6 +55,7 @@ function drawCard(): void {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 beforeEach(() => {
@@ -130,6 +131,9 @@ describe('the card', () => {
   });
 
   it('saves the reminders of the form and keeps the journal', () => {
+    // At noon no morning reminder falls due while the form is saved, whatever the real clock says.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 4, 12, 0));
     store({ deliveries: { 'lunch:2024-01-01:13:00': { status: 'shown' } } });
     drawCard();
     const form = document.getElementById('mobile-settings-form') as HTMLFormElement;
