@@ -8,6 +8,7 @@ import { UNREADABLE_KEY, UNREADABLE_NOTICE } from '../core/app';
 import { BACKUP_TEXTS } from './backup-texts';
 import { CARD_TEXTS } from './backup-ui';
 import { DIARY_FILE, type DiaryBackup } from './backup-file';
+import { personalRecipe } from '../test/backup.fixture';
 
 const KEY = 'tovir-diary-v1';
 const MOBILE = 'tovir-mobile-v1';
@@ -114,10 +115,13 @@ function downloads(): Array<{ name: string; text: Promise<string> }> {
 
 const cleanups: Array<() => void> = [];
 
+/** The diary every case starts from. */
+const mine = () => ({ profile: profile('Аня'), goalMode: 'manual', days: { '2024-03-14': { entries: [entry('here-1')] } } });
+
 beforeEach(() => {
   vi.restoreAllMocks();
   globalThis.date = '2024-03-15';
-  stored({ profile: profile('Аня'), goalMode: 'manual', days: { '2024-03-14': { entries: [entry('here-1')] } } });
+  stored(mine());
   globalThis.view = 'settings';
   render();
 });
@@ -195,27 +199,96 @@ describe('the file restore', () => {
     expect(tovirBackupPending).toBeNull();
   });
 
-  it('keeps the dialog and the backup when the model refuses the import', async () => {
-    await readBackupFile(fileOf(backupOf(incoming)));
-    const before = TovirStore.getItem(KEY);
-    dialog()!
-      .querySelectorAll<HTMLInputElement>('input[name="backup-mode"]')
-      .forEach((input) => (input.checked = false));
+  const submitButton = () => dialog()!.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+  const manyRecipes = (from: number) => Array.from({ length: 300 }, (_, i) => personalRecipe(`personal-r${from + i}`));
+
+  it.each([
+    [
+      'no way chosen',
+      () => undefined,
+      () =>
+        dialog()!
+          .querySelectorAll<HTMLInputElement>('input[name="backup-mode"]')
+          .forEach((input) => (input.checked = false)),
+      BACKUP_TEXTS.mode,
+    ],
+    [
+      'a merge past the limit of personal recipes',
+      () => ({ personalRecipes: manyRecipes(300) }),
+      () => stored({ ...mine(), personalRecipes: manyRecipes(0) }),
+      BACKUP_TEXTS.tooManyRecipes,
+    ],
+    [
+      'a merge into a diary an older writer broke',
+      () => undefined,
+      () => ((state.days['2024-03-14'] as unknown as Record<string, unknown>).entries = 'сломано'),
+      `${BACKUP_TEXTS.list}записи за день.`,
+    ],
+  ])('refuses %s after the progress, in the error line, the dialog and the backup kept', async (_name, extra, setUp, message) => {
+    await readBackupFile(fileOf(backupOf({ ...incoming, ...extra() })));
+    setUp();
+    const before = everything();
     dialog()!
       .querySelector('form')!
       .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-    expect(errorLine()).toBe(BACKUP_TEXTS.mode);
+    expect(status()).toBe(CARD_TEXTS.restoring);
+    expect(submitButton().disabled).toBe(true);
+    await vi.waitFor(() => expect(errorLine()).toBe(message));
+    expect(status()).toBe('');
+    expect([submitButton().disabled, submitButton().textContent]).toEqual([false, 'Восстановить выбранным способом']);
     expect(dialog()!.open).toBe(true);
     expect(tovirBackupPending).not.toBeNull();
-    expect(TovirStore.getItem(KEY)).toBe(before);
-    expect(TovirStore.getItem(SAFETY)).toBeNull();
+    expect(everything()).toEqual(before);
   });
 
-  it('writes nothing when the dialog is closed while the restore is about to run', async () => {
+  it('shows the progress and locks the button before the backup model checks anything', async () => {
+    await readBackupFile(fileOf(backupOf(incoming)));
+    const calls: string[] = [];
+    const real = TovirBackups;
+    vi.stubGlobal('TovirBackups', {
+      ...real,
+      prepareImport: (...args: Parameters<typeof real.prepareImport>) => (calls.push('prepareImport'), real.prepareImport(...args)),
+      transactionRestore: (...args: Parameters<typeof real.transactionRestore>) => (calls.push('transactionRestore'), real.transactionRestore(...args)),
+    });
+    submit('replace');
+    expect([status(), submitButton().disabled, calls]).toEqual([CARD_TEXTS.restoring, true, []]);
+    await vi.waitFor(() => expect(status()).not.toBe(CARD_TEXTS.restoring), { timeout: 5000 });
+    await settle();
+    expect(calls).toEqual(['prepareImport', 'transactionRestore']);
+    expect(status()).toBe(CARD_TEXTS.restored);
+  });
+
+  it.each([
+    ['a restore that is done', () => undefined, () => expect(status()).toBe(CARD_TEXTS.restored)],
+    [
+      'a restore the model refuses',
+      () =>
+        dialog()!
+          .querySelectorAll<HTMLInputElement>('input[name="backup-mode"]')
+          .forEach((input) => (input.checked = false)),
+      () => {
+        expect([errorLine(), status()]).toEqual([BACKUP_TEXTS.mode, '']);
+        expect([submitButton().disabled, submitButton().textContent]).toEqual([false, 'Восстановить выбранным способом']);
+      },
+    ],
+  ])('runs once for quick repeated presses: %s', async (_name, setUp, check) => {
+    await readBackupFile(fileOf(backupOf(incoming)));
+    setUp();
+    const form = dialog()!.querySelector('form')!;
+    for (let i = 0; i < 3; i += 1) form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await vi.waitFor(() => expect(status()).not.toBe(CARD_TEXTS.restoring), { timeout: 5000 });
+    await settle();
+    check();
+  });
+
+  it.each([
+    ['by its close button', () => dialog()!.querySelector<HTMLButtonElement>('[data-backup-close]')!.click()],
+    ['as Escape or the host’s back closes it', () => dialog()!.close()],
+  ])('writes nothing when the dialog is closed %s while the restore is about to run', async (_name, close) => {
     await readBackupFile(fileOf(backupOf(incoming)));
     const before = TovirStore.getItem(KEY);
     submit('replace');
-    dialog()!.querySelector<HTMLButtonElement>('[data-backup-close]')!.click();
+    close();
     await vi.waitFor(() => expect(status()).toBe(''), { timeout: 5000 });
     await settle();
     expect(TovirStore.getItem(KEY)).toBe(before);

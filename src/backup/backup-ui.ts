@@ -296,11 +296,14 @@ function finishRestore(result: unknown, message: string): void {
   if (held !== null) tell(held);
 }
 
+/** Set while a confirmed restore runs: a second submit meanwhile starts no second restore. */
+let restoring = false;
+
 export function applyBackupImport(event: Event): void {
   event.preventDefault();
   const g = globalThis;
   const backup = g.tovirBackupPending;
-  if (!backup) return;
+  if (!backup || restoring) return;
   const form = document.getElementById('backup-import-form');
   const mode = form?.querySelector<HTMLInputElement>('input[name="backup-mode"]:checked')?.value ?? '';
   const useProfile = document.querySelector<HTMLInputElement>('#backup-use-profile')?.checked === true;
@@ -308,35 +311,35 @@ export function applyBackupImport(event: Event): void {
   if (errorLine) errorLine.textContent = '';
   const foods = g.foods;
   const refused = (error: unknown) => {
+    backupMessage('');
     if (errorLine) errorLine.textContent = messageOf(error, BACKUP_TEXTS.restoreCancelled);
   };
-  let prepared: ReturnType<ReturnType<typeof model>['prepareImport']>;
-  try {
-    prepared = model().prepareImport(g.state, backup, { mode, useProfile, foods });
-  } catch (error) {
-    refused(error);
-    return;
-  }
-  // Writing a long diary takes a while: the user reads that it runs before the page is busy with it.
+  const dialog = document.getElementById('backup-dialog');
+  // The checks and the merge of a long diary take as long as its write: the
+  // user reads that the restore runs before the page is busy with any of it.
   const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]') ?? null;
   const ticket = g.tovirBackupReadSequence;
+  restoring = true;
   void withProgress(button, CARD_TEXTS.restoring, backupMessage, () => {
-    // Closed or replaced by another file meanwhile: nothing is written.
-    if (ticket !== g.tovirBackupReadSequence || g.tovirBackupPending !== backup) {
+    // Closed (by its button, Escape or the host's back) or replaced by another file meanwhile: nothing is written.
+    if (ticket !== g.tovirBackupReadSequence || g.tovirBackupPending !== backup || !(dialog instanceof HTMLDialogElement) || !dialog.open) {
       backupMessage('');
       return;
     }
+    let prepared: ReturnType<ReturnType<typeof model>['prepareImport']>;
     try {
+      // Every check runs here, before anything is written.
+      prepared = model().prepareImport(g.state, backup, { mode, useProfile, foods });
       model().transactionRestore(store(), prepared.state, prepared.mobile, { foods });
     } catch (error) {
-      backupMessage('');
       refused(error);
       return;
     }
     g.tovirBackupPending = null;
-    const dialog = document.getElementById('backup-dialog');
-    if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
+    if (dialog.open) dialog.close();
     finishRestore(prepared, CARD_TEXTS.restored);
+  }).finally(() => {
+    restoring = false;
   });
 }
 
