@@ -2,7 +2,9 @@
 // from the submit of the preview (replace, so every run writes the same) to
 // the rebuilt settings view that shows the restore's message, the render
 // behind the closing dialog included. Floor: the file parsed, its diary
-// written whole and the settings view rendered.
+// written whole and the settings view rendered. Its first word: from the
+// submit to the frame that paints «Восстанавливаю дневник…», up to its
+// paint; floor: the same text set on the card's line, to its frame.
 import type { Bench, BenchWindow, Group, Results } from './harness';
 import { heavyDiary } from '../../scripts/heavy-diary.mjs';
 import { veteranDiary } from './diaries';
@@ -16,6 +18,15 @@ async function run(bench: Bench, results: Results): Promise<void> {
         const med = (window as BenchWindow).benchMedian;
         if (typeof window.readBackupFile !== 'function') return null;
         const restored = 'Дневник восстановлен. Прежняя копия сохранена на этом устройстве.';
+        const restoring = 'Восстанавливаю дневник…';
+        // The frame's callbacks, and its style and layout, which they force: all the frame does before its paint.
+        const frame = () =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() => {
+              document.getElementById('backup-status')?.getBoundingClientRect();
+              done(performance.now());
+            }),
+          );
         // The heavy diary, stored and loaded as a restore would.
         window.TovirStore.setItem('tovir-diary-v1', JSON.stringify(diary));
         window.applyRestoredBackup!();
@@ -45,9 +56,22 @@ async function run(bench: Bench, results: Results): Promise<void> {
             });
             observer.observe(document.body, { childList: true, subtree: true, characterData: true });
           });
+        // The frame that paints the progress, up to its paint: the restore's
+        // work waits for that paint, so this frame runs before it.
+        const progressPainted = () =>
+          new Promise<number>((done) => {
+            const observer = new MutationObserver(() => {
+              if (document.getElementById('backup-status')?.textContent !== restoring) return;
+              observer.disconnect();
+              void frame().then(done);
+            });
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          });
         const restore: number[] = [],
           floor: number[] = [],
-          rendered: number[] = [];
+          rendered: number[] = [],
+          word: number[] = [],
+          wordFloor: number[] = [];
         let failure: string | null = null;
         for (let i = 0; i < runs && !failure; i += 1) {
           // The least a restore does: read the file, write its diary whole, draw the settings once.
@@ -61,13 +85,23 @@ async function run(bench: Bench, results: Results): Promise<void> {
           floor.push(performance.now() - b);
           await new Promise((done) => setTimeout(done, 300));
           await window.readBackupFile(new Blob([text], { type: 'application/json' }));
+          // The least the first word costs: the card's line says it, and the frame paints it.
+          const line = document.getElementById('backup-status')!;
+          const said = line.textContent;
+          const w = performance.now();
+          line.textContent = restoring;
+          wordFloor.push((await frame()) - w);
+          line.textContent = said;
+          await new Promise((done) => setTimeout(done, 300));
           const form = document.getElementById('backup-import-form') as HTMLFormElement;
           form.querySelector<HTMLInputElement>('input[value="replace"]')!.checked = true;
           const wait = shown();
+          const painted = progressPainted();
           const t = performance.now();
           form.requestSubmit();
           failure = await wait;
           restore.push(performance.now() - t);
+          word.push((await painted) - t);
           await new Promise((done) => setTimeout(done, 300));
           // Drawn once first, as the floor is: the first render after a
           // restore redraws the new diary's views, with a safety copy or without.
@@ -82,7 +116,7 @@ async function run(bench: Bench, results: Results): Promise<void> {
         const f = performance.now();
         window.render();
         const bare = performance.now() - f;
-        return { restore: med(restore), floor: med(floor), rendered: med(rendered), bare, failure, chars: text.length };
+        return { restore: med(restore), floor: med(floor), word: med(word), wordFloor: med(wordFloor), rendered: med(rendered), bare, failure, chars: text.length };
       },
       [bench.runs, restoreDiary] as const,
     );
@@ -94,6 +128,13 @@ async function run(bench: Bench, results: Results): Promise<void> {
         value: restoreFigures.restore,
         floorLabel: 'parse, whole diary written, one settings render',
         floor: restoreFigures.floor,
+        unit: 'ms',
+      });
+      results.figures.push({
+        label: `backup card: the restore's first word, ${years}-year diary`,
+        value: restoreFigures.word,
+        floorLabel: 'the same text on the card, to its frame',
+        floor: restoreFigures.wordFloor,
         unit: 'ms',
       });
       results.figures.push({
