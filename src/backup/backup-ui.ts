@@ -315,8 +315,8 @@ export function applyBackupImport(event: Event): void {
     if (errorLine) errorLine.textContent = messageOf(error, BACKUP_TEXTS.restoreCancelled);
   };
   const dialog = document.getElementById('backup-dialog');
-  // The checks and the merge of a long diary take as long as its write: the
-  // user reads that the restore runs before the page is busy with any of it.
+  // Checking and merging a long diary takes a while as well as writing it:
+  // the user reads that the restore runs before the page is busy with any of it.
   const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]') ?? null;
   const ticket = g.tovirBackupReadSequence;
   restoring = true;
