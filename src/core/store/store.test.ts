@@ -1145,18 +1145,18 @@ describe('the safety copy of a restore, kept by reference to the months of its d
   ])('keeps %s as its text when the root named for it is no longer stored, and reads it back after later saves', (_, side) => {
     const backend = new MemoryStorage();
     const store = createStore(backend);
-    const doc = diary(60, '2023-10-01');
+    const doc = diary(60, '2023-10-01') as { days: Record<string, { water: number }> };
     store.writeDocument(doc);
     const stale = store.stamp(KEY);
     const text = store.getItem(KEY);
     // Saved since the mark was taken: the month it named is replaced and removed.
-    (doc.days['2023-10-05'] as { water: number }).water = 1750;
+    doc.days['2023-10-05']!.water = 1750;
     store.writeDocument(doc);
     // The root named for each side is that of its text: the stale one, or the stored one.
     const copy = side === 'before' ? safetyCopy(text, store.getItem(KEY)) : safetyCopy(store.getItem(KEY), text);
     store.keepCopy(COPY, copy, side === 'before' ? { before: stale, expected: store.stamp(KEY) } : { before: store.stamp(KEY), expected: stale });
     expect(sides(backend)[side]).toBe('t');
-    (doc.days['2023-11-05'] as { water: number }).water = 1750;
+    doc.days['2023-11-05']!.water = 1750;
     store.writeDocument(doc);
     expect(readsAs(backend, copy)).toBe(true);
   });
