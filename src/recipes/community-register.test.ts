@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../core/store';
 import { register } from './community';
+import { deferStart, startDone } from '../core/started';
 import { TovirCommunityModel119 } from './community-model';
 import { TovirPersonalRecipes } from './personal';
 
@@ -67,5 +68,92 @@ describe('set-up at load', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(4));
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(requests).toHaveLength(6));
+  });
+});
+
+// A stored catalog whose product the diary's imported rows do not hold (the
+// diary was restored from an older file). Start-up runs after the page's
+// scripts; the page may commit once the store settles its lease.
+describe('the stored catalog at load', () => {
+  const ONION = { name: 'Лук репчатый, сырой', kcal: 40, p: 1.1, f: 0.1, c: 9.34, fiber: 1.7, sugar: 4.24, salt: 0.01 };
+  const card = { id: 'c1', kind: 'product', ownerId: 'u9', authorName: 'Пётр', clientId: 'own-9', category: 'Овощи', updatedAt: '2025-03-01T10:00:00Z', ...ONION };
+  const beet = ['Свёкла, сырая', 43, 1.61, 0.17, 9.56, 2.8, 6.76, 0.195];
+  const onionRow = TovirCommunityModel119.food(ONION);
+
+  let saves: unknown[][];
+  let foods: unknown[];
+  let lease: { settle(): void; settled: Promise<void> };
+
+  function open(options: { saved: boolean; leaseLater?: boolean }) {
+    saves = [];
+    foods = [beet];
+    let settle = () => {};
+    const settled = options.leaseLater ? new Promise<void>((resolve) => (settle = resolve)) : Promise.resolve();
+    lease = { settle: () => settle(), settled };
+    const store = createStore(localStorage);
+    vi.stubGlobal('TovirStore', { ...store, leaseSettled: () => lease.settled });
+    store.setItem('tovir-community-cache119', JSON.stringify({ items: [card], cursors: { product: '7', recipe: '3' }, communityRows: [] }));
+    vi.stubGlobal('TovirCommunityOrigin119', 'https://community.example.org');
+    vi.stubGlobal('state', { days: {}, personalRecipes: [], sharedFoods118: [] });
+    vi.stubGlobal('foods', foods);
+    vi.stubGlobal('refreshSharedFoods118', () => {
+      const rows = globalThis.state.sharedFoods118;
+      foods.splice(1, foods.length, ...(Array.isArray(rows) ? rows : []));
+    });
+    vi.stubGlobal('save', () => {
+      saves.push(structuredClone(globalThis.state.sharedFoods118 ?? null) as unknown[]);
+      return options.saved;
+    });
+    deferStart();
+    register();
+  }
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const status = () => document.createRange().createContextualFragment(globalThis.renderSettings()).querySelector('.community119-status')?.textContent;
+
+  afterEach(() => {
+    startDone();
+    localStorage.clear();
+  });
+
+  it('shows the product from the first render and saves it once start-up has run', async () => {
+    open({ saved: true });
+    expect([saves, globalThis.state.sharedFoods118, foods.at(-1)]).toEqual([[], [onionRow], onionRow]);
+    expect(globalThis.TovirCommunity119!.foodVisible(1)).toBe(true);
+    startDone();
+    await settle();
+    expect(saves).toEqual([[onionRow]]);
+    expect(status()).toBe('Общий каталог доступен без аккаунта.');
+  });
+
+  it('waits to save for the lease that comes after start-up', async () => {
+    open({ saved: true, leaseLater: true });
+    startDone();
+    await settle();
+    expect(saves).toEqual([]);
+    lease.settle();
+    await settle();
+    expect(saves).toEqual([[onionRow]]);
+  });
+
+  it('puts the stored rows back when the save is refused, says so, and keeps the catalog and its cursors', async () => {
+    open({ saved: false });
+    startDone();
+    await settle();
+    expect([saves, globalThis.state.sharedFoods118, foods]).toEqual([[[onionRow]], [], [beet]]);
+    expect(status()).toBe('Не удалось сохранить продукты общей базы на устройстве.');
+    // The first sync asks from the stored cursor, and is refused the rows again.
+    await vi.advanceTimersByTimeAsync(700);
+    await vi.waitFor(() => expect(requests).toEqual(['https://community.example.org/api/catalog?kind=product&since=7&limit=200']));
+  });
+
+  it('saves nothing when the diary read again before the save holds the product already', async () => {
+    open({ saved: true });
+    // Another page stored the rows; this page read its diary again before it could commit.
+    Object.assign(globalThis.state, { sharedFoods118: [onionRow] });
+    startDone();
+    await settle();
+    expect(saves).toEqual([]);
+    expect(foods).toEqual([beet, onionRow]);
   });
 });

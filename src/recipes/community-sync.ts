@@ -10,14 +10,21 @@ import type { Recipe } from './types';
 // -------------------------------------------------------------------------
 // The cache in the diary
 
-export function applyCache(ctx: CommunityContext, record: CommunityCache): void {
+/**
+ * Applies the cache to the diary's imported rows and the community recipes.
+ * New rows are saved with the diary; with `store: false` they are set in
+ * memory only, for a page that may not commit yet (`storeLoaded` saves them).
+ */
+export function applyCache(ctx: CommunityContext, record: CommunityCache, options: { store?: boolean } = {}): void {
   const foods = globalThis.foods;
   const document = globalThis.state as unknown as Record<string, unknown>;
   const previous = document.sharedFoods118;
   const current = Array.isArray(previous) ? previous : [];
   const result = ctx.model.materialize(record.items, foods, current, record.communityRows);
   if (result.sharedFoods.length !== current.length) {
-    if (!change(['sharedFoods118'], () => void (document.sharedFoods118 = result.sharedFoods))) throw new CommunityError(texts.rowsSave);
+    const setRows = () => void (document.sharedFoods118 = result.sharedFoods);
+    if (options.store === false) setRows();
+    else if (!change(['sharedFoods118'], setRows)) throw new CommunityError(texts.rowsSave);
     globalThis.refreshSharedFoods118();
   }
   record.communityRows = result.communityRows;
@@ -47,18 +54,54 @@ export function applyCache(ctx: CommunityContext, record: CommunityCache): void 
   ctx.materializedList = document.sharedFoods118;
 }
 
+/** No community recipes and no hidden rows until the document changes or a sync applies the cache. */
+function unapplied(ctx: CommunityContext, document: Record<string, unknown> | undefined, status: string): void {
+  ctx.communityRecipes = [];
+  ctx.hidden = new Set();
+  ctx.materializedDocument = document;
+  ctx.materializedList = document?.sharedFoods118;
+  ctx.status = status;
+}
+
 export function ensureMaterialized(ctx: CommunityContext): void {
   const document = globalThis.state as unknown as Record<string, unknown> | undefined;
   if (document === ctx.materializedDocument && document?.sharedFoods118 === ctx.materializedList) return;
   try {
     applyCache(ctx, ctx.cache);
   } catch (error) {
-    ctx.communityRecipes = [];
-    ctx.hidden = new Set();
-    ctx.materializedDocument = document;
-    ctx.materializedList = document?.sharedFoods118;
-    ctx.status = texts.recipesUnavailable + messageOf(error);
+    unapplied(ctx, document, texts.recipesUnavailable + messageOf(error));
   }
+}
+
+/** What the cache's application at load left unsaved: the diary it changed, its stored rows and the rows set in their place. */
+export interface LoadedRows {
+  document: Record<string, unknown>;
+  stored: { present: boolean; rows: unknown };
+  shown: unknown;
+}
+
+/**
+ * Saves the rows the cache set in memory at load, once this page may commit.
+ * The stored rows are put back and the cache applied again as one writer, so
+ * a refused save leaves the diary and the food table as stored; the cache
+ * and its cursors are kept for the next sync. A diary read again meanwhile
+ * (another page wrote it) is applied as it now is.
+ */
+export async function storeLoaded(ctx: CommunityContext, loaded: LoadedRows): Promise<void> {
+  await globalThis.TovirStore?.leaseSettled?.();
+  const { document, stored, shown } = loaded;
+  if (globalThis.state === (document as unknown) && document.sharedFoods118 === shown) {
+    if (stored.present) document.sharedFoods118 = stored.rows;
+    else delete document.sharedFoods118;
+    // The table's imported tail too: the cache resolves its cards against the table.
+    globalThis.refreshSharedFoods118();
+  }
+  try {
+    applyCache(ctx, ctx.cache);
+  } catch (error) {
+    unapplied(ctx, document, messageOf(error));
+  }
+  ctx.refresh();
 }
 
 export function writeCache(ctx: CommunityContext, record: CommunityCache): void {

@@ -17,7 +17,8 @@ import type { CardUser } from './community-card';
 import type { Recipe } from './types';
 import { ACCOUNT_KEY, CACHE_KEY, SYNC_INTERVAL, START_DELAY, messageOf, pageEnv, readAccount, readCache, serverOrigin, texts, type CommunityEnv } from './community-records';
 import { signedIn, start, logout, type CommunityContext } from './community-client';
-import { applyCache, ensureMaterialized, sync } from './community-sync';
+import { afterStart } from '../core/started';
+import { applyCache, ensureMaterialized, storeLoaded, sync } from './community-sync';
 import { deletePublication, drain, productSaved, queue, recipeRemoved, recipeSaved } from './community-queue';
 import { banner, card, onChange, onClick, onSubmit, refresh } from './community-card-ui';
 
@@ -75,15 +76,25 @@ export function createCommunity(model: CommunityModel, origin: string, env: Comm
     banner: (): string => banner(ctx),
     refresh: ctx.refresh,
     start: (): Promise<void> => start(ctx),
-    /** At load: a cache that cannot be applied is dropped in memory; its stored record stays until the next page is stored. */
+    /**
+     * At load the cache is applied in memory, so the first render has its
+     * rows; the rows it adds are saved once start-up has run and the page may
+     * commit. A cache that cannot be applied is dropped in memory; its stored
+     * record stays until the next page is stored.
+     */
     applyAtLoad(): void {
+      const document = globalThis.state as unknown as Record<string, unknown>;
+      const stored = { present: Object.hasOwn(document, 'sharedFoods118'), rows: document.sharedFoods118 };
       try {
-        applyCache(ctx, ctx.cache);
+        applyCache(ctx, ctx.cache, { store: false });
       } catch (error) {
         ctx.status = messageOf(error);
         ctx.cache = readCache(null);
         ctx.materializedDocument = undefined;
+        return;
       }
+      const shown = document.sharedFoods118;
+      if (shown !== stored.rows) afterStart(() => void storeLoaded(ctx, { document, stored, shown }));
     },
     deletePublication: (...args: Parameters<typeof deletePublication> extends [CommunityContext, ...infer Rest] ? Rest : never): void => deletePublication(ctx, ...args),
     listeners: { click: (event: Event) => onClick(ctx, event), change: (event: Event) => onChange(ctx, event), submit: (event: Event) => onSubmit(ctx, event) },

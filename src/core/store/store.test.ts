@@ -1041,3 +1041,178 @@ describe('a diary read months near today first', () => {
     expect(JSON.stringify(stored)).toBe(JSON.stringify(fresh));
   });
 });
+
+describe('the safety copy of a restore, kept by reference to the months of its diaries', () => {
+  const COPY = 'tovir-preimport-v1';
+  const MOBILE = 'tovir-mobile-v1';
+  type Store = ReturnType<typeof createStore>;
+  type Side = Record<string, string | null>;
+
+  const safetyCopy = (before: string | null, expected: string | null) => ({
+    app: 'tovir-diary',
+    version: 1,
+    createdAt: '2024-06-01T08:00:00.000Z',
+    before: { [KEY]: before, [MOBILE]: null } as Side,
+    expected: { [KEY]: expected, [MOBILE]: null } as Side,
+  });
+  /** The stored record's diary sides: by reference ('r'), as text ('t'), or waiting for the restore's write ('p'). */
+  const sides = (backend: MemoryStorage) => {
+    const record = JSON.parse(unpackText(backend.map.get(COPY)!)) as { before: { d: object }; expected: { d: object }; hold?: string[] };
+    return { before: Object.keys(record.before.d)[0], expected: Object.keys(record.expected.d)[0], hold: record.hold ?? [] };
+  };
+  const chunkKeys = (backend: MemoryStorage) => [...backend.map.keys()].filter((key) => key.startsWith(`${KEY}:m:`)).sort();
+  /** Whether a page opened now reads the stored copy as `copy` (compared whole: the texts run to megabytes). */
+  const readsAs = (backend: MemoryStorage, copy: object) => createStore(backend).getItem(COPY) === JSON.stringify(copy);
+
+  /** The restore as the backup runs it: the copy kept before the new diary is written, and again once it is. */
+  function restore(store: Store, next: object, steps: 'whole' | 'until the write' | 'until the diary is written' = 'whole') {
+    const before = store.stamp(KEY);
+    const copy = safetyCopy(store.getItem(KEY), JSON.stringify(next));
+    store.keepCopy(COPY, copy, { before });
+    if (steps === 'until the write') return copy;
+    store.setItem(KEY, JSON.stringify(next));
+    if (steps === 'until the diary is written') return copy;
+    store.keepCopy(COPY, copy, { before, expected: store.stamp(KEY) });
+    return copy;
+  }
+  function restored() {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    store.writeDocument(diary(90, '2023-10-01'));
+    const earlierChunks = chunkKeys(backend);
+    const copy = restore(store, diary(40, '2024-03-01'));
+    return { backend, store, copy, earlierChunks };
+  }
+
+  it('names the earlier diary, no longer stored, by the copy it replaces, and reads back as the whole copy', () => {
+    const { backend, copy } = restored();
+    expect(sides(backend)).toMatchObject({ before: 'r', expected: 'r' });
+    expect(readsAs(backend, copy)).toBe(true);
+    expect(backend.map.get(COPY)!.length).toBeLessThan(JSON.stringify(copy).length / 20);
+  });
+
+  it('keeps the months of the copy it replaces until the new diary is written, so a refused restore puts that copy back whole', () => {
+    const { backend, store, copy, earlierChunks } = restored();
+    const mark = store.stamp(COPY);
+    restore(store, diary(10, '2024-06-01'), 'until the write');
+    expect(sides(backend).hold).toEqual(expect.arrayContaining(earlierChunks));
+    // The write is refused: the backup puts the copy it replaced back by its mark.
+    store.restoreStamp(COPY, mark);
+    expect(readsAs(backend, copy)).toBe(true);
+  });
+
+  it.each<[string, (store: Store) => void]>([
+    ['removed', (store) => store.removeItem(COPY)],
+    ['replaced by a text', (store) => store.setItem(COPY, '{"app":"other"}')],
+    ['replaced by a later restore', (store) => void restore(store, diary(10, '2024-06-01'))],
+  ])('releases, when the copy is %s, the months only it kept, and no month the diary or the new copy names', (_, act) => {
+    const { backend, store, earlierChunks } = restored();
+    act(store);
+    const left = chunkKeys(backend);
+    for (const key of earlierChunks) expect(left, key).not.toContain(key);
+    const page = createStore(backend);
+    const read = page.readDocument();
+    expect(read.kind).toBe('document');
+    const copy = page.getItem(COPY);
+    // Every month left is one the diary or the stored copy reads.
+    const months = (text: string | null | undefined) => Object.keys((JSON.parse(text ?? '{}') as { days?: object }).days ?? {}).map((date) => date.slice(0, 7));
+    const parsed = copy === null ? null : (JSON.parse(copy) as { before?: Side; expected?: Side });
+    const named = new Set([...months(page.getItem(KEY)), ...months(parsed?.before?.[KEY]), ...months(parsed?.expected?.[KEY])]);
+    expect(new Set(left.map((key) => key.slice(`${KEY}:m:`.length).split(':')[0]).filter((month) => month !== 'fields'))).toEqual(named);
+  });
+
+  it.each<[string, (store: Store, next: object) => void, 'before' | 'written']>([
+    ['before the restore wrote the diary', () => {}, 'before'],
+    ['once the restore wrote the diary', (store, next) => store.setItem(KEY, JSON.stringify(next)), 'written'],
+    ['after a later save changed the diary it wrote', (store, next) => store.setItem(KEY, JSON.stringify({ ...next, goalMode: 'auto' })), 'before'],
+  ])('a copy kept while its restore is unfinished reads its new diary as the stored one only by its digest: %s', (_, act, reads) => {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    store.writeDocument(diary(30, '2023-10-01'));
+    const next = diary(20, '2024-03-01');
+    const copy = restore(store, next, 'until the write');
+    expect(sides(backend).expected).toBe('p');
+    // Read once before by the same page, as a view does at each render: the text follows the stored diary.
+    expect((JSON.parse(store.getItem(COPY)!) as typeof copy).expected[KEY] === copy.before[KEY]).toBe(true);
+    act(store, next);
+    const read = JSON.parse(store.getItem(COPY)!) as ReturnType<typeof safetyCopy>;
+    expect([read.before[KEY] === copy.before[KEY], read.expected[KEY] === (reads === 'written' ? copy.expected[KEY] : copy.before[KEY])]).toEqual([true, true]);
+  });
+
+  it.each<[string, 'before' | 'expected']>([
+    ['the earlier diary', 'before'],
+    ['the new diary', 'expected'],
+  ])('keeps %s as its text when the root named for it is no longer stored, and reads it back after later saves', (_, side) => {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    const doc = diary(60, '2023-10-01') as { days: Record<string, { water: number }> };
+    store.writeDocument(doc);
+    const stale = store.stamp(KEY);
+    const text = store.getItem(KEY);
+    // Saved since the mark was taken: the month it named is replaced and removed.
+    doc.days['2023-10-05']!.water = 1750;
+    store.writeDocument(doc);
+    // The root named for each side is that of its text: the stale one, or the stored one.
+    const copy = side === 'before' ? safetyCopy(text, store.getItem(KEY)) : safetyCopy(store.getItem(KEY), text);
+    store.keepCopy(COPY, copy, side === 'before' ? { before: stale, expected: store.stamp(KEY) } : { before: store.stamp(KEY), expected: stale });
+    expect(sides(backend)[side]).toBe('t');
+    doc.days['2023-11-05']!.water = 1750;
+    store.writeDocument(doc);
+    expect(readsAs(backend, copy)).toBe(true);
+  });
+});
+
+describe('a safety copy whose diary root is no longer stored', () => {
+  const COPY = 'tovir-preimport-v1';
+  const MOBILE = 'tovir-mobile-v1';
+  const safetyCopy = (before: string | null, expected: string | null) => ({
+    app: 'tovir-diary',
+    version: 1,
+    createdAt: '2024-06-01T08:00:00.000Z',
+    before: { [KEY]: before, [MOBILE]: null },
+    expected: { [KEY]: expected, [MOBILE]: null },
+  });
+
+  /** A restore kept by reference, then saves that replace every month of the diary it wrote. */
+  function savedOver() {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    store.writeDocument(diary(70, '2023-10-01'));
+    const before = store.stamp(KEY);
+    const next = diary(45, '2024-03-01') as { days: Record<string, { water: number }> };
+    const copy = safetyCopy(store.getItem(KEY), JSON.stringify(next));
+    store.keepCopy(COPY, copy, { before });
+    store.setItem(KEY, JSON.stringify(next));
+    store.keepCopy(COPY, copy, { before, expected: store.stamp(KEY) });
+    for (const date of ['2024-03-02', '2024-04-02']) {
+      next.days[date]!.water = 1750;
+      store.writeDocument(next);
+    }
+    return { backend, copy, next };
+  }
+  const earlierChunk = (backend: MemoryStorage) => [...backend.map.keys()].find((key) => key.startsWith(`${KEY}:m:2023-11:`))!;
+
+  it('reads both diaries as its record names them, not as the diary stored now, on any later page', () => {
+    const { backend, copy } = savedOver();
+    for (let page = 0; page < 2; page += 1) {
+      const store = createStore(backend);
+      store.readDocument();
+      expect(store.getItem(COPY) === JSON.stringify(copy)).toBe(true);
+    }
+  });
+
+  it('refuses to read when a month its record names is gone, rather than give a diary without it, and keeps its other months', () => {
+    const { backend, next } = savedOver();
+    const kept = [...backend.map.keys()].filter((key) => key.startsWith(`${KEY}:m:2023-`) && key !== earlierChunk(backend));
+    backend.map.delete(earlierChunk(backend));
+    const store = createStore(backend);
+    expect(() => store.getItem(COPY)).toThrow(RangeError);
+    // The diary itself reads and saves as ever; the months the copy still has stay.
+    const read = store.readDocument();
+    expect(read.kind === 'document' && JSON.stringify(read.value) === JSON.stringify(next)).toBe(true);
+    next.days['2024-03-03']!.water = 900;
+    store.writeDocument(next);
+    expect(createStore(backend).getItem(KEY) === JSON.stringify(next)).toBe(true);
+    for (const key of kept) expect(backend.map.has(key), key).toBe(true);
+  });
+});
