@@ -2,7 +2,7 @@
 // months, and setting today's unreadable month aside. Nothing here removes
 // a stored value.
 import { put, type Data } from './copies';
-import { FIELDS, chunkKey, chunkKeys, parseFields, parseMonth, pinnedChunks, readGeneration, type Root, type StoredChunk } from './layout';
+import { FIELDS, chunkKey, chunkKeys, holdsDays, parseFields, parseMonth, pinnedChunks, readGeneration, type Root, type StoredChunk, type StoredFields } from './layout';
 import { nothingKnown, type Known } from './known';
 import type { ReadNotes, StorageBackend } from './types';
 
@@ -13,14 +13,14 @@ import type { ReadNotes, StorageBackend } from './types';
  * it neither names nor lists as known. A chunk the safety copy keeps is the
  * copy's; while the copy does not read, any chunk may be.
  */
-export function accountsForChunks(backend: StorageBackend, root: Root & { keys: string[]; fields: Data }): boolean {
+export function accountsForChunks(backend: StorageBackend, root: Root & StoredFields): boolean {
   const chunked = root.keys.includes('days') && !Object.hasOwn(root.fields, 'days');
   if (!chunked && (root.months.size > 0 || root.order.length > 0)) return false;
   const pins = pinnedChunks(backend);
   if (pins === null) return true;
   const listed = new Set(root.unnamed);
   return !chunkKeys(backend).some(
-    (chunk) => chunk.month !== FIELDS && chunk.generation <= root.generation && !root.months.has(chunk.month) && !listed.has(chunk.key) && !pins.all.has(chunk.key),
+    (chunk) => holdsDays(chunk.month) && chunk.generation <= root.generation && !root.months.has(chunk.month) && !listed.has(chunk.key) && !pins.all.has(chunk.key),
   );
 }
 
@@ -42,16 +42,20 @@ export function setAside(backend: StorageBackend, held: Known['held'], current: 
  * them (the root is missing, unreadable, lists no day, or does not name
  * them): the newest chunk of each month, in month order, with the fields of
  * `root` when it was read, else those of the newest readable fields value.
- * A month whose newest chunk does not read is held as it is (today's month
- * is set aside). Null when no chunk is stored, unless `always`.
+ * Fields taken from a value other than the one a readable root names
+ * (`lostFields`, which does not read), or older than one that does not
+ * read, are said to be so. A month whose newest chunk does not read is held
+ * as it is (today's month is set aside). Null when no chunk is stored,
+ * unless the root's fields value was lost.
  */
 export function recover(
   backend: StorageBackend,
   raw: string | null,
-  root: (Root & { keys: string[]; fields: Data }) | null,
+  root: (Root & StoredFields) | null,
   current: string | null,
-  always = false,
+  lostFields?: number,
 ): { known: Known; value: Data; notes: ReadNotes } | null {
+  const always = lostFields !== undefined;
   const newest = new Map<string, StoredChunk>();
   const fieldValues: StoredChunk[] = [];
   let top = root?.generation ?? readGeneration(raw);
@@ -69,16 +73,21 @@ export function recover(
       fieldValues.push(chunk);
       continue;
     }
+    if (!holdsDays(chunk.month)) continue;
     const seen = newest.get(chunk.month);
     if (!seen || seen.generation < chunk.generation) newest.set(chunk.month, chunk);
   }
-  let storedFields: { keys: string[]; fields: Data } | null = root;
+  let storedFields: StoredFields | null = root;
+  /** The fields shown come from another value than the newest one stored, or than the one the root names. */
+  let elsewhere = always;
   for (const chunk of fieldValues.sort((a, b) => b.generation - a.generation)) {
     if (storedFields) break;
     try {
-      storedFields = parseFields(backend.getItem(chunk.key));
+      storedFields = parseFields(backend, chunk.generation);
+      if (storedFields.off === 'elsewhere') elsewhere = true;
     } catch {
       // an older one may read
+      elsewhere = true;
     }
   }
   // With only the copy's months stored, the diary is empty, and its next
@@ -107,12 +116,15 @@ export function recover(
   }
   if (!Object.hasOwn(value, 'days')) put(value, 'days', days);
   const known: Known = { ...nothingKnown(), raw, layout: 'recovered', generation: top, held, unnamed: aside.keys, shown: JSON.stringify(value) };
-  return { known, value, notes: noteOf(recovered, held, aside.months, storedFields === null) };
+  const fields = storedFields === null ? 'lost' : root === null && elsewhere ? 'other' : null;
+  return { known, value, notes: noteOf(recovered, held, aside.months, fields) };
 }
 
-export function noteOf(recovered: number, held: Known['held'], aside: string[], fieldsLost: boolean): ReadNotes {
+/** The notes of a read; `fields` says the top-level fields were lost, or read from another value than theirs. */
+export function noteOf(recovered: number, held: Known['held'], aside: string[], fields: 'lost' | 'other' | null): ReadNotes {
   const notes: ReadNotes = { recovered, damaged: [...held.keys()].sort() };
   if (aside.length > 0) notes.aside = aside;
-  if (fieldsLost) notes.fieldsLost = true;
+  if (fields === 'lost') notes.fieldsLost = true;
+  if (fields === 'other') notes.fieldsElsewhere = true;
   return notes;
 }

@@ -76,18 +76,37 @@ function editRoot(backend: MemoryStorage, edit: (root: Record<string, unknown>) 
   backend.map.set(KEY, packText(JSON.stringify(root), ROOT_UNIT));
 }
 const fieldsKey = (backend: MemoryStorage) => [...backend.map.keys()].find((k) => k.startsWith(`${KEY}:m:fields:`))!;
-/** The stored fields value's record ({k, f}) rewritten by `edit`. */
+const fieldChunks = (backend: MemoryStorage) => [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:field:`));
+/** The stored fields as {k, f}, read from the fields value and its fields' own chunks (or held inline). */
+function storedFields(backend: MemoryStorage): { k: string[]; f: Record<string, unknown> } {
+  const value = JSON.parse(unpackText(backend.map.get(fieldsKey(backend))!)) as { k: string[]; f?: Record<string, unknown>; s?: Record<string, number> };
+  if (value.f) return { k: value.k, f: value.f };
+  const f: Record<string, unknown> = {};
+  for (const [name, generation] of Object.entries(value.s!)) f[name] = JSON.parse(unpackText(backend.map.get(`${KEY}:m:field:${name}:${generation}`)!));
+  return { k: value.k, f };
+}
+/** The stored fields value rewritten from its {k, f} as `edit` leaves it, each field in its own chunk as now. */
 function editFields(backend: MemoryStorage, edit: (value: { k: string[]; f: Record<string, unknown> }) => void): void {
-  const key = fieldsKey(backend);
-  const value = JSON.parse(unpackText(backend.map.get(key)!)) as { k: string[]; f: Record<string, unknown> };
+  const value = storedFields(backend);
   edit(value);
-  backend.map.set(key, packText(JSON.stringify(value)));
+  const key = fieldsKey(backend);
+  const generation = Number(key.slice(key.lastIndexOf(':') + 1));
+  for (const chunk of fieldChunks(backend)) backend.map.delete(chunk);
+  for (const [name, field] of Object.entries(value.f)) backend.map.set(`${KEY}:m:field:${name}:${generation}`, packText(JSON.stringify(field)));
+  const at = Object.fromEntries(Object.keys(value.f).map((name) => [name, generation]));
+  backend.map.set(key, packText(JSON.stringify({ g: generation, k: value.k, s: at })));
+}
+/** The stored fields value as an earlier version kept it: {k, f}, the fields in it, no chunk of their own. */
+function asInlineFields(backend: MemoryStorage): void {
+  const value = storedFields(backend);
+  for (const chunk of fieldChunks(backend)) backend.map.delete(chunk);
+  backend.map.set(fieldsKey(backend), packText(JSON.stringify(value)));
 }
 /** The stored diary as an earlier version kept it: key order and fields in the root itself, no fields value. */
 function asEarlierRoot(backend: MemoryStorage): void {
-  const key = fieldsKey(backend);
-  const value = JSON.parse(unpackText(backend.map.get(key)!)) as { k: string[]; f: Record<string, unknown> };
-  backend.map.delete(key);
+  const value = storedFields(backend);
+  for (const chunk of fieldChunks(backend)) backend.map.delete(chunk);
+  backend.map.delete(fieldsKey(backend));
   editRoot(backend, (root) => {
     const { v, g, m, o } = root;
     for (const name of Object.keys(root)) delete root[name];
@@ -413,16 +432,31 @@ describe('a large top-level field that a save does not touch', () => {
     expect(fieldsValue()).not.toBe(kept);
   });
 
-  it.each<[string, (doc: Doc, junk: Record<string, unknown>) => void, string[] | undefined]>([
-    ['a save that names it', (_, junk) => (junk.k3 = 'named'), ['extra']],
-    ['a save that does not say which fields it touched', (_, junk) => (junk.k3 = 'unsaid'), undefined],
-    ['a save that replaces it', (doc) => (doc.extra = { replaced: true }), []],
-    ['a save that removes it', (doc) => delete doc.extra, []],
-  ])('is written by %s', (_, change, fields) => {
-    const { store, doc, junk, stored, named } = withJunk();
+  type Save = 'named' | 'fields unsaid' | 'nothing named';
+  it.each<[string, (doc: Doc, junk: Record<string, unknown>) => void, Save, string[], 'by the save' | 'by the idle check']>([
+    ['a save that names it', (_, junk) => (junk.k3 = 'named'), 'named', ['extra'], 'by the save'],
+    // Changed in place and not named: the save does not walk it; the idle check finds it and the page saves.
+    ['a save that does not say which fields it touched', (_, junk) => (junk.k3 = 'unsaid'), 'fields unsaid', [], 'by the idle check'],
+    ['a save that names nothing', (_, junk) => (junk.k3 = 'unsaid'), 'nothing named', [], 'by the idle check'],
+    ['a save that replaces it', (doc) => (doc.extra = { replaced: true }), 'named', [], 'by the save'],
+    ['a save that names nothing and replaces it', (doc) => (doc.extra = { replaced: true }), 'nothing named', [], 'by the save'],
+    ['a save that removes it', (doc) => delete doc.extra, 'named', [], 'by the save'],
+    ['a save that names nothing and removes it', (doc) => delete doc.extra, 'nothing named', [], 'by the save'],
+  ])('is written by %s (%s)', (_, change, save, fields, when) => {
+    const { store, doc, junk, reads, stored, named } = withJunk();
+    // As the page does: a change found by the idle check is saved comparing everything.
+    store.onStray(() => store.writeDocument(doc));
+    named(() => store.writeDocument(doc));
+    reads.count = 0;
     change(doc, junk);
-    if (fields) named(() => store.writeDocument(doc), fields);
-    else store.declaring(['2024-01-10'], () => store.writeDocument(doc));
+    if (save === 'named') named(() => store.writeDocument(doc), fields);
+    else if (save === 'fields unsaid') store.declaring(['2024-01-10'], () => store.writeDocument(doc));
+    else store.writeDocument(doc);
+    if (when === 'by the idle check') {
+      expect(reads.count).toBe(0);
+      expect(stored()).not.toBe(JSON.stringify(doc));
+      store.checkNow();
+    }
     expect(stored()).toBe(JSON.stringify(doc));
   });
 });
@@ -682,7 +716,8 @@ describe('the undo of a pure addition over months not read yet', () => {
 describe('a diary whose root or months are lost or damaged', () => {
   type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
   const ROOT_MARK = '\uE001';
-  const chunks = (backend: MemoryStorage) => [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`) && !k.startsWith(`${KEY}:m:fields:`));
+  const chunks = (backend: MemoryStorage) =>
+    [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`) && !k.startsWith(`${KEY}:m:fields:`) && !k.startsWith(`${KEY}:m:field:`));
   const chunkOf = (backend: MemoryStorage, month: string) => chunks(backend).find((k) => k.includes(`:m:${month}:`))!;
   const all = ['2024-01', '2024-02', '2024-03'];
   const damages: [string, (backend: MemoryStorage) => void, { months: string[]; damaged: string[]; recovered: number; fields: boolean }][] = [
@@ -929,9 +964,14 @@ describe('a diary read months near today first', () => {
       const january = chunkOf(backend, '2024-01');
       expect(backend.map.get(january)).toBe(before.get(january));
       const changedMonths = new Set(dates.map((date) => date.slice(0, 7)));
+      const original = plain();
+      const changedFields = new Set(Object.keys(expected).filter((name) => name !== 'days' && JSON.stringify(expected[name]) !== JSON.stringify(original[name])));
       for (const [key, value] of before) {
-        const month = key.split(':m:')[1]?.split(':')[0];
-        if (month !== undefined && month !== 'fields' && !changedMonths.has(month)) expect(backend.map.get(key), key).toBe(value);
+        const chunk = key.split(':m:')[1];
+        const month = chunk?.split(':')[0];
+        // A field's own chunk stays unless that field changed.
+        const field = month === 'field' ? chunk!.slice('field:'.length, chunk!.lastIndexOf(':')) : null;
+        if (month !== undefined && month !== 'fields' && !changedMonths.has(month) && !(field !== null && changedFields.has(field))) expect(backend.map.get(key), key).toBe(value);
       }
       expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(expected));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
