@@ -297,8 +297,8 @@ export function createDiary(backend: StorageBackend) {
     compareLater(known);
     if (lazy) readLater(lazy);
     const fieldsNote = root.off === 'elsewhere' ? 'other' : null;
-    if (held.size === 0 && aside.months.length === 0 && fieldsNote === null) return { kind: 'document', value: document };
-    return { kind: 'document', value: document, notes: noteOf(0, held, aside.months, fieldsNote) };
+    if (held.size === 0 && aside.months.length === 0 && fieldsNote === null && root.unread.length === 0) return { kind: 'document', value: document };
+    return { kind: 'document', value: document, notes: noteOf(0, held, aside.months, fieldsNote, root.unread) };
   }
 
   /**

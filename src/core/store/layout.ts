@@ -155,19 +155,32 @@ export interface StoredFields {
   /** Each field's chunk generation. */
   at: Map<string, number>;
   off: FieldsValue['off'];
+  /** Fields whose own chunk does not read: each costs only itself, and its chunk stays as stored. */
+  unread: string[];
 }
 
-/** The fields of a fields value, read from their own chunks where it keeps them apart; throws when one does not read. */
+/**
+ * The fields of a fields value, read from their own chunks where it keeps
+ * them apart. A value with a field that does not read is kept as stored
+ * ('damaged'), like one whose key list is lost.
+ */
 export function readFields(backend: StorageBackend, value: FieldsValue): StoredFields {
-  if (value.inline) return { keys: value.keys, fields: value.inline, texts: new Map(), at: new Map(), off: value.off };
+  if (value.inline) return { keys: value.keys, fields: value.inline, texts: new Map(), at: new Map(), off: value.off, unread: [] };
   const fields: Data = {};
   const texts = new Map<string, string>();
+  const at = new Map<string, number>();
+  const unread: string[] = [];
   for (const [name, made] of value.at) {
-    const { text, value: field } = parseField(backend.getItem(chunkKey(fieldMonth(name), made)));
-    put(fields, name, field);
-    texts.set(name, text);
+    try {
+      const { text, value: field } = parseField(backend.getItem(chunkKey(fieldMonth(name), made)));
+      put(fields, name, field);
+      texts.set(name, text);
+      at.set(name, made);
+    } catch {
+      unread.push(name);
+    }
   }
-  return { keys: value.keys, fields, texts, at: value.at, off: value.off };
+  return { keys: value.keys, fields, texts, at, off: value.off ?? (unread.length > 0 ? 'damaged' : null), unread };
 }
 
 /** The fields value under `generation` with its fields; throws when it cannot be read. */
@@ -176,7 +189,7 @@ export const parseFields = (backend: StorageBackend, generation: number): Stored
 
 /** The root with its keys and fields, read from its fields value when it names one; throws when they cannot be read. */
 export function withFields(backend: StorageBackend, root: Root): Root & StoredFields {
-  if (root.keys !== null && root.fields !== null) return { ...root, keys: root.keys, fields: root.fields, texts: new Map(), at: new Map(), off: null };
+  if (root.keys !== null && root.fields !== null) return { ...root, keys: root.keys, fields: root.fields, texts: new Map(), at: new Map(), off: null, unread: [] };
   return { ...root, ...parseFields(backend, root.fieldsAt!) };
 }
 
@@ -271,13 +284,13 @@ function namedByStored(backend: StorageBackend): ReadonlySet<string> | null {
 
 /**
  * Whether a stored chunk reads as what its month holds: days, a field, or a
- * fields value that is the one its key should hold (whose own fields are
- * not read here).
+ * fields value that is the one its key should hold, with every field it names.
  */
 function readsAsStored(backend: StorageBackend, chunk: StoredChunk): boolean {
   try {
     const packed = backend.getItem(chunk.key);
-    if (chunk.month === FIELDS) return parseFieldsValue(packed, chunk.generation).off === null;
+    // A fields value with a field that does not read is kept, as is that field's chunk.
+    if (chunk.month === FIELDS) return readFields(backend, parseFieldsValue(packed, chunk.generation)).off === null;
     if (isFieldMonth(chunk.month)) parseField(packed);
     else parseMonth(packed, chunk.month);
     return true;

@@ -117,14 +117,18 @@ export function recover(
   if (!Object.hasOwn(value, 'days')) put(value, 'days', days);
   const known: Known = { ...nothingKnown(), raw, layout: 'recovered', generation: top, held, unnamed: aside.keys, shown: JSON.stringify(value) };
   const fields = storedFields === null ? 'lost' : root === null && elsewhere ? 'other' : null;
-  return { known, value, notes: noteOf(recovered, held, aside.months, fields) };
+  return { known, value, notes: noteOf(recovered, held, aside.months, fields, storedFields?.unread) };
 }
 
-/** The notes of a read; `fields` says the top-level fields were lost, or read from another value than theirs. */
-export function noteOf(recovered: number, held: Known['held'], aside: string[], fields: 'lost' | 'other' | null): ReadNotes {
+/**
+ * The notes of a read; `fields` says the top-level fields were lost, or read
+ * from another value than theirs, and `unread` names fields that did not read.
+ */
+export function noteOf(recovered: number, held: Known['held'], aside: string[], fields: 'lost' | 'other' | null, unread: string[] = []): ReadNotes {
   const notes: ReadNotes = { recovered, damaged: [...held.keys()].sort() };
   if (aside.length > 0) notes.aside = aside;
   if (fields === 'lost') notes.fieldsLost = true;
   if (fields === 'other') notes.fieldsElsewhere = true;
+  if (unread.length > 0) notes.fieldsUnread = unread;
   return notes;
 }

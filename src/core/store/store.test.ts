@@ -1081,3 +1081,127 @@ describe('a diary read months near today first', () => {
     expect(JSON.stringify(stored)).toBe(JSON.stringify(fresh));
   });
 });
+
+describe('a diary whose fields value is damaged or not the one its root names', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  const named = (backend: MemoryStorage) => {
+    const root = JSON.parse(unpackText(backend.map.get(KEY)!)) as { F: number };
+    return `${KEY}:m:fields:${root.F}`;
+  };
+  /** The fields value under the key the root names, as a record rewritten by `edit` (still packed). */
+  const editNamed = (backend: MemoryStorage, edit: (value: Record<string, unknown>) => void) => {
+    const value = JSON.parse(unpackText(backend.map.get(named(backend))!)) as Record<string, unknown>;
+    edit(value);
+    backend.map.set(named(backend), packText(JSON.stringify(value)));
+  };
+  /** The fields value and field chunks of diary `doc` written through a store of its own, `saves` times. */
+  const writtenElsewhere = (doc: Doc, saves: number) => {
+    const other = new MemoryStorage();
+    const store = createStore(other);
+    for (let i = 0; i < saves; i += 1) store.writeDocument({ ...doc, note: i });
+    return other;
+  };
+  const fieldsOf = (doc: Doc) => [doc.profile, doc.goals, doc.weightHistory, doc.goalMode];
+  const seedDoc = () => {
+    const seed = diary(75, '2024-01-01', 2) as Doc;
+    seed.weightHistory = [{ date: '2024-01-02', weight: 71.5 }];
+    return seed;
+  };
+  const otherDoc = () => ({ ...seedDoc(), profile: { name: 'Ольга' }, goals: { kcal: 1500 } }) as Doc;
+
+  type Expect = { shown: 'own' | 'other' | 'none' | 'no goals'; notes: Record<string, unknown> | undefined };
+  const damages: [string, (backend: MemoryStorage) => void, Expect][] = [
+    // Only the key list is broken: every field reads back, in its stored order, and nothing is said.
+    ['an earlier fields value whose key list is a text', (b) => (asInlineFields(b), editNamed(b, (v) => (v.k = 'days'))), { shown: 'own', notes: undefined }],
+    ['an earlier fields value whose key list is null', (b) => (asInlineFields(b), editNamed(b, (v) => (v.k = null))), { shown: 'own', notes: undefined }],
+    ['an earlier fields value whose key list is missing', (b) => (asInlineFields(b), editNamed(b, (v) => delete v.k)), { shown: 'own', notes: undefined }],
+    ['a fields value whose key list is a text', (b) => editNamed(b, (v) => (v.k = 'days')), { shown: 'own', notes: undefined }],
+    ['a fields value whose key list is missing', (b) => editNamed(b, (v) => delete v.k), { shown: 'own', notes: undefined }],
+    ['a garbled fields value', (b) => b.map.set(named(b), '\uE000' + 'ж'.repeat(30)), { shown: 'none', notes: { recovered: 3, damaged: [], fieldsLost: true } }],
+    ['a fields value cut short', (b) => b.map.set(named(b), b.map.get(named(b))!.slice(0, 12)), { shown: 'none', notes: { recovered: 3, damaged: [], fieldsLost: true } }],
+    ['a fields value stored unpacked', (b) => b.map.set(named(b), unpackText(b.map.get(named(b))!)), { shown: 'none', notes: { recovered: 3, damaged: [], fieldsLost: true } }],
+    [
+      'a garbled fields value beside an older one that reads',
+      (b) => {
+        const older = `${KEY}:m:fields:0`;
+        b.map.set(older, packText(JSON.stringify(storedFields(b))));
+        b.map.set(named(b), '\uE000' + 'ж'.repeat(30));
+      },
+      { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } },
+    ],
+    [
+      'another diary\u2019s fields value under the key the root names',
+      (b) => {
+        const other = writtenElsewhere(otherDoc(), 3);
+        for (const [key, value] of other.map) if (key.includes(':m:field:')) b.map.set(key, value);
+        b.map.set(named(b), other.map.get(named(other))!);
+      },
+      { shown: 'other', notes: { recovered: 0, damaged: [], fieldsElsewhere: true } },
+    ],
+    [
+      'an older generation of its own fields value under the key the root names',
+      (b) => {
+        const older = new Map(b.map);
+        const store = createStore(b);
+        const read = store.readDocument();
+        store.writeDocument({ ...((read.kind === 'document' ? read.value : {}) as Doc), note: 'later' });
+        // The older value and its fields' chunks put back, the older value under the newer key.
+        for (const [key, value] of older) if (key.includes(':m:field:')) b.map.set(key, value);
+        b.map.set(named(b), older.get(fieldsKey({ map: older } as MemoryStorage))!);
+      },
+      { shown: 'own', notes: { recovered: 0, damaged: [], fieldsElsewhere: true } },
+    ],
+    // A field whose own chunk does not read costs only itself.
+    [
+      'a field\u2019s own chunk missing',
+      (b) => b.map.delete(fieldChunks(b).find((k) => k.includes(':field:goals:'))!),
+      { shown: 'no goals', notes: { recovered: 0, damaged: [], fieldsUnread: ['goals'] } },
+    ],
+    [
+      'a field\u2019s own chunk garbled',
+      (b) =>
+        b.map.set(
+          fieldChunks(b).find((k) => k.includes(':field:goals:'))!,
+          '\uE000' + 'ж'.repeat(30),
+        ),
+      { shown: 'no goals', notes: { recovered: 0, damaged: [], fieldsUnread: ['goals'] } },
+    ],
+  ];
+
+  it.each(damages)('%s: what reads is shown, said as it is, nothing is removed, and the next saves keep the value as stored', (_, damage, expected) => {
+    const backend = new MemoryStorage();
+    const seed = seedDoc();
+    createStore(backend).writeDocument(seed);
+    damage(backend);
+    const key = named(backend);
+    const kept = backend.map.get(key);
+    const before = new Map(backend.map);
+
+    const store = createStore(backend);
+    const read = store.readDocument();
+    expect(read.kind).toBe('document');
+    const doc = ('value' in read ? read.value : null) as Doc;
+    expect('notes' in read ? read.notes : undefined).toEqual(expected.notes);
+    expect(doc.days).toEqual(seed.days);
+    const own = fieldsOf(seed);
+    const shown = { own, other: fieldsOf(otherDoc()), none: [undefined, undefined, undefined, undefined], 'no goals': [own[0], undefined, own[2], own[3]] }[expected.shown];
+    expect(fieldsOf(doc)).toEqual(shown);
+    // Loading removed nothing.
+    expect(backend.map).toEqual(before);
+
+    doc.days['2024-01-05']!.entries.push(entry('after'));
+    store.writeDocument(doc);
+    expect(backend.map.get(key)).toBe(kept);
+    const again = createStore(backend);
+    const reread = again.readDocument();
+    expect('notes' in reread ? reread.notes : undefined).toBeUndefined();
+    const stored = ('value' in reread ? reread.value : null) as Doc;
+    expect(stored).toEqual(doc);
+    // Later saves and loads keep it too.
+    stored.goalMode = 'auto';
+    again.writeDocument(stored);
+    createStore(backend).readDocument();
+    expect(backend.map.get(key)).toBe(kept);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(stored));
+  });
+});

@@ -23,6 +23,8 @@ export interface ReadNotes {
    * not be the latest. That value is kept as stored.
    */
   fieldsElsewhere?: true;
+  /** Top-level fields whose own stored text could not be read: they start anew, and that text is kept as stored. */
+  fieldsUnread?: string[];
 }
 
 /**
