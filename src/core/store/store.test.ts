@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, isDeferred, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './index';
 import { TovirUndoModel118, blockIndex, captureSaved } from '../undo-addition';
 import { dyingBefore } from '../../test/dying-page.fixture';
+import { Browser, Locks, channels } from '../../test/two-pages.fixture';
 
 const KEY = 'tovir-diary-v1';
 
@@ -442,7 +443,7 @@ describe('a large top-level field that a save does not touch', () => {
     ['a save that names nothing and replaces it', (doc) => (doc.extra = { replaced: true }), 'nothing named', [], 'by the save'],
     ['a save that removes it', (doc) => delete doc.extra, 'named', [], 'by the save'],
     ['a save that names nothing and removes it', (doc) => delete doc.extra, 'nothing named', [], 'by the save'],
-  ])('is written by %s (%s)', (_, change, save, fields, when) => {
+  ])('is written by %s', (_, change, save, fields, when) => {
     const { store, doc, junk, reads, stored, named } = withJunk();
     // As the page does: a change found by the idle check is saved comparing everything.
     store.onStray(() => store.writeDocument(doc));
@@ -510,6 +511,22 @@ describe('a page that dies between two writes', () => {
         store.writeDocument(doc);
       },
     ],
+    [
+      'a first save over an earlier fields value',
+      (store, doc) => {
+        doc.days['2024-02-14']!.entries.push(entry('added'));
+        store.writeDocument(doc);
+      },
+    ],
+    [
+      'a save that changes one field, adds one and removes one',
+      (store, doc) => {
+        doc.goalMode = 'auto';
+        doc.extra = { added: true };
+        delete doc.profile;
+        store.writeDocument(doc);
+      },
+    ],
   ];
 
   const modes: ReadMode[] = ['read whole', 'months near 2024-03-10 first'];
@@ -524,6 +541,7 @@ describe('a page that dies between two writes', () => {
         if (plain) backend.map.set(KEY, JSON.stringify(doc));
         else createStore(backend).writeDocument(doc);
         if (name.includes('earlier root')) asEarlierRoot(backend);
+        if (name.includes('earlier fields value')) asInlineFields(backend);
         return backend;
       };
       const run = (backend: StorageBackend) => {
@@ -1130,6 +1148,23 @@ describe('a diary whose fields value is damaged or not the one its root names', 
       { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } },
     ],
     [
+      'the fields value missing beside an older one that reads',
+      (b) => {
+        b.map.set(`${KEY}:m:fields:0`, packText(JSON.stringify(storedFields(b))));
+        b.map.delete(named(b));
+      },
+      { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } },
+    ],
+    [
+      'the root lost, its fields value garbled, and an older one that reads',
+      (b) => {
+        b.map.set(`${KEY}:m:fields:0`, packText(JSON.stringify(storedFields(b))));
+        b.map.set(named(b), '\uE000' + 'ж'.repeat(30));
+        b.map.delete(KEY);
+      },
+      { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } },
+    ],
+    [
       'another diary\u2019s fields value under the key the root names',
       (b) => {
         const other = writtenElsewhere(otherDoc(), 3);
@@ -1172,8 +1207,9 @@ describe('a diary whose fields value is damaged or not the one its root names', 
     const backend = new MemoryStorage();
     const seed = seedDoc();
     createStore(backend).writeDocument(seed);
+    const namedBefore = named(backend);
     damage(backend);
-    const key = named(backend);
+    const key = backend.map.has(KEY) ? named(backend) : namedBefore;
     const kept = backend.map.get(key);
     const before = new Map(backend.map);
 
@@ -1203,5 +1239,159 @@ describe('a diary whose fields value is damaged or not the one its root names', 
     createStore(backend).readDocument();
     expect(backend.map.get(key)).toBe(kept);
     expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(stored));
+  });
+});
+
+describe('each top-level field in a chunk of its own', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  const seedDoc = () => ({ ...(diary(40) as Doc), weightHistory: [{ date: '2024-01-02', weight: 71.5 }], extra: { a: 1 } }) as Doc;
+  const readValue = (store: ReturnType<typeof createStore>) => {
+    const read = store.readDocument();
+    return (read.kind === 'document' ? read.value : null) as Doc;
+  };
+  /** The stored fields value as it names each field's chunk; throws when it holds the fields inline. */
+  const fieldsIndex = (backend: MemoryStorage) => {
+    const value = JSON.parse(unpackText(backend.map.get(fieldsKey(backend))!)) as { g: number; k: string[]; s: Record<string, number> };
+    expect(value.s).toBeDefined();
+    return value;
+  };
+
+  it.each<[string, (backend: MemoryStorage, doc: Doc) => void]>([
+    ['the first layout: one JSON text', (b, doc) => (b.map.clear(), b.map.set(KEY, JSON.stringify(doc)))],
+    ['an earlier root holding the fields', (b) => asEarlierRoot(b)],
+    ['an earlier fields value holding the fields', (b) => asInlineFields(b)],
+  ])('%s reads exactly as before, and the first save stores each field apart', (_, earlier) => {
+    const backend = new MemoryStorage();
+    const seed = seedDoc();
+    createStore(backend).writeDocument(seed);
+    earlier(backend, seed);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(seed));
+    const store = createStore(backend);
+    const doc = readValue(store);
+    expect(JSON.stringify(doc)).toBe(JSON.stringify(seed));
+    doc.days['2024-01-05']!.entries.push(entry('first'));
+    store.writeDocument(doc);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(doc));
+    const index = fieldsIndex(backend);
+    expect(index.k).toEqual(Object.keys(doc));
+    expect(Object.keys(index.s).sort()).toEqual(
+      Object.keys(doc)
+        .filter((key) => key !== 'days')
+        .sort(),
+    );
+    for (const [name, generation] of Object.entries(index.s)) {
+      expect(unpackText(backend.map.get(`${KEY}:m:field:${name}:${generation}`)!), name).toBe(JSON.stringify(doc[name]));
+    }
+    // Nothing of the earlier layout is left once the next page has read it.
+    readValue(createStore(backend));
+    expect(fieldChunks(backend).length).toBe(Object.keys(index.s).length);
+    expect(JSON.parse(unpackText(backend.map.get(KEY)!))).not.toHaveProperty('f');
+  });
+
+  it.each<[string, (doc: Doc) => void, string[]]>([
+    ['one field changed', (doc) => ((doc.goals as { kcal: number }).kcal = 1700), ['goals']],
+    ['one field replaced by an equal value', (doc) => (doc.goals = structuredClone(doc.goals)), []],
+    ['one field added', (doc) => (doc.added = [1, 2]), ['added']],
+    ['one field removed', (doc) => delete doc.extra, []],
+    [
+      'two fields swapped in the key order',
+      (doc) => ((doc.goalMode = doc.goalMode), delete doc.goals, (doc.goals = { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 })),
+      [],
+    ],
+    ['a day changed', (doc) => doc.days['2024-01-05']!.entries.push(entry('day')), []],
+  ])('a save of %s writes only the chunks of the fields it changed', (name, change, written) => {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    const doc = seedDoc();
+    store.writeDocument(doc);
+    const before = new Map(backend.map);
+    const index = fieldsIndex(backend);
+    change(doc);
+    store.writeDocument(doc);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(doc));
+    const after = fieldsIndex(backend);
+    for (const field of Object.keys(doc).filter((key) => key !== 'days')) {
+      const key = `${KEY}:m:field:${field}:${after.s[field]}`;
+      if (written.includes(field)) expect(before.has(key), field).toBe(false);
+      // An unchanged field keeps its chunk, neither packed nor written again.
+      else expect(backend.map.get(key), field).toBe(before.get(`${KEY}:m:field:${field}:${index.s[field]}`));
+    }
+    // The fields value is written only when a field or the key order changed.
+    expect(fieldsKey(backend) === [...before.keys()].find((key) => key.includes(':m:fields:'))).toBe(name === 'a day changed' || name.includes('equal value'));
+    // What the save replaced is gone: one chunk per field.
+    expect(fieldChunks(backend).length).toBe(Object.keys(doc).length - 1);
+  });
+
+  it('a field with a name that holds the separators of chunk keys reads back as it was', () => {
+    const backend = new MemoryStorage();
+    const doc = { ...seedDoc(), 'a:b:7': { odd: true }, 'field:x': 1, '': 'пусто', __proto__name: 2 } as Doc;
+    createStore(backend).writeDocument(doc);
+    expect(JSON.stringify(readValue(createStore(backend)))).toBe(JSON.stringify(doc));
+  });
+});
+
+describe('two pages saving fields of a diary stored in an earlier layout', () => {
+  type Doc = { days: Record<string, { entries: { id: string }[] }>; [field: string]: unknown };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (backend: MemoryStorage) => void]>([
+    ['the fields each in a chunk of their own', () => undefined],
+    ['an earlier fields value', (b) => asInlineFields(b)],
+    ['an earlier root holding the fields', (b) => asEarlierRoot(b)],
+    ['the first layout', (b) => b.map.set(KEY, createStore(b).getItem(KEY)!)],
+  ])('over %s, every confirmed save of a field or a day is stored', async (_, earlier) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const seeded = new MemoryStorage();
+    createStore(seeded).writeDocument({ goals: { kcal: 2000 }, days: {}, counts: {} });
+    earlier(seeded);
+    const browser = new Browser(20);
+    for (const [key, value] of seeded.map) browser.stored.set(key, value);
+    const locks = new Locks(2);
+    const pages = channels(2).map((channel) => {
+      const store = createStore(browser.page(), new EventTarget(), { locks: locks.manager(), channel });
+      const read = () => {
+        const stored = store.readDocument();
+        return (stored.kind === 'document' ? stored.value : { days: {} }) as Doc;
+      };
+      let doc = read();
+      store.onChange(() => (doc = read()));
+      /** Sets one count (a field) or adds an entry (a day), and saves; true when the save said it was written. */
+      return (id: string, field: boolean): boolean => {
+        const counts = { ...(doc.counts as Record<string, number>) };
+        const before = doc.counts;
+        if (field) doc.counts = { ...counts, [id]: 1 };
+        else (doc.days['2024-05-01'] ??= { entries: [] }).entries.push({ id });
+        try {
+          store.writeDocument(doc);
+          return true;
+        } catch (error) {
+          if (!(error instanceof StaleDocumentError)) throw error;
+          if (field) doc.counts = before;
+          else doc.days['2024-05-01']!.entries.pop();
+          doc = read();
+          return false;
+        }
+      };
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    const confirmed: { id: string; field: boolean }[] = [];
+    await Promise.all(
+      pages.map(async (save, p) => {
+        for (let n = 0; n < 16; n += 1) {
+          await vi.advanceTimersByTimeAsync(3 + ((n * 7 + p * 5) % 11));
+          const id = `p${p}-${n}`;
+          const field = n % 2 === 0;
+          if (save(id, field)) confirmed.push({ id, field });
+        }
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    const stored = JSON.parse(createStore(browser.page()).getItem(KEY)!) as Doc;
+    const ids = new Set([...Object.keys(stored.counts as object), ...(stored.days['2024-05-01']?.entries ?? []).map((e) => e.id)]);
+    expect(confirmed.filter(({ id }) => !ids.has(id))).toEqual([]);
+    expect(confirmed.some(({ field }) => field)).toBe(true);
+    expect(stored.goals).toEqual({ kcal: 2000 });
   });
 });
