@@ -51,6 +51,23 @@ describe('the diary\u2019s top-level fields in the browser', () => {
     await context.close();
   });
 
+  it('fields whose names hold a lone surrogate, the separators of chunk keys or "__proto__" read back as they were stored', async () => {
+    const { context, page } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
+    const odd = '{"\\ud800x":1,"a:b:7":{"odd":true},"field:x":[1],"":"пусто","__proto__":{"p":1}}';
+    const written = await page.evaluate((text) => {
+      const diary = JSON.parse(globalThis.TovirStore.getItem('tovir-diary-v1')!) as Record<string, unknown>;
+      const merged = JSON.stringify(diary).slice(0, -1) + ',' + text.slice(1);
+      globalThis.TovirStore.setItem('tovir-diary-v1', merged);
+      return merged;
+    }, odd);
+    await page.reload();
+    await ready(page);
+    expect(await page.evaluate((key) => globalThis.TovirStore.getItem(key), KEY)).toBe(written);
+    const names = await page.evaluate(() => Object.keys(globalThis.state));
+    expect(names).toEqual(expect.arrayContaining(['\ud800x', 'a:b:7', 'field:x', '', '__proto__']));
+    await context.close();
+  });
+
   it('with a restored extra field of 300 000 keys, a drink, the nutrient limits and a change inside the field made without naming it are all stored', async () => {
     const { context, page } = await harness.open({ width: 360, height: 780, stored: profiledDiary });
     await page.evaluate(() => {

@@ -144,13 +144,17 @@ export function compareFields(before: Known, source: Data, chunked: boolean, inc
       text = was;
       copy = seen;
       laterFields.push(key);
-    } else if (seen && fieldMatches(seen, was!, value)) {
-      text = was;
-      copy = { ...seen, value };
     } else {
-      text = JSON.stringify(value);
-      if (text === undefined) continue;
-      copy = fieldCopy(value, text);
+      // A large field is compared by its text: serialized once, and kept when it differs.
+      const fresh = seen && seen.copy === null ? JSON.stringify(value) : undefined;
+      if (seen && (seen.copy === null ? fresh === was : matches(seen.copy, value))) {
+        text = was;
+        copy = { ...seen, value };
+      } else {
+        text = fresh ?? JSON.stringify(value);
+        if (text === undefined) continue;
+        copy = fieldCopy(value, text);
+      }
     }
     keys.push(key);
     fields.set(key, text!);

@@ -2,7 +2,21 @@
 // months, and setting today's unreadable month aside. Nothing here removes
 // a stored value.
 import { put, type Data } from './copies';
-import { FIELDS, chunkKey, chunkKeys, holdsDays, parseFields, parseMonth, pinnedChunks, readGeneration, type Root, type StoredChunk, type StoredFields } from './layout';
+import {
+  FIELDS,
+  chunkKey,
+  chunkKeys,
+  fieldMonth,
+  holdsDays,
+  parseField,
+  parseFields,
+  parseMonth,
+  pinnedChunks,
+  readGeneration,
+  type Root,
+  type StoredChunk,
+  type StoredFields,
+} from './layout';
 import { nothingKnown, type Known } from './known';
 import type { ReadNotes, StorageBackend } from './types';
 
@@ -58,6 +72,8 @@ export function recover(
   const always = lostFields !== undefined;
   const newest = new Map<string, StoredChunk>();
   const fieldValues: StoredChunk[] = [];
+  /** The newest chunk of each field: read back when no fields value reads. */
+  const newestFields = new Map<string, StoredChunk>();
   let top = root?.generation ?? readGeneration(raw);
   // The earlier diary a restore's safety copy keeps in its months is not
   // this diary's; a copy that does not read keeps nothing out.
@@ -73,9 +89,9 @@ export function recover(
       fieldValues.push(chunk);
       continue;
     }
-    if (!holdsDays(chunk.month)) continue;
-    const seen = newest.get(chunk.month);
-    if (!seen || seen.generation < chunk.generation) newest.set(chunk.month, chunk);
+    const into = holdsDays(chunk.month) ? newest : newestFields;
+    const seen = into.get(chunk.month);
+    if (!seen || seen.generation < chunk.generation) into.set(chunk.month, chunk);
   }
   let storedFields: StoredFields | null = root;
   /** The fields shown come from another value than the newest one stored, or than the one the root names. */
@@ -90,9 +106,13 @@ export function recover(
       elsewhere = true;
     }
   }
+  if (!storedFields && newestFields.size > 0) {
+    storedFields = fieldsFromChunks(backend, [...newestFields.values()]);
+    elsewhere = true;
+  }
   // With only the copy's months stored, the diary is empty, and its next
   // save is numbered above them so that it writes none of their keys.
-  if (newest.size === 0 && !kept && (root !== null || fieldValues.length === 0) && !always) return null;
+  if (newest.size === 0 && !kept && (root !== null || (fieldValues.length === 0 && newestFields.size === 0)) && !always) return null;
   const days: Data = {};
   const held: Known['held'] = new Map();
   let recovered = 0;
@@ -118,6 +138,29 @@ export function recover(
   const known: Known = { ...nothingKnown(), raw, layout: 'recovered', generation: top, held, unnamed: aside.keys, shown: JSON.stringify(value) };
   const fields = storedFields === null ? 'lost' : root === null && elsewhere ? 'other' : null;
   return { known, value, notes: noteOf(recovered, held, aside.months, fields, storedFields?.unread) };
+}
+
+/**
+ * The fields of their newest own chunks when no fields value names them, in
+ * the order of their names after the days; a chunk that does not read is left
+ * as it is.
+ */
+function fieldsFromChunks(backend: StorageBackend, chunks: StoredChunk[]): StoredFields {
+  const fields: Data = {};
+  const texts = new Map<string, string>();
+  const names: string[] = [];
+  for (const chunk of chunks.sort((a, b) => (a.month < b.month ? -1 : 1))) {
+    const name = chunk.month.slice(fieldMonth('').length);
+    try {
+      const { text, value } = parseField(backend.getItem(chunk.key));
+      put(fields, name, value);
+      texts.set(name, text);
+      names.push(name);
+    } catch {
+      // kept as stored: the sweep takes only what reads
+    }
+  }
+  return { keys: names.includes('days') ? names : ['days', ...names], fields, texts, at: new Map(), off: null, unread: [] };
 }
 
 /**

@@ -738,7 +738,7 @@ describe('a diary whose root or months are lost or damaged', () => {
     [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`) && !k.startsWith(`${KEY}:m:fields:`) && !k.startsWith(`${KEY}:m:field:`));
   const chunkOf = (backend: MemoryStorage, month: string) => chunks(backend).find((k) => k.includes(`:m:${month}:`))!;
   const all = ['2024-01', '2024-02', '2024-03'];
-  const damages: [string, (backend: MemoryStorage) => void, { months: string[]; damaged: string[]; recovered: number; fields: boolean }][] = [
+  const damages: [string, (backend: MemoryStorage) => void, { months: string[]; damaged: string[]; recovered: number; fields: boolean; elsewhere?: true }][] = [
     // A root that reads but cannot account for the stored months is a lost root: nothing is swept.
     ['the key list without days', (b) => editFields(b, (v) => (v.k = v.k.filter((k) => k !== 'days'))), { months: all, damaged: [], recovered: 3, fields: true }],
     ['days a field that is no record', (b) => editFields(b, (v) => (v.f.days = [1, 2])), { months: all, damaged: [], recovered: 3, fields: true }],
@@ -757,9 +757,25 @@ describe('a diary whose root or months are lost or damaged', () => {
       { months: all, damaged: [], recovered: 3, fields: true },
     ],
     ['the root cut by one character', (b) => b.map.set(KEY, b.map.get(KEY)!.slice(0, -1)), { months: all, damaged: [], recovered: 3, fields: true }],
-    ['the root and its fields value removed', (b) => (b.map.delete(KEY), b.map.delete(fieldsKey(b))), { months: all, damaged: [], recovered: 3, fields: false }],
+    // A fields value holding its fields, as earlier versions kept it: with it, the fields are gone.
+    ['the root and its fields value removed', (b) => (asInlineFields(b), b.map.delete(KEY), b.map.delete(fieldsKey(b))), { months: all, damaged: [], recovered: 3, fields: false }],
+    // The fields' own chunks outlive their fields value: they are read back, and said to be.
+    [
+      'the root and its fields value removed, the fields\u2019 own chunks kept',
+      (b) => (b.map.delete(KEY), b.map.delete(fieldsKey(b))),
+      { months: all, damaged: [], recovered: 3, fields: true, elsewhere: true },
+    ],
     ['an earlier root removed', (b) => (asEarlierRoot(b), b.map.delete(KEY)), { months: all, damaged: [], recovered: 3, fields: false }],
-    ['the fields value garbled under a readable root', (b) => b.map.set(fieldsKey(b), '\uE000' + 'ж'.repeat(30)), { months: all, damaged: [], recovered: 3, fields: false }],
+    [
+      'the fields value garbled under a readable root',
+      (b) => (asInlineFields(b), b.map.set(fieldsKey(b), '\uE000' + 'ж'.repeat(30))),
+      { months: all, damaged: [], recovered: 3, fields: false },
+    ],
+    [
+      'the fields value garbled under a readable root, the fields\u2019 own chunks kept',
+      (b) => b.map.set(fieldsKey(b), '\uE000' + 'ж'.repeat(30)),
+      { months: all, damaged: [], recovered: 3, fields: true, elsewhere: true },
+    ],
     [
       'an earlier root listing one day more',
       (b) => (asEarlierRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-02-30'))),
@@ -807,7 +823,12 @@ describe('a diary whose root or months are lost or damaged', () => {
     expect(read.kind === 'document' || read.kind === 'unreadable').toBe(true);
     const doc = ('value' in read ? read.value : null) as Doc;
     const notes = 'notes' in read ? read.notes : undefined;
-    expect(notes).toEqual({ recovered: expected.recovered, damaged: expected.damaged, ...(expected.fields ? {} : { fieldsLost: true }) });
+    expect(notes).toEqual({
+      recovered: expected.recovered,
+      damaged: expected.damaged,
+      ...(expected.fields ? {} : { fieldsLost: true }),
+      ...(expected.elsewhere ? { fieldsElsewhere: true } : {}),
+    });
     const shown = Object.keys(doc.days);
     expect([...new Set(shown.map((d) => d.slice(0, 7)))]).toEqual(expected.months);
     for (const date of shown) expect(doc.days[date]).toEqual(seed.days[date]);
@@ -1135,9 +1156,15 @@ describe('a diary whose fields value is damaged or not the one its root names', 
     ['an earlier fields value whose key list is missing', (b) => (asInlineFields(b), editNamed(b, (v) => delete v.k)), { shown: 'own', notes: undefined }],
     ['a fields value whose key list is a text', (b) => editNamed(b, (v) => (v.k = 'days')), { shown: 'own', notes: undefined }],
     ['a fields value whose key list is missing', (b) => editNamed(b, (v) => delete v.k), { shown: 'own', notes: undefined }],
-    ['a garbled fields value', (b) => b.map.set(named(b), '\uE000' + 'ж'.repeat(30)), { shown: 'none', notes: { recovered: 3, damaged: [], fieldsLost: true } }],
-    ['a fields value cut short', (b) => b.map.set(named(b), b.map.get(named(b))!.slice(0, 12)), { shown: 'none', notes: { recovered: 3, damaged: [], fieldsLost: true } }],
-    ['a fields value stored unpacked', (b) => b.map.set(named(b), unpackText(b.map.get(named(b))!)), { shown: 'none', notes: { recovered: 3, damaged: [], fieldsLost: true } }],
+    // The fields' own chunks still read: they are shown, and said to come from elsewhere.
+    ['a garbled fields value', (b) => b.map.set(named(b), '\uE000' + 'ж'.repeat(30)), { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } }],
+    ['a fields value cut short', (b) => b.map.set(named(b), b.map.get(named(b))!.slice(0, 12)), { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } }],
+    ['a fields value stored unpacked', (b) => b.map.set(named(b), unpackText(b.map.get(named(b))!)), { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } }],
+    [
+      'an earlier fields value garbled',
+      (b) => (asInlineFields(b), b.map.set(named(b), '\uE000' + 'ж'.repeat(30))),
+      { shown: 'none', notes: { recovered: 3, damaged: [], fieldsLost: true } },
+    ],
     [
       'a garbled fields value beside an older one that reads',
       (b) => {
@@ -1239,6 +1266,21 @@ describe('a diary whose fields value is damaged or not the one its root names', 
     createStore(backend).readDocument();
     expect(backend.map.get(key)).toBe(kept);
     expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(stored));
+  });
+});
+
+describe('a diary of fields only whose root and fields value are lost', () => {
+  it('reads its fields back from their own chunks, says so, and its next save keeps them', () => {
+    const backend = new MemoryStorage();
+    const seed = { goals: { kcal: 1700 }, profile: { name: 'Марина' }, days: {} };
+    createStore(backend).writeDocument(seed);
+    backend.map.delete(KEY);
+    backend.map.delete(fieldsKey(backend));
+    const store = createStore(backend);
+    const read = store.readDocument();
+    expect(read).toEqual({ kind: 'document', value: { days: {}, goals: seed.goals, profile: seed.profile }, notes: { recovered: 0, damaged: [], fieldsElsewhere: true } });
+    store.writeDocument((read as { value: object }).value);
+    expect(JSON.parse(createStore(backend).getItem(KEY)!)).toEqual(seed);
   });
 });
 
