@@ -162,7 +162,7 @@ export function createDiary(backend: StorageBackend) {
       root = withFields(backend, bare);
     } catch {
       // The root reads but its fields value does not: the rest is read as after a lost root.
-      return { kind: 'document', ...recovered(recover(backend, raw, null, current, bare.fieldsAt ?? undefined))! };
+      return { kind: 'document', ...recovered(recover(backend, raw, null, current, true))! };
     }
     if ((root.months.size === 0 && root.order.length === 0) || !accountsForChunks(backend, root)) {
       const found = recovered(recover(backend, raw, root, current));

@@ -33,9 +33,8 @@
 //   takes a chunk such a record names; replacing or removing the record
 //   releases what neither the new record nor the diary's root names.
 import { isRecord } from '../kernel';
-import { put } from './copies';
 import { PACKED, REFS, ROOT, digest, packText, unpackText } from './codec';
-import type { Data } from './copies';
+import { put, type Data } from './copies';
 import { DIARY_KEY, STORED_KEYS } from './keys';
 import { StaleDocumentError, type StorageBackend } from './types';
 

@@ -56,20 +56,20 @@ export function setAside(backend: StorageBackend, held: Known['held'], current: 
  * them (the root is missing, unreadable, lists no day, or does not name
  * them): the newest chunk of each month, in month order, with the fields of
  * `root` when it was read, else those of the newest readable fields value.
- * Fields taken from a value other than the one a readable root names
- * (`lostFields`, which does not read), or older than one that does not
- * read, are said to be so. A month whose newest chunk does not read is held
- * as it is (today's month is set aside). Null when no chunk is stored,
- * unless the root's fields value was lost.
+ * With no fields value that reads, the fields are read from their own
+ * chunks. Fields taken from another value than the one a readable root names
+ * (`lostFields`: it names one that does not read), or than the newest one
+ * stored, are said to be so. A month whose newest chunk does not read is
+ * held as it is (today's month is set aside). Null when no chunk is stored,
+ * unless `lostFields`.
  */
 export function recover(
   backend: StorageBackend,
   raw: string | null,
   root: (Root & StoredFields) | null,
   current: string | null,
-  lostFields?: number,
+  lostFields = false,
 ): { known: Known; value: Data; notes: ReadNotes } | null {
-  const always = lostFields !== undefined;
   const newest = new Map<string, StoredChunk>();
   const fieldValues: StoredChunk[] = [];
   /** The newest chunk of each field: read back when no fields value reads. */
@@ -95,7 +95,7 @@ export function recover(
   }
   let storedFields: StoredFields | null = root;
   /** The fields shown come from another value than the newest one stored, or than the one the root names. */
-  let elsewhere = always;
+  let elsewhere = lostFields;
   for (const chunk of fieldValues.sort((a, b) => b.generation - a.generation)) {
     if (storedFields) break;
     try {
@@ -112,7 +112,7 @@ export function recover(
   }
   // With only the copy's months stored, the diary is empty, and its next
   // save is numbered above them so that it writes none of their keys.
-  if (newest.size === 0 && !kept && (root !== null || (fieldValues.length === 0 && newestFields.size === 0)) && !always) return null;
+  if (newest.size === 0 && !kept && (root !== null || (fieldValues.length === 0 && newestFields.size === 0)) && !lostFields) return null;
   const days: Data = {};
   const held: Known['held'] = new Map();
   let recovered = 0;
