@@ -110,7 +110,7 @@ async function run(bench: Bench, results: Results): Promise<void> {
   const figure = (label: string, key: keyof JunkFigures) => ({ label, value: junk[key], floorLabel, floor: bare[key], unit: 'ms' });
   results.figures.push(
     figure('add one entry after a restore with a 1 000 000-key field, day and fields named', 'named'),
-    figure('the same with nothing named (every field compared)', 'plain'),
+    figure('the same as a save() that names nothing', 'plain'),
     figure('a favourite, its field named', 'favourite'),
     figure('the nutrient limits, their field named', 'limits'),
     figure('a recipe-book field, no day and no field named', 'book'),
