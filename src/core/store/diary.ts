@@ -28,7 +28,7 @@ import {
   withFields,
   type Root,
 } from './layout';
-import { compareFields, fieldCopy, fieldMatches, nextSerial, nothingKnown, settle, withFieldsValue, type FieldCopy, type Known } from './known';
+import { compareFields, fieldCopy, fieldMatches, isLarge, nextSerial, nothingKnown, settle, withFieldsValue, type FieldCopy, type Known } from './known';
 import { accountsForChunks, noteOf, recover, setAside } from './recovery';
 import { DamagedMonthError, StaleDocumentError, type DiaryParts, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
 
@@ -268,7 +268,8 @@ export function createDiary(backend: StorageBackend) {
         const text = root.texts.get(key) ?? JSON.stringify(value);
         put(document, key, value);
         fields.set(key, text);
-        fieldCopies.set(key, fieldCopy(value, text));
+        // A large field is known by the value read, so that a save need not walk it; the first save compares a small one.
+        if (isLarge(text)) fieldCopies.set(key, fieldCopy(value, text));
       }
     }
     // A fields value that is not the well-formed one its key should hold stays

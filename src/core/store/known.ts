@@ -61,9 +61,12 @@ export interface FieldCopy {
 /** Characters of JSON text above which a field counts as large (a few milliseconds to walk). */
 const LARGE_FIELD = 200_000;
 
+/** Whether a field of this JSON text is large. */
+export const isLarge = (text: string): boolean => text.length > LARGE_FIELD;
+
 /** The copy of a field whose JSON text is `text`: a large one is compared with that text. */
 export function fieldCopy(value: unknown, text: string): FieldCopy {
-  const large = text.length > LARGE_FIELD;
+  const large = isLarge(text);
   return { value, copy: large ? null : copyOf(value), large };
 }
 
