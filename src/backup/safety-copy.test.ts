@@ -42,7 +42,9 @@ function monthsOf(text: string | null | undefined): Set<string> {
   return new Set(Object.keys(days ?? {}).map((date) => date.slice(0, 7)));
 }
 
-const chunks = (backend: FaultStore) => [...backend.map.keys()].filter((key) => key.startsWith(CHUNK) && !key.startsWith(`${CHUNK}fields:`)).sort();
+// Month chunks only: the fields value and the fields' own chunks hold no days.
+const chunks = (backend: FaultStore) =>
+  [...backend.map.keys()].filter((key) => key.startsWith(CHUNK) && !key.startsWith(`${CHUNK}fields:`) && !key.startsWith(`${CHUNK}field:`)).sort();
 
 /** A page store over `backend` holding `doc` as its diary, and `mobile` as its settings. */
 function pageWith(backend: FaultStore, doc: Data | string | null, mobile: Data | null = { version: 1, theme: 'light' }): Store {

@@ -42,6 +42,10 @@ export const damagedRefused = (month: string) =>
 export const asideNotice = (months: string[]) =>
   `Записи за ${months.map(monthLabel).join(', ')} не удалось прочитать. Их сохранённый текст оставлен как есть, а новые изменения этого месяца сохраняются как обычно.`;
 export const FIELDS_LOST = 'Не удалось восстановить профиль, цели, историю веса, ответы анкеты и настройки дневника: их сохранённая запись утеряна.';
+export const FIELDS_UNREAD =
+  'Не удалось прочитать часть записи профиля, целей, истории веса, ответов анкеты и настроек дневника: эти данные показаны по умолчанию, а их сохранённый текст оставлен как есть.';
+export const FIELDS_ELSEWHERE =
+  'Профиль, цели, история веса, ответы анкеты и настройки дневника прочитаны из другой сохранённой записи и могут быть не последними: проверьте их. Запись, которую не удалось прочитать, оставлена как есть.';
 const VIEW_FAILED = 'Не удалось показать этот раздел. Остальные разделы работают.';
 
 /** Text of an unreadable stored document not yet kept under its side key. */
@@ -93,6 +97,8 @@ function readNotice(notes: ReadNotes | undefined): string | null {
   const parts: string[] = [];
   if (notes.recovered > 0) parts.push(recoveredNotice(notes.recovered));
   if (notes.fieldsLost) parts.push(FIELDS_LOST);
+  if (notes.fieldsElsewhere) parts.push(FIELDS_ELSEWHERE);
+  if (notes.fieldsUnread) parts.push(FIELDS_UNREAD);
   if (notes.damaged.length > 0) parts.push(damagedNotice(notes.damaged));
   for (const month of notes.damaged) toldDamaged.add(month);
   // Today's unreadable month is told once: a later read that finds it so again says nothing new.

@@ -10,6 +10,8 @@ import { DIARY_KEY } from './keys';
 import {
   FIELDS,
   chunkKey,
+  fieldMonth,
+  holdsDays,
   chunkKeys,
   commit,
   dropChunks,
@@ -26,7 +28,7 @@ import {
   withFields,
   type Root,
 } from './layout';
-import { compareFields, nextSerial, nothingKnown, settle, withFieldsValue, type Known } from './known';
+import { compareFields, fieldCopy, fieldMatches, isLarge, nextSerial, nothingKnown, settle, withFieldsValue, type FieldCopy, type Known } from './known';
 import { accountsForChunks, noteOf, recover, setAside } from './recovery';
 import { DamagedMonthError, StaleDocumentError, type DiaryParts, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
 
@@ -66,7 +68,8 @@ export function createDiary(backend: StorageBackend) {
     },
     fieldStands(key, document) {
       const seen = known.fieldCopies.get(key);
-      return seen !== undefined && Object.hasOwn(document, key) && matches(seen.copy, document[key]);
+      const text = known.fields.get(key);
+      return seen !== undefined && text !== undefined && Object.hasOwn(document, key) && fieldMatches(seen, text, document[key]);
     },
   });
 
@@ -223,6 +226,7 @@ export function createDiary(backend: StorageBackend) {
     }
     const document: Data = {};
     const fields = new Map<string, string>();
+    const fieldCopies = new Map<string, FieldCopy>();
     let lazy: DeferredDays | null = null;
     for (const key of root.keys) {
       if (key === 'days' && !Object.hasOwn(root.fields, 'days')) {
@@ -259,10 +263,19 @@ export function createDiary(backend: StorageBackend) {
         if (later.size > 0) lazy = deferred;
         put(document, key, days);
       } else if (Object.hasOwn(root.fields, key)) {
-        put(document, key, root.fields[key]);
-        fields.set(key, JSON.stringify(root.fields[key]));
+        const value = root.fields[key];
+        // A field kept apart comes with its stored text; one of an earlier layout is serialized once here.
+        const text = root.texts.get(key) ?? JSON.stringify(value);
+        put(document, key, value);
+        fields.set(key, text);
+        // A large field is known by the value read, so that a save need not walk it; the first save compares a small one.
+        if (isLarge(text)) fieldCopies.set(key, fieldCopy(value, text));
       }
     }
+    // A fields value that is not the well-formed one its key should hold stays
+    // as it is, known to the next roots; the next save writes a new one.
+    const fieldsKey = root.fieldsAt === null ? null : chunkKey(FIELDS, root.fieldsAt);
+    const offKey = root.off !== null && fieldsKey !== null && backend.getItem(fieldsKey) !== null ? [fieldsKey] : [];
     known = {
       ...nothingKnown(),
       raw,
@@ -272,18 +285,21 @@ export function createDiary(backend: StorageBackend) {
       order,
       keys: root.keys.filter((key) => key === 'days' || fields.has(key)),
       fields,
-      fieldsAt: root.fieldsAt,
-      unnamed: [...root.unnamed, ...aside.keys],
+      fieldsAt: root.off === null ? root.fieldsAt : null,
+      fieldAt: root.off === null ? new Map([...root.at].filter(([name]) => fields.has(name))) : new Map(),
+      fieldCopies,
+      unnamed: [...root.unnamed, ...aside.keys, ...offKey],
       pending,
       held,
       lazy,
     };
     // A month read later has its older chunks swept once every month is read.
-    sweep(backend, withFieldsValue(later.size > 0 ? new Map([...readable].filter(([month]) => !later.has(month))) : readable, root.fieldsAt), root.generation);
+    sweep(backend, withFieldsValue(later.size > 0 ? new Map([...readable].filter(([month]) => !later.has(month))) : readable, root.fieldsAt, root.at), root.generation);
     compareLater(known);
     if (lazy) readLater(lazy);
-    if (held.size === 0 && aside.months.length === 0) return { kind: 'document', value: document };
-    return { kind: 'document', value: document, notes: noteOf(0, held, aside.months, false) };
+    const fieldsNote = root.off === 'elsewhere' ? 'other' : null;
+    if (held.size === 0 && aside.months.length === 0 && fieldsNote === null && root.unread.length === 0) return { kind: 'document', value: document };
+    return { kind: 'document', value: document, notes: noteOf(0, held, aside.months, fieldsNote, root.unread) };
   }
 
   /**
@@ -307,7 +323,15 @@ export function createDiary(backend: StorageBackend) {
     // The months compared now: every one, or only those of the days the
     // running writer named (the rest wait for the idle check).
     const declaredDays = incremental && declared !== null && !idle.stray ? declared : null;
-    const { keys, fields, fieldCopies, fieldsChanged, laterFields } = compareFields(before, source, chunked, incremental, declaredDays ? declaredFields : null);
+    // A large field the writer did not name is compared in idle time, unless a stray change was found.
+    const { keys, fields, fieldCopies, fieldsChanged, laterFields, written } = compareFields(
+      before,
+      source,
+      chunked,
+      incremental,
+      declaredDays ? declaredFields : null,
+      !incremental || idle.stray,
+    );
     const compare = declaredDays ? new Set([...declaredDays].map(monthOf)) : null;
     const storedDates = declaredDays ? new Set(before.order) : null;
     const order: string[] = [];
@@ -421,18 +445,31 @@ export function createDiary(backend: StorageBackend) {
         listed.push(...kept.dates);
       }
     }
+    // Each changed field is packed alone; an unchanged one keeps its chunk.
+    const fieldAt = new Map(incremental ? before.fieldAt : []);
+    for (const [name, made] of fieldAt) {
+      if (fields.has(name)) continue;
+      fieldAt.delete(name);
+      obsolete.push(chunkKey(fieldMonth(name), made));
+    }
+    for (const name of written) {
+      const old = fieldAt.get(name);
+      if (old !== undefined) obsolete.push(chunkKey(fieldMonth(name), old));
+      fieldAt.set(name, generation);
+      chunks.set(chunkKey(fieldMonth(name), generation), packText(fields.get(name)!));
+    }
     let fieldsAt = before.fieldsAt;
-    if (fieldsChanged || fieldsAt === null || !incremental) {
+    if (fieldsChanged || written.length > 0 || fieldsAt === null || !incremental) {
       if (incremental && fieldsAt !== null) obsolete.push(chunkKey(FIELDS, fieldsAt));
       fieldsAt = generation;
-      chunks.set(chunkKey(FIELDS, generation), fieldsText(keys, fields));
+      chunks.set(chunkKey(FIELDS, generation), fieldsText(generation, keys, fieldAt));
     }
     const unnamed = incremental ? [...before.unnamed.filter((key) => backend.getItem(key) !== null), ...leaving] : unnamedAfterWhole(named, generation);
     const root = rootText(generation, fieldsAt, named, listed, unnamed);
 
     commit(backend, chunks, root);
     if (incremental) dropChunks(backend, obsolete);
-    else sweep(backend, withFieldsValue(months, fieldsAt), generation, withFieldsValue(before.months, before.fieldsAt));
+    else sweep(backend, withFieldsValue(months, fieldsAt, fieldAt), generation, withFieldsValue(before.months, before.fieldsAt, before.fieldAt));
 
     const result: DocumentWrite = {
       vouched: incremental || before.layout === 'none',
@@ -468,6 +505,7 @@ export function createDiary(backend: StorageBackend) {
       keys,
       fields,
       fieldsAt,
+      fieldAt,
       fieldCopies,
       unnamed,
       copies,
@@ -480,6 +518,8 @@ export function createDiary(backend: StorageBackend) {
     result.serial = known.serial;
     if (compare) {
       idle.after(source, new Map([...monthDays].filter(([month]) => !compare.has(month))), laterFields);
+    } else if (laterFields.length > 0) {
+      idle.after(source, new Map(), laterFields);
     } else {
       idle.wrote(source);
       idle.settled();
@@ -509,7 +549,7 @@ export function createDiary(backend: StorageBackend) {
   function unnamedAfterWhole(named: ReadonlyMap<string, number>, generation: number): string[] {
     const pins = pinnedChunks(backend);
     return chunkKeys(backend)
-      .filter((chunk) => chunk.month !== FIELDS && chunk.generation < generation && !named.has(chunk.month) && !(pins?.all.has(chunk.key) ?? false))
+      .filter((chunk) => holdsDays(chunk.month) && chunk.generation < generation && !named.has(chunk.month) && !(pins?.all.has(chunk.key) ?? false))
       .map((chunk) => chunk.key);
   }
 

@@ -5,7 +5,7 @@ import { isRecord } from '../kernel';
 import { unpackText } from './codec';
 import { copyOf, matches, type Copy, type Data } from './copies';
 import type { DeferredDays } from './deferred';
-import { FIELDS } from './layout';
+import { FIELDS, fieldMonth } from './layout';
 
 /** What this page knows of the stored diary: what it last read or wrote. */
 export interface Known {
@@ -21,6 +21,8 @@ export interface Known {
   fields: Map<string, string>;
   /** The generation of the stored fields value; null when the next save writes one. */
   fieldsAt: number | null;
+  /** The generation of each field's own chunk; a field with none is stored apart by the next save. */
+  fieldAt: Map<string, number>;
   /** Comparison copies of the top-level fields, made by the first save that compares them. */
   fieldCopies: Map<string, FieldCopy>;
   /** Chunk keys the stored root knows of and does not name (see layout). */
@@ -43,17 +45,33 @@ export interface Known {
   serial: number;
 }
 
-/** A top-level field as the last save compared or wrote it. */
+/** A top-level field as the last read, save or comparison left it. */
 export interface FieldCopy {
-  /** The live value compared, by identity. */
+  /** The live value compared, read or written, by identity. */
   value: unknown;
-  copy: Copy;
-  /** Too large to compare at every save: a save that names the fields it touches leaves it to idle time. */
+  /** Its comparison copy; null for a large field, which is compared with its stored text instead. */
+  copy: Copy | null;
+  /**
+   * Too large to compare at every save: while it holds the same value, a
+   * save that does not name it leaves it to the idle check.
+   */
   large: boolean;
 }
 
-/** Comparison tokens above which a field counts as large (a few milliseconds to walk). */
-const LARGE_FIELD = 20_000;
+/** Characters of JSON text above which a field counts as large (a few milliseconds to walk). */
+const LARGE_FIELD = 200_000;
+
+/** Whether a field of this JSON text is large. */
+export const isLarge = (text: string): boolean => text.length > LARGE_FIELD;
+
+/** The copy of a field whose JSON text is `text`: a large one is compared with that text. */
+export function fieldCopy(value: unknown, text: string): FieldCopy {
+  const large = isLarge(text);
+  return { value, copy: large ? null : copyOf(value), large };
+}
+
+/** Whether `value` has exactly the stored JSON text `text` its copy was made for. */
+export const fieldMatches = (seen: FieldCopy, text: string, value: unknown): boolean => (seen.copy === null ? JSON.stringify(value) === text : matches(seen.copy, value));
 
 let serials = 0;
 
@@ -69,6 +87,7 @@ export const nothingKnown = (): Known => ({
   keys: [],
   fields: new Map(),
   fieldsAt: null,
+  fieldAt: new Map(),
   fieldCopies: new Map(),
   unnamed: [],
   copies: new Map(),
@@ -79,10 +98,11 @@ export const nothingKnown = (): Known => ({
   serial: nextSerial(),
 });
 
-/** The months a root names, with its fields value among them. */
-export function withFieldsValue(months: ReadonlyMap<string, number>, fieldsAt: number | null): Map<string, number> {
+/** The months a root names, with its fields value and the fields' own chunks among them. */
+export function withFieldsValue(months: ReadonlyMap<string, number>, fieldsAt: number | null, fieldAt: ReadonlyMap<string, number> = new Map()): Map<string, number> {
   const all = new Map(months);
   if (fieldsAt !== null) all.set(FIELDS, fieldsAt);
+  for (const [name, generation] of fieldAt) all.set(fieldMonth(name), generation);
   return all;
 }
 
@@ -98,17 +118,20 @@ export function settle(state: Known, month: string): void {
 
 /**
  * The top-level fields of `source` as the next root keeps them: key order,
- * JSON texts and comparison copies, and whether any differs from the stored
- * ones. A field that compares equal keeps its stored text: an unchanged
- * field is neither serialized nor written again. A large field the running
- * writer did not name (`named`), still holding the value last compared, is
- * taken as unchanged now and compared in idle time.
+ * JSON texts and comparison copies, the fields to store in a chunk of their
+ * own (changed, or not stored apart yet), and whether the key order or any
+ * field differs from the stored ones. A field that compares equal keeps its
+ * stored text: an unchanged field is neither serialized nor written again.
+ * A large field still holding the value last read, compared or written is
+ * taken as unchanged when the running writer did not name it (`named`; null
+ * names none), unless `compareAll`: it is compared in idle time.
  */
-export function compareFields(before: Known, source: Data, chunked: boolean, incremental: boolean, named: ReadonlySet<string> | null) {
+export function compareFields(before: Known, source: Data, chunked: boolean, incremental: boolean, named: ReadonlySet<string> | null, compareAll: boolean) {
   const keys: string[] = [];
   const fields = new Map<string, string>();
   const fieldCopies = new Map<string, FieldCopy>();
   const laterFields: string[] = [];
+  const written: string[] = [];
   let fieldsChanged = false;
   for (const key of Object.keys(source)) {
     if (key === 'days' && chunked) {
@@ -120,24 +143,28 @@ export function compareFields(before: Known, source: Data, chunked: boolean, inc
     const seen = was === undefined ? undefined : before.fieldCopies.get(key);
     let text: string | undefined;
     let copy: FieldCopy;
-    if (seen && named !== null && seen.large && seen.value === value && !named.has(key)) {
+    if (seen && !compareAll && seen.large && seen.value === value && !(named?.has(key) ?? false)) {
       text = was;
       copy = seen;
       laterFields.push(key);
-    } else if (seen && matches(seen.copy, value)) {
-      text = was;
-      copy = { ...seen, value };
     } else {
-      text = JSON.stringify(value);
-      if (text === undefined) continue;
-      const tokens = copyOf(value);
-      copy = { value, copy: tokens, large: tokens.length > LARGE_FIELD };
+      // A large field is compared by its text: serialized once, and kept when it differs.
+      const fresh = seen && seen.copy === null ? JSON.stringify(value) : undefined;
+      if (seen && (seen.copy === null ? fresh === was : matches(seen.copy, value))) {
+        text = was;
+        copy = { ...seen, value };
+      } else {
+        text = fresh ?? JSON.stringify(value);
+        if (text === undefined) continue;
+        copy = fieldCopy(value, text);
+      }
     }
     keys.push(key);
     fields.set(key, text!);
     fieldCopies.set(key, copy);
     if (text !== was) fieldsChanged = true;
+    if (text !== was || !before.fieldAt.has(key)) written.push(key);
   }
   if (keys.length !== before.keys.length || keys.some((key, i) => key !== before.keys[i])) fieldsChanged = true;
-  return { keys, fields, fieldCopies, fieldsChanged, laterFields };
+  return { keys, fields, fieldCopies, fieldsChanged, laterFields, written };
 }

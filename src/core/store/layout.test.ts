@@ -58,3 +58,23 @@ describe('the one gate for removing a stored chunk', () => {
     expect(backend.getItem(stray) === null).toBe(freeGoes);
   });
 });
+
+describe('the chunks of the fields a stored fields value names', () => {
+  it.each<[string, (backend: ReturnType<typeof memory>, key: string, value: string) => void]>([
+    ['while it reads', () => undefined],
+    ['after it was garbled and written back from outside', (b, key, value) => (b.setItem(key, '\uE000\u0900'), dropChunks(b, []), b.setItem(key, value))],
+  ])('are never removed %s, and a field chunk no value names is', (_, between) => {
+    const written = memory();
+    createStore(written).writeDocument({ goals: { kcal: 1800 }, days: {} });
+    // A page that starts over what was stored, knowing nothing of it yet.
+    const backend = memory();
+    for (const [key, value] of written.map) backend.map.set(key, value);
+    const fieldsKey = [...backend.map.keys()].find((key) => key.includes(':m:fields:'))!;
+    const goals = [...backend.map.keys()].find((key) => key.includes(':m:field:goals:'))!;
+    const stray = chunkKey('field:goals', 0);
+    backend.setItem(stray, packText('{"kcal":1}'));
+    between(backend, fieldsKey, backend.getItem(fieldsKey)!);
+    dropChunks(backend, [goals, stray]);
+    expect([backend.getItem(goals) !== null, backend.getItem(stray)]).toEqual([true, null]);
+  });
+});

@@ -2,11 +2,16 @@
 // - The diary is kept as month chunks. Each chunk is the JSON text of one
 //   month's days ({"YYYY-MM-DD": day, …}; days whose key is no date share the
 //   month "x"), packed, under "tovir-diary-v1:m:<month>:<generation>".
-// - The top-level fields other than days live in a value of their own, the
-//   packed JSON text {k: top-level key order, f: the fields}, under the chunk
-//   key of the month "fields". It is written only when a field changes, so a
-//   large field costs nothing to a save that does not touch it, and a lost
-//   root leaves it to read back beside the months.
+// - Each top-level field other than days is the packed JSON text of its value
+//   in a chunk of its own, under the month "field:<name>". It is written only
+//   when that field changes, so a large field costs nothing to a save that
+//   does not touch it, and a change to another field never packs it again.
+// - The fields value, under the chunk key of the month "fields", is the
+//   packed JSON text {g: its generation, k: top-level key order, s: field
+//   name → generation of its chunk}. Fields values of earlier versions hold
+//   the fields themselves ({k, f}) and read as before; the next save stores
+//   each field apart. A fields value whose key list is lost reads back its
+//   fields in their stored order; it is kept as stored, like a damaged month.
 // - The root record under "tovir-diary-v1" starts with U+E001 and packs the
 //   JSON text {v, g: generation, F: generation of the fields value, m: month
 //   → generation of its chunk, o: day order, x: chunk keys it knows of and
@@ -24,12 +29,12 @@
 //   as one JSON text) is read as is and converted by the next save.
 // - The safety copy of a restore ("tovir-preimport-v1") may be kept by
 //   reference: U+E002 and the packed JSON of a `CopyRecord`, whose diary
-//   texts are roots (their month chunks stay stored) or texts. No sweep or
-//   removal takes a chunk such a record names; replacing or removing the
-//   record releases what neither the new record nor the diary's root names.
+//   texts are roots (their chunks stay stored) or texts. No sweep or removal
+//   takes a chunk such a record names; replacing or removing the record
+//   releases what neither the new record nor the diary's root names.
 import { isRecord } from '../kernel';
 import { PACKED, REFS, ROOT, digest, packText, unpackText } from './codec';
-import type { Data } from './copies';
+import { put, type Data } from './copies';
 import { DIARY_KEY, STORED_KEYS } from './keys';
 import { StaleDocumentError, type StorageBackend } from './types';
 
@@ -91,18 +96,100 @@ export function readRoot(raw: string): Root {
   };
 }
 
-/** The top-level keys and fields of a fields value's text; throws when it is none. */
-export function parseFields(packed: string | null): { keys: string[]; fields: Data } {
-  const value = parseMonth(packed, FIELDS);
-  const { k, f } = value;
-  if (!Array.isArray(k) || !isRecord(f)) throw new RangeError('fields unreadable');
-  return { keys: k.map(String), fields: f };
+/** The month name of a top-level field's own chunk. */
+export const fieldMonth = (name: string): string => `field:${name}`;
+/** Whether a chunk's month is that of a top-level field (its own chunk) rather than days. */
+export const isFieldMonth = (month: string): boolean => month.startsWith('field:');
+/** Whether a chunk's month holds days: neither the fields value nor a field's chunk. */
+export const holdsDays = (month: string): boolean => month !== FIELDS && !isFieldMonth(month);
+
+/** A fields value as stored, before its fields' own chunks are read. */
+export interface FieldsValue {
+  keys: string[];
+  /** The fields themselves, in a value of an earlier version. */
+  inline: Data | null;
+  /** Each field's chunk generation, in a value that keeps each field apart; empty for an inline one. */
+  at: Map<string, number>;
+  /**
+   * Why the value is not the one its key should hold, though its fields read:
+   * its key list is lost ('damaged'), or it names another generation than its
+   * key ('elsewhere'). Such a value is kept as stored; the next save writes a new one.
+   */
+  off: 'damaged' | 'elsewhere' | null;
 }
 
+/** The top-level key order of a value whose list is lost: its fields' stored order, days first. */
+const orderOf = (names: string[]): string[] => (names.includes('days') ? names : ['days', ...names]);
+
+/** A fields value's text stored under `generation`; throws when it is none. */
+export function parseFieldsValue(packed: string | null, generation: number): FieldsValue {
+  const value = parseMonth(packed, FIELDS);
+  const { g, k, f, s } = value;
+  const keys = Array.isArray(k) ? k.map(String) : null;
+  if (isRecord(s)) {
+    const at = new Map<string, number>();
+    for (const [name, made] of Object.entries(s)) {
+      if (!safeInteger(made)) throw new RangeError('fields unreadable');
+      at.set(name, made);
+    }
+    return { keys: keys ?? orderOf([...at.keys()]), inline: null, at, off: keys === null ? 'damaged' : g !== generation ? 'elsewhere' : null };
+  }
+  if (!isRecord(f)) throw new RangeError('fields unreadable');
+  return { keys: keys ?? orderOf(Object.keys(f)), inline: f, at: new Map(), off: keys === null ? 'damaged' : null };
+}
+
+/** A field chunk's JSON text; throws when it is none. */
+export function parseField(packed: string | null): { text: string; value: unknown } {
+  if (packed === null || packed[0] !== PACKED) throw new RangeError('field missing');
+  const text = unpackText(packed);
+  return { text, value: JSON.parse(text) as unknown };
+}
+
+/** The top-level keys and fields as read, and where they are stored. */
+export interface StoredFields {
+  keys: string[];
+  fields: Data;
+  /** Each field's stored JSON text, for fields kept apart (none for inline ones: the next save stores them apart). */
+  texts: Map<string, string>;
+  /** Each field's chunk generation. */
+  at: Map<string, number>;
+  off: FieldsValue['off'];
+  /** Fields whose own chunk does not read: each costs only itself, and its chunk stays as stored. */
+  unread: string[];
+}
+
+/**
+ * The fields of a fields value, read from their own chunks where it keeps
+ * them apart. A value with a field that does not read is kept as stored
+ * ('damaged'), like one whose key list is lost.
+ */
+export function readFields(backend: StorageBackend, value: FieldsValue): StoredFields {
+  if (value.inline) return { keys: value.keys, fields: value.inline, texts: new Map(), at: new Map(), off: value.off, unread: [] };
+  const fields: Data = {};
+  const texts = new Map<string, string>();
+  const at = new Map<string, number>();
+  const unread: string[] = [];
+  for (const [name, made] of value.at) {
+    try {
+      const { text, value: field } = parseField(backend.getItem(chunkKey(fieldMonth(name), made)));
+      put(fields, name, field);
+      texts.set(name, text);
+      at.set(name, made);
+    } catch {
+      unread.push(name);
+    }
+  }
+  return { keys: value.keys, fields, texts, at, off: value.off ?? (unread.length > 0 ? 'damaged' : null), unread };
+}
+
+/** The fields value under `generation` with its fields; throws when it cannot be read. */
+export const parseFields = (backend: StorageBackend, generation: number): StoredFields =>
+  readFields(backend, parseFieldsValue(backend.getItem(chunkKey(FIELDS, generation)), generation));
+
 /** The root with its keys and fields, read from its fields value when it names one; throws when they cannot be read. */
-export function withFields(backend: StorageBackend, root: Root): Root & { keys: string[]; fields: Data } {
-  if (root.keys !== null && root.fields !== null) return root as Root & { keys: string[]; fields: Data };
-  return { ...root, ...parseFields(backend.getItem(chunkKey(FIELDS, root.fieldsAt!))) };
+export function withFields(backend: StorageBackend, root: Root): Root & StoredFields {
+  if (root.keys !== null && root.fields !== null) return { ...root, keys: root.keys, fields: root.fields, texts: new Map(), at: new Map(), off: null, unread: [] };
+  return { ...root, ...parseFields(backend, root.fieldsAt!) };
 }
 
 /** The generation of a stored root; 0 for anything else. */
@@ -115,10 +202,9 @@ export function readGeneration(raw: string | null): number {
   }
 }
 
-/** The fields value's text: key order and the fields' JSON texts. */
-export function fieldsText(keys: string[], fields: ReadonlyMap<string, string>): string {
-  const f = [...fields].map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',');
-  return packText(`{"k":${JSON.stringify(keys)},"f":{${f}}}`);
+/** The fields value's text: its generation, key order and the generation of each field's chunk. */
+export function fieldsText(generation: number, keys: readonly string[], at: ReadonlyMap<string, number>): string {
+  return packText(`{"g":${generation},"k":${JSON.stringify(keys)},"s":${JSON.stringify(Object.fromEntries(at))}}`);
 }
 
 export function rootText(generation: number, fieldsAt: number, months: Map<string, number>, order: string[], unnamed: readonly string[]): string {
@@ -163,27 +249,49 @@ export function dropChunks(backend: StorageBackend, keys: Iterable<string>): voi
   }
 }
 
-let lastNamed: { raw: string; named: ReadonlySet<string> | null } | null = null;
+/**
+ * What was worked out from a stored text, with the fields values read for it:
+ * it stands while the text and those values are as they were.
+ */
+interface Worked<T> {
+  raw: string;
+  read: Map<string, string | null>;
+  result: T;
+}
+
+const stands = <T>(backend: StorageBackend, last: Worked<T> | undefined, raw: string): last is Worked<T> =>
+  last !== undefined && last.raw === raw && [...last.read].every(([key, value]) => backend.getItem(key) === value);
+
+const lastNamed = new WeakMap<StorageBackend, Worked<ReadonlySet<string> | null>>();
 
 /** The chunk keys the stored root names; null when it is a root that does not read. */
 function namedByStored(backend: StorageBackend): ReadonlySet<string> | null {
   const raw = backend.getItem(DIARY_KEY);
   if (raw === null || raw[0] !== ROOT) return new Set();
-  if (lastNamed?.raw === raw) return lastNamed.named;
+  const last = lastNamed.get(backend);
+  if (stands(backend, last, raw)) return last.result;
+  const read = new Map<string, string | null>();
   let named: ReadonlySet<string> | null;
   try {
-    named = new Set(rootChunks(raw));
+    named = new Set(rootChunks(backend, raw, read));
   } catch {
     named = null;
   }
-  lastNamed = { raw, named };
+  lastNamed.set(backend, { raw, read, result: named });
   return named;
 }
 
-/** Whether a stored chunk reads as a month. */
-function readsAsMonth(backend: StorageBackend, chunk: StoredChunk): boolean {
+/**
+ * Whether a stored chunk reads as what its month holds: days, a field, or a
+ * fields value that is the one its key should hold, with every field it names.
+ */
+function readsAsStored(backend: StorageBackend, chunk: StoredChunk): boolean {
   try {
-    parseMonth(backend.getItem(chunk.key), chunk.month);
+    const packed = backend.getItem(chunk.key);
+    // A fields value with a field that does not read is kept, as is that field's chunk.
+    if (chunk.month === FIELDS) return readFields(backend, parseFieldsValue(packed, chunk.generation)).off === null;
+    if (isFieldMonth(chunk.month)) parseField(packed);
+    else parseMonth(packed, chunk.month);
     return true;
   } catch {
     return false;
@@ -205,17 +313,17 @@ export function sweep(backend: StorageBackend, readable: ReadonlyMap<string, num
     if (chunk.generation > generation) continue;
     const named = readable.get(chunk.month);
     if (named === chunk.generation) continue;
-    if (replaced.get(chunk.month) === chunk.generation || (named !== undefined && named > chunk.generation && readsAsMonth(backend, chunk))) obsolete.push(chunk.key);
+    if (replaced.get(chunk.month) === chunk.generation || (named !== undefined && named > chunk.generation && readsAsStored(backend, chunk))) obsolete.push(chunk.key);
   }
   dropChunks(backend, obsolete);
 }
 
-/** Removes every chunk that reads as a month; one that does not stays as it is. */
+/** Removes every chunk that reads as what it holds; one that does not stays as it is. */
 export function removeReadable(backend: StorageBackend): void {
   dropChunks(
     backend,
     chunkKeys(backend)
-      .filter((chunk) => readsAsMonth(backend, chunk))
+      .filter((chunk) => readsAsStored(backend, chunk))
       .map((chunk) => chunk.key),
   );
 }
@@ -364,11 +472,26 @@ export function copyShaped(copy: unknown): copy is CopyShape {
   );
 }
 
-/** The chunk keys a root names: its months and its fields value. */
-function rootChunks(raw: string): string[] {
+/**
+ * The chunk keys a root names: its months, its fields value and the chunks
+ * of the fields that value keeps apart (none when it does not read: then
+ * only a chunk no value names is ever dropped, by the sweep's own check).
+ */
+function rootChunks(backend: StorageBackend, raw: string, read = new Map<string, string | null>()): string[] {
   const root = readRoot(raw);
   const keys = [...root.months].map(([month, generation]) => chunkKey(month, generation));
-  if (root.fieldsAt !== null) keys.push(chunkKey(FIELDS, root.fieldsAt));
+  if (root.fieldsAt === null) return keys;
+  const key = chunkKey(FIELDS, root.fieldsAt);
+  keys.push(key);
+  const stored = backend.getItem(key);
+  read.set(key, stored);
+  let value: FieldsValue | null;
+  try {
+    value = parseFieldsValue(stored, root.fieldsAt);
+  } catch {
+    value = null;
+  }
+  for (const [name, made] of value?.at ?? []) keys.push(chunkKey(fieldMonth(name), made));
   return keys;
 }
 
@@ -379,12 +502,12 @@ interface Pins {
 }
 
 const NO_PINS: Pins = { before: new Set(), all: new Set() };
-let lastPins: { raw: string; pins: Pins | null } | null = null;
+const lastPins = new WeakMap<StorageBackend, Worked<Pins | null>>();
 
 /** The pins of a record's stored form; throws when it does not read. */
-function pinsOf(raw: string): Pins {
+function pinsOf(backend: StorageBackend, raw: string, read: Map<string, string | null>): Pins {
   const record = readCopy(raw);
-  const rooted = (side: CopyText) => ('r' in side ? rootChunks(side.r) : []);
+  const rooted = (side: CopyText) => ('r' in side ? rootChunks(backend, side.r, read) : []);
   const before = new Set(rooted(record.before.d));
   const all = new Set([...before, ...rooted(record.expected.d), ...(record.hold ?? [])]);
   return { before, all };
@@ -397,14 +520,16 @@ function pinsOf(raw: string): Pins {
 export function pinnedChunks(backend: StorageBackend): Pins | null {
   const raw = backend.getItem(COPY_KEY);
   if (raw === null || raw[0] !== REFS) return NO_PINS;
-  if (lastPins?.raw === raw) return lastPins.pins;
+  const last = lastPins.get(backend);
+  if (stands(backend, last, raw)) return last.result;
+  const read = new Map<string, string | null>();
   let pins: Pins | null;
   try {
-    pins = pinsOf(raw);
+    pins = pinsOf(backend, raw, read);
   } catch {
     pins = null;
   }
-  lastPins = { raw, pins };
+  lastPins.set(backend, { raw, read, result: pins });
   return pins;
 }
 
@@ -419,7 +544,7 @@ export function release(backend: StorageBackend, was: Pins | null): void {
   const raw = backend.getItem(DIARY_KEY);
   let named: Set<string>;
   try {
-    named = new Set(raw !== null && raw[0] === ROOT ? rootChunks(raw) : []);
+    named = new Set(raw !== null && raw[0] === ROOT ? rootChunks(backend, raw) : []);
   } catch {
     return;
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, isDeferred, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './index';
 import { TovirUndoModel118, blockIndex, captureSaved } from '../undo-addition';
 import { dyingBefore } from '../../test/dying-page.fixture';
+import { Browser, Locks, channels } from '../../test/two-pages.fixture';
 
 const KEY = 'tovir-diary-v1';
 
@@ -76,18 +77,37 @@ function editRoot(backend: MemoryStorage, edit: (root: Record<string, unknown>) 
   backend.map.set(KEY, packText(JSON.stringify(root), ROOT_UNIT));
 }
 const fieldsKey = (backend: MemoryStorage) => [...backend.map.keys()].find((k) => k.startsWith(`${KEY}:m:fields:`))!;
-/** The stored fields value's record ({k, f}) rewritten by `edit`. */
+const fieldChunks = (backend: MemoryStorage) => [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:field:`));
+/** The stored fields as {k, f}, read from the fields value and its fields' own chunks (or held inline). */
+function storedFields(backend: MemoryStorage): { k: string[]; f: Record<string, unknown> } {
+  const value = JSON.parse(unpackText(backend.map.get(fieldsKey(backend))!)) as { k: string[]; f?: Record<string, unknown>; s?: Record<string, number> };
+  if (value.f) return { k: value.k, f: value.f };
+  const f: Record<string, unknown> = {};
+  for (const [name, generation] of Object.entries(value.s!)) f[name] = JSON.parse(unpackText(backend.map.get(`${KEY}:m:field:${name}:${generation}`)!));
+  return { k: value.k, f };
+}
+/** The stored fields value rewritten from its {k, f} as `edit` leaves it, each field in its own chunk as now. */
 function editFields(backend: MemoryStorage, edit: (value: { k: string[]; f: Record<string, unknown> }) => void): void {
-  const key = fieldsKey(backend);
-  const value = JSON.parse(unpackText(backend.map.get(key)!)) as { k: string[]; f: Record<string, unknown> };
+  const value = storedFields(backend);
   edit(value);
-  backend.map.set(key, packText(JSON.stringify(value)));
+  const key = fieldsKey(backend);
+  const generation = Number(key.slice(key.lastIndexOf(':') + 1));
+  for (const chunk of fieldChunks(backend)) backend.map.delete(chunk);
+  for (const [name, field] of Object.entries(value.f)) backend.map.set(`${KEY}:m:field:${name}:${generation}`, packText(JSON.stringify(field)));
+  const at = Object.fromEntries(Object.keys(value.f).map((name) => [name, generation]));
+  backend.map.set(key, packText(JSON.stringify({ g: generation, k: value.k, s: at })));
+}
+/** The stored fields value as an earlier version kept it: {k, f}, the fields in it, no chunk of their own. */
+function asInlineFields(backend: MemoryStorage): void {
+  const value = storedFields(backend);
+  for (const chunk of fieldChunks(backend)) backend.map.delete(chunk);
+  backend.map.set(fieldsKey(backend), packText(JSON.stringify(value)));
 }
 /** The stored diary as an earlier version kept it: key order and fields in the root itself, no fields value. */
 function asEarlierRoot(backend: MemoryStorage): void {
-  const key = fieldsKey(backend);
-  const value = JSON.parse(unpackText(backend.map.get(key)!)) as { k: string[]; f: Record<string, unknown> };
-  backend.map.delete(key);
+  const value = storedFields(backend);
+  for (const chunk of fieldChunks(backend)) backend.map.delete(chunk);
+  backend.map.delete(fieldsKey(backend));
   editRoot(backend, (root) => {
     const { v, g, m, o } = root;
     for (const name of Object.keys(root)) delete root[name];
@@ -413,16 +433,31 @@ describe('a large top-level field that a save does not touch', () => {
     expect(fieldsValue()).not.toBe(kept);
   });
 
-  it.each<[string, (doc: Doc, junk: Record<string, unknown>) => void, string[] | undefined]>([
-    ['a save that names it', (_, junk) => (junk.k3 = 'named'), ['extra']],
-    ['a save that does not say which fields it touched', (_, junk) => (junk.k3 = 'unsaid'), undefined],
-    ['a save that replaces it', (doc) => (doc.extra = { replaced: true }), []],
-    ['a save that removes it', (doc) => delete doc.extra, []],
-  ])('is written by %s', (_, change, fields) => {
-    const { store, doc, junk, stored, named } = withJunk();
+  type Save = 'named' | 'fields unsaid' | 'nothing named';
+  it.each<[string, (doc: Doc, junk: Record<string, unknown>) => void, Save, string[], 'by the save' | 'by the idle check']>([
+    ['a save that names it', (_, junk) => (junk.k3 = 'named'), 'named', ['extra'], 'by the save'],
+    // Changed in place and not named: the save does not walk it; the idle check finds it and the page saves.
+    ['a save that does not say which fields it touched', (_, junk) => (junk.k3 = 'unsaid'), 'fields unsaid', [], 'by the idle check'],
+    ['a save that names nothing', (_, junk) => (junk.k3 = 'unsaid'), 'nothing named', [], 'by the idle check'],
+    ['a save that replaces it', (doc) => (doc.extra = { replaced: true }), 'named', [], 'by the save'],
+    ['a save that names nothing and replaces it', (doc) => (doc.extra = { replaced: true }), 'nothing named', [], 'by the save'],
+    ['a save that removes it', (doc) => delete doc.extra, 'named', [], 'by the save'],
+    ['a save that names nothing and removes it', (doc) => delete doc.extra, 'nothing named', [], 'by the save'],
+  ])('is written by %s', (_, change, save, fields, when) => {
+    const { store, doc, junk, reads, stored, named } = withJunk();
+    // As the page does: a change found by the idle check is saved comparing everything.
+    store.onStray(() => store.writeDocument(doc));
+    named(() => store.writeDocument(doc));
+    reads.count = 0;
     change(doc, junk);
-    if (fields) named(() => store.writeDocument(doc), fields);
-    else store.declaring(['2024-01-10'], () => store.writeDocument(doc));
+    if (save === 'named') named(() => store.writeDocument(doc), fields);
+    else if (save === 'fields unsaid') store.declaring(['2024-01-10'], () => store.writeDocument(doc));
+    else store.writeDocument(doc);
+    if (when === 'by the idle check') {
+      expect(reads.count).toBe(0);
+      expect(stored()).not.toBe(JSON.stringify(doc));
+      store.checkNow();
+    }
     expect(stored()).toBe(JSON.stringify(doc));
   });
 });
@@ -476,6 +511,22 @@ describe('a page that dies between two writes', () => {
         store.writeDocument(doc);
       },
     ],
+    [
+      'a first save over an earlier fields value',
+      (store, doc) => {
+        doc.days['2024-02-14']!.entries.push(entry('added'));
+        store.writeDocument(doc);
+      },
+    ],
+    [
+      'a save that changes one field, adds one and removes one',
+      (store, doc) => {
+        doc.goalMode = 'auto';
+        doc.extra = { added: true };
+        delete doc.profile;
+        store.writeDocument(doc);
+      },
+    ],
   ];
 
   const modes: ReadMode[] = ['read whole', 'months near 2024-03-10 first'];
@@ -490,6 +541,7 @@ describe('a page that dies between two writes', () => {
         if (plain) backend.map.set(KEY, JSON.stringify(doc));
         else createStore(backend).writeDocument(doc);
         if (name.includes('earlier root')) asEarlierRoot(backend);
+        if (name.includes('earlier fields value')) asInlineFields(backend);
         return backend;
       };
       const run = (backend: StorageBackend) => {
@@ -682,10 +734,11 @@ describe('the undo of a pure addition over months not read yet', () => {
 describe('a diary whose root or months are lost or damaged', () => {
   type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
   const ROOT_MARK = '\uE001';
-  const chunks = (backend: MemoryStorage) => [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`) && !k.startsWith(`${KEY}:m:fields:`));
+  const chunks = (backend: MemoryStorage) =>
+    [...backend.map.keys()].filter((k) => k.startsWith(`${KEY}:m:`) && !k.startsWith(`${KEY}:m:fields:`) && !k.startsWith(`${KEY}:m:field:`));
   const chunkOf = (backend: MemoryStorage, month: string) => chunks(backend).find((k) => k.includes(`:m:${month}:`))!;
   const all = ['2024-01', '2024-02', '2024-03'];
-  const damages: [string, (backend: MemoryStorage) => void, { months: string[]; damaged: string[]; recovered: number; fields: boolean }][] = [
+  const damages: [string, (backend: MemoryStorage) => void, { months: string[]; damaged: string[]; recovered: number; fields: boolean; elsewhere?: true }][] = [
     // A root that reads but cannot account for the stored months is a lost root: nothing is swept.
     ['the key list without days', (b) => editFields(b, (v) => (v.k = v.k.filter((k) => k !== 'days'))), { months: all, damaged: [], recovered: 3, fields: true }],
     ['days a field that is no record', (b) => editFields(b, (v) => (v.f.days = [1, 2])), { months: all, damaged: [], recovered: 3, fields: true }],
@@ -704,9 +757,25 @@ describe('a diary whose root or months are lost or damaged', () => {
       { months: all, damaged: [], recovered: 3, fields: true },
     ],
     ['the root cut by one character', (b) => b.map.set(KEY, b.map.get(KEY)!.slice(0, -1)), { months: all, damaged: [], recovered: 3, fields: true }],
-    ['the root and its fields value removed', (b) => (b.map.delete(KEY), b.map.delete(fieldsKey(b))), { months: all, damaged: [], recovered: 3, fields: false }],
+    // A fields value holding its fields, as earlier versions kept it: with it, the fields are gone.
+    ['the root and its fields value removed', (b) => (asInlineFields(b), b.map.delete(KEY), b.map.delete(fieldsKey(b))), { months: all, damaged: [], recovered: 3, fields: false }],
+    // The fields' own chunks outlive their fields value: they are read back, and said to be.
+    [
+      'the root and its fields value removed, the fields\u2019 own chunks kept',
+      (b) => (b.map.delete(KEY), b.map.delete(fieldsKey(b))),
+      { months: all, damaged: [], recovered: 3, fields: true, elsewhere: true },
+    ],
     ['an earlier root removed', (b) => (asEarlierRoot(b), b.map.delete(KEY)), { months: all, damaged: [], recovered: 3, fields: false }],
-    ['the fields value garbled under a readable root', (b) => b.map.set(fieldsKey(b), '\uE000' + 'ж'.repeat(30)), { months: all, damaged: [], recovered: 3, fields: false }],
+    [
+      'the fields value garbled under a readable root',
+      (b) => (asInlineFields(b), b.map.set(fieldsKey(b), '\uE000' + 'ж'.repeat(30))),
+      { months: all, damaged: [], recovered: 3, fields: false },
+    ],
+    [
+      'the fields value garbled under a readable root, the fields\u2019 own chunks kept',
+      (b) => b.map.set(fieldsKey(b), '\uE000' + 'ж'.repeat(30)),
+      { months: all, damaged: [], recovered: 3, fields: true, elsewhere: true },
+    ],
     [
       'an earlier root listing one day more',
       (b) => (asEarlierRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-02-30'))),
@@ -754,7 +823,12 @@ describe('a diary whose root or months are lost or damaged', () => {
     expect(read.kind === 'document' || read.kind === 'unreadable').toBe(true);
     const doc = ('value' in read ? read.value : null) as Doc;
     const notes = 'notes' in read ? read.notes : undefined;
-    expect(notes).toEqual({ recovered: expected.recovered, damaged: expected.damaged, ...(expected.fields ? {} : { fieldsLost: true }) });
+    expect(notes).toEqual({
+      recovered: expected.recovered,
+      damaged: expected.damaged,
+      ...(expected.fields ? {} : { fieldsLost: true }),
+      ...(expected.elsewhere ? { fieldsElsewhere: true } : {}),
+    });
     const shown = Object.keys(doc.days);
     expect([...new Set(shown.map((d) => d.slice(0, 7)))]).toEqual(expected.months);
     for (const date of shown) expect(doc.days[date]).toEqual(seed.days[date]);
@@ -929,9 +1003,14 @@ describe('a diary read months near today first', () => {
       const january = chunkOf(backend, '2024-01');
       expect(backend.map.get(january)).toBe(before.get(january));
       const changedMonths = new Set(dates.map((date) => date.slice(0, 7)));
+      const original = plain();
+      const changedFields = new Set(Object.keys(expected).filter((name) => name !== 'days' && JSON.stringify(expected[name]) !== JSON.stringify(original[name])));
       for (const [key, value] of before) {
-        const month = key.split(':m:')[1]?.split(':')[0];
-        if (month !== undefined && month !== 'fields' && !changedMonths.has(month)) expect(backend.map.get(key), key).toBe(value);
+        const chunk = key.split(':m:')[1];
+        const month = chunk?.split(':')[0];
+        // A field's own chunk stays unless that field changed.
+        const field = month === 'field' ? chunk!.slice('field:'.length, chunk!.lastIndexOf(':')) : null;
+        if (month !== undefined && month !== 'fields' && !changedMonths.has(month) && !(field !== null && changedFields.has(field))) expect(backend.map.get(key), key).toBe(value);
       }
       expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(expected));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
@@ -1114,11 +1193,11 @@ describe('the safety copy of a restore, kept by reference to the months of its d
     const read = page.readDocument();
     expect(read.kind).toBe('document');
     const copy = page.getItem(COPY);
-    // Every month left is one the diary or the stored copy reads.
+    // Every month of days left is one the diary or the stored copy reads (the fields' own chunks go with their diaries, above).
     const months = (text: string | null | undefined) => Object.keys((JSON.parse(text ?? '{}') as { days?: object }).days ?? {}).map((date) => date.slice(0, 7));
     const parsed = copy === null ? null : (JSON.parse(copy) as { before?: Side; expected?: Side });
     const named = new Set([...months(page.getItem(KEY)), ...months(parsed?.before?.[KEY]), ...months(parsed?.expected?.[KEY])]);
-    expect(new Set(left.map((key) => key.slice(`${KEY}:m:`.length).split(':')[0]).filter((month) => month !== 'fields'))).toEqual(named);
+    expect(new Set(left.map((key) => key.slice(`${KEY}:m:`.length).split(':')[0]).filter((month) => month !== 'fields' && month !== 'field'))).toEqual(named);
   });
 
   it.each<[string, (store: Store, next: object) => void, 'before' | 'written']>([
@@ -1214,5 +1293,322 @@ describe('a safety copy whose diary root is no longer stored', () => {
     store.writeDocument(next);
     expect(createStore(backend).getItem(KEY) === JSON.stringify(next)).toBe(true);
     for (const key of kept) expect(backend.map.has(key), key).toBe(true);
+  });
+});
+
+describe('a diary whose fields value is damaged or not the one its root names', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  const named = (backend: MemoryStorage) => {
+    const root = JSON.parse(unpackText(backend.map.get(KEY)!)) as { F: number };
+    return `${KEY}:m:fields:${root.F}`;
+  };
+  /** The fields value under the key the root names, as a record rewritten by `edit` (still packed). */
+  const editNamed = (backend: MemoryStorage, edit: (value: Record<string, unknown>) => void) => {
+    const value = JSON.parse(unpackText(backend.map.get(named(backend))!)) as Record<string, unknown>;
+    edit(value);
+    backend.map.set(named(backend), packText(JSON.stringify(value)));
+  };
+  /** The fields value and field chunks of diary `doc` written through a store of its own, `saves` times. */
+  const writtenElsewhere = (doc: Doc, saves: number) => {
+    const other = new MemoryStorage();
+    const store = createStore(other);
+    for (let i = 0; i < saves; i += 1) store.writeDocument({ ...doc, note: i });
+    return other;
+  };
+  const fieldsOf = (doc: Doc) => [doc.profile, doc.goals, doc.weightHistory, doc.goalMode];
+  const seedDoc = () => {
+    const seed = diary(75, '2024-01-01', 2) as Doc;
+    seed.weightHistory = [{ date: '2024-01-02', weight: 71.5 }];
+    return seed;
+  };
+  const otherDoc = () => ({ ...seedDoc(), profile: { name: 'Ольга' }, goals: { kcal: 1500 } }) as Doc;
+
+  type Expect = { shown: 'own' | 'other' | 'none' | 'no goals'; notes: Record<string, unknown> | undefined };
+  const damages: [string, (backend: MemoryStorage) => void, Expect][] = [
+    // Only the key list is broken: every field reads back, in its stored order, and nothing is said.
+    ['an earlier fields value whose key list is a text', (b) => (asInlineFields(b), editNamed(b, (v) => (v.k = 'days'))), { shown: 'own', notes: undefined }],
+    ['an earlier fields value whose key list is null', (b) => (asInlineFields(b), editNamed(b, (v) => (v.k = null))), { shown: 'own', notes: undefined }],
+    ['an earlier fields value whose key list is missing', (b) => (asInlineFields(b), editNamed(b, (v) => delete v.k)), { shown: 'own', notes: undefined }],
+    ['a fields value whose key list is a text', (b) => editNamed(b, (v) => (v.k = 'days')), { shown: 'own', notes: undefined }],
+    ['a fields value whose key list is missing', (b) => editNamed(b, (v) => delete v.k), { shown: 'own', notes: undefined }],
+    // The fields' own chunks still read: they are shown, and said to come from elsewhere.
+    ['a garbled fields value', (b) => b.map.set(named(b), '\uE000' + 'ж'.repeat(30)), { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } }],
+    ['a fields value cut short', (b) => b.map.set(named(b), b.map.get(named(b))!.slice(0, 12)), { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } }],
+    ['a fields value stored unpacked', (b) => b.map.set(named(b), unpackText(b.map.get(named(b))!)), { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } }],
+    [
+      'an earlier fields value garbled',
+      (b) => (asInlineFields(b), b.map.set(named(b), '\uE000' + 'ж'.repeat(30))),
+      { shown: 'none', notes: { recovered: 3, damaged: [], fieldsLost: true } },
+    ],
+    [
+      'a garbled fields value beside an older one that reads',
+      (b) => {
+        const older = `${KEY}:m:fields:0`;
+        b.map.set(older, packText(JSON.stringify(storedFields(b))));
+        b.map.set(named(b), '\uE000' + 'ж'.repeat(30));
+      },
+      { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } },
+    ],
+    [
+      'the fields value missing beside an older one that reads',
+      (b) => {
+        b.map.set(`${KEY}:m:fields:0`, packText(JSON.stringify(storedFields(b))));
+        b.map.delete(named(b));
+      },
+      { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } },
+    ],
+    [
+      'the root lost, its fields value garbled, and an older one that reads',
+      (b) => {
+        b.map.set(`${KEY}:m:fields:0`, packText(JSON.stringify(storedFields(b))));
+        b.map.set(named(b), '\uE000' + 'ж'.repeat(30));
+        b.map.delete(KEY);
+      },
+      { shown: 'own', notes: { recovered: 3, damaged: [], fieldsElsewhere: true } },
+    ],
+    [
+      'another diary\u2019s fields value under the key the root names',
+      (b) => {
+        const other = writtenElsewhere(otherDoc(), 3);
+        for (const [key, value] of other.map) if (key.includes(':m:field:')) b.map.set(key, value);
+        b.map.set(named(b), other.map.get(named(other))!);
+      },
+      { shown: 'other', notes: { recovered: 0, damaged: [], fieldsElsewhere: true } },
+    ],
+    [
+      'an older generation of its own fields value under the key the root names',
+      (b) => {
+        const older = new Map(b.map);
+        const store = createStore(b);
+        const read = store.readDocument();
+        store.writeDocument({ ...((read.kind === 'document' ? read.value : {}) as Doc), note: 'later' });
+        // The older value and its fields' chunks put back, the older value under the newer key.
+        for (const [key, value] of older) if (key.includes(':m:field:')) b.map.set(key, value);
+        b.map.set(named(b), older.get(fieldsKey({ map: older } as MemoryStorage))!);
+      },
+      { shown: 'own', notes: { recovered: 0, damaged: [], fieldsElsewhere: true } },
+    ],
+    // A field whose own chunk does not read costs only itself.
+    [
+      'a field\u2019s own chunk missing',
+      (b) => b.map.delete(fieldChunks(b).find((k) => k.includes(':field:goals:'))!),
+      { shown: 'no goals', notes: { recovered: 0, damaged: [], fieldsUnread: ['goals'] } },
+    ],
+    [
+      'a field\u2019s own chunk garbled',
+      (b) =>
+        b.map.set(
+          fieldChunks(b).find((k) => k.includes(':field:goals:'))!,
+          '\uE000' + 'ж'.repeat(30),
+        ),
+      { shown: 'no goals', notes: { recovered: 0, damaged: [], fieldsUnread: ['goals'] } },
+    ],
+  ];
+
+  it.each(damages)('%s: what reads is shown, said as it is, nothing is removed, and the next saves keep the value as stored', (_, damage, expected) => {
+    const backend = new MemoryStorage();
+    const seed = seedDoc();
+    createStore(backend).writeDocument(seed);
+    const namedBefore = named(backend);
+    damage(backend);
+    const key = backend.map.has(KEY) ? named(backend) : namedBefore;
+    const kept = backend.map.get(key);
+    const before = new Map(backend.map);
+
+    const store = createStore(backend);
+    const read = store.readDocument();
+    expect(read.kind).toBe('document');
+    const doc = ('value' in read ? read.value : null) as Doc;
+    expect('notes' in read ? read.notes : undefined).toEqual(expected.notes);
+    expect(doc.days).toEqual(seed.days);
+    const own = fieldsOf(seed);
+    const shown = { own, other: fieldsOf(otherDoc()), none: [undefined, undefined, undefined, undefined], 'no goals': [own[0], undefined, own[2], own[3]] }[expected.shown];
+    expect(fieldsOf(doc)).toEqual(shown);
+    // Loading removed nothing.
+    expect(backend.map).toEqual(before);
+
+    doc.days['2024-01-05']!.entries.push(entry('after'));
+    store.writeDocument(doc);
+    expect(backend.map.get(key)).toBe(kept);
+    const again = createStore(backend);
+    const reread = again.readDocument();
+    expect('notes' in reread ? reread.notes : undefined).toBeUndefined();
+    const stored = ('value' in reread ? reread.value : null) as Doc;
+    expect(stored).toEqual(doc);
+    // Later saves and loads keep it too.
+    stored.goalMode = 'auto';
+    again.writeDocument(stored);
+    createStore(backend).readDocument();
+    expect(backend.map.get(key)).toBe(kept);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(stored));
+  });
+});
+
+describe('a diary of fields only whose root and fields value are lost', () => {
+  it('reads its fields back from their own chunks, says so, and its next save keeps them', () => {
+    const backend = new MemoryStorage();
+    const seed = { goals: { kcal: 1700 }, profile: { name: 'Марина' }, days: {} };
+    createStore(backend).writeDocument(seed);
+    backend.map.delete(KEY);
+    backend.map.delete(fieldsKey(backend));
+    const store = createStore(backend);
+    const read = store.readDocument();
+    expect(read).toEqual({ kind: 'document', value: { days: {}, goals: seed.goals, profile: seed.profile }, notes: { recovered: 0, damaged: [], fieldsElsewhere: true } });
+    store.writeDocument((read as { value: object }).value);
+    expect(JSON.parse(createStore(backend).getItem(KEY)!)).toEqual(seed);
+  });
+});
+
+describe('each top-level field in a chunk of its own', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  const seedDoc = () => ({ ...(diary(40) as Doc), weightHistory: [{ date: '2024-01-02', weight: 71.5 }], extra: { a: 1 } }) as Doc;
+  const readValue = (store: ReturnType<typeof createStore>) => {
+    const read = store.readDocument();
+    return (read.kind === 'document' ? read.value : null) as Doc;
+  };
+  /** The stored fields value as it names each field's chunk; throws when it holds the fields inline. */
+  const fieldsIndex = (backend: MemoryStorage) => {
+    const value = JSON.parse(unpackText(backend.map.get(fieldsKey(backend))!)) as { g: number; k: string[]; s: Record<string, number> };
+    expect(value.s).toBeDefined();
+    return value;
+  };
+
+  it.each<[string, (backend: MemoryStorage, doc: Doc) => void]>([
+    ['the first layout: one JSON text', (b, doc) => (b.map.clear(), b.map.set(KEY, JSON.stringify(doc)))],
+    ['an earlier root holding the fields', (b) => asEarlierRoot(b)],
+    ['an earlier fields value holding the fields', (b) => asInlineFields(b)],
+  ])('%s reads exactly as before, and the first save stores each field apart', (_, earlier) => {
+    const backend = new MemoryStorage();
+    const seed = seedDoc();
+    createStore(backend).writeDocument(seed);
+    earlier(backend, seed);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(seed));
+    const store = createStore(backend);
+    const doc = readValue(store);
+    expect(JSON.stringify(doc)).toBe(JSON.stringify(seed));
+    doc.days['2024-01-05']!.entries.push(entry('first'));
+    store.writeDocument(doc);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(doc));
+    const index = fieldsIndex(backend);
+    expect(index.k).toEqual(Object.keys(doc));
+    expect(Object.keys(index.s).sort()).toEqual(
+      Object.keys(doc)
+        .filter((key) => key !== 'days')
+        .sort(),
+    );
+    for (const [name, generation] of Object.entries(index.s)) {
+      expect(unpackText(backend.map.get(`${KEY}:m:field:${name}:${generation}`)!), name).toBe(JSON.stringify(doc[name]));
+    }
+    // Nothing of the earlier layout is left once the next page has read it.
+    readValue(createStore(backend));
+    expect(fieldChunks(backend).length).toBe(Object.keys(index.s).length);
+    expect(JSON.parse(unpackText(backend.map.get(KEY)!))).not.toHaveProperty('f');
+  });
+
+  it.each<[string, (doc: Doc) => void, string[]]>([
+    ['one field changed', (doc) => ((doc.goals as { kcal: number }).kcal = 1700), ['goals']],
+    ['one field replaced by an equal value', (doc) => (doc.goals = structuredClone(doc.goals)), []],
+    ['one field added', (doc) => (doc.added = [1, 2]), ['added']],
+    ['one field removed', (doc) => delete doc.extra, []],
+    [
+      'two fields swapped in the key order',
+      (doc) => ((doc.goalMode = doc.goalMode), delete doc.goals, (doc.goals = { kcal: 2000, p: 100, f: 70, c: 250, fiber: 25, water: 2000 })),
+      [],
+    ],
+    ['a day changed', (doc) => doc.days['2024-01-05']!.entries.push(entry('day')), []],
+  ])('a save of %s writes only the chunks of the fields it changed', (name, change, written) => {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    const doc = seedDoc();
+    store.writeDocument(doc);
+    const before = new Map(backend.map);
+    const index = fieldsIndex(backend);
+    change(doc);
+    store.writeDocument(doc);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(doc));
+    const after = fieldsIndex(backend);
+    for (const field of Object.keys(doc).filter((key) => key !== 'days')) {
+      const key = `${KEY}:m:field:${field}:${after.s[field]}`;
+      if (written.includes(field)) expect(before.has(key), field).toBe(false);
+      // An unchanged field keeps its chunk, neither packed nor written again.
+      else expect(backend.map.get(key), field).toBe(before.get(`${KEY}:m:field:${field}:${index.s[field]}`));
+    }
+    // The fields value is written only when a field or the key order changed.
+    expect(fieldsKey(backend) === [...before.keys()].find((key) => key.includes(':m:fields:'))).toBe(name === 'a day changed' || name.includes('equal value'));
+    // What the save replaced is gone: one chunk per field.
+    expect(fieldChunks(backend).length).toBe(Object.keys(doc).length - 1);
+  });
+
+  it('a field with a name that holds the separators of chunk keys reads back as it was', () => {
+    const backend = new MemoryStorage();
+    const doc = { ...seedDoc(), 'a:b:7': { odd: true }, 'field:x': 1, '': 'пусто', __proto__name: 2 } as Doc;
+    createStore(backend).writeDocument(doc);
+    expect(JSON.stringify(readValue(createStore(backend)))).toBe(JSON.stringify(doc));
+  });
+});
+
+describe('two pages saving fields of a diary stored in an earlier layout', () => {
+  type Doc = { days: Record<string, { entries: { id: string }[] }>; [field: string]: unknown };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (backend: MemoryStorage) => void]>([
+    ['the fields each in a chunk of their own', () => undefined],
+    ['an earlier fields value', (b) => asInlineFields(b)],
+    ['an earlier root holding the fields', (b) => asEarlierRoot(b)],
+    ['the first layout', (b) => b.map.set(KEY, createStore(b).getItem(KEY)!)],
+  ])('over %s, every confirmed save of a field or a day is stored', async (_, earlier) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const seeded = new MemoryStorage();
+    createStore(seeded).writeDocument({ goals: { kcal: 2000 }, days: {}, counts: {} });
+    earlier(seeded);
+    const browser = new Browser(20);
+    for (const [key, value] of seeded.map) browser.stored.set(key, value);
+    const locks = new Locks(2);
+    const pages = channels(2).map((channel) => {
+      const store = createStore(browser.page(), new EventTarget(), { locks: locks.manager(), channel });
+      const read = () => {
+        const stored = store.readDocument();
+        return (stored.kind === 'document' ? stored.value : { days: {} }) as Doc;
+      };
+      let doc = read();
+      store.onChange(() => (doc = read()));
+      /** Sets one count (a field) or adds an entry (a day), and saves; true when the save said it was written. */
+      return (id: string, field: boolean): boolean => {
+        const counts = { ...(doc.counts as Record<string, number>) };
+        const before = doc.counts;
+        if (field) doc.counts = { ...counts, [id]: 1 };
+        else (doc.days['2024-05-01'] ??= { entries: [] }).entries.push({ id });
+        try {
+          store.writeDocument(doc);
+          return true;
+        } catch (error) {
+          if (!(error instanceof StaleDocumentError)) throw error;
+          if (field) doc.counts = before;
+          else doc.days['2024-05-01']!.entries.pop();
+          doc = read();
+          return false;
+        }
+      };
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    const confirmed: { id: string; field: boolean }[] = [];
+    await Promise.all(
+      pages.map(async (save, p) => {
+        for (let n = 0; n < 16; n += 1) {
+          await vi.advanceTimersByTimeAsync(3 + ((n * 7 + p * 5) % 11));
+          const id = `p${p}-${n}`;
+          const field = n % 2 === 0;
+          if (save(id, field)) confirmed.push({ id, field });
+        }
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    const stored = JSON.parse(createStore(browser.page()).getItem(KEY)!) as Doc;
+    const ids = new Set([...Object.keys(stored.counts as object), ...(stored.days['2024-05-01']?.entries ?? []).map((e) => e.id)]);
+    expect(confirmed.filter(({ id }) => !ids.has(id))).toEqual([]);
+    expect(confirmed.some(({ field }) => field)).toBe(true);
+    expect(stored.goals).toEqual({ kcal: 2000 });
   });
 });

@@ -17,6 +17,14 @@ export interface ReadNotes {
   aside?: string[];
   /** The top-level fields (profile, goals, weights, answers, settings) could not be read back. */
   fieldsLost?: true;
+  /**
+   * The top-level fields were read from another stored value than the one
+   * the diary names (an older one, or one of another generation): they may
+   * not be the latest. That value is kept as stored.
+   */
+  fieldsElsewhere?: true;
+  /** Top-level fields whose own stored text could not be read: they start anew, and that text is kept as stored. */
+  fieldsUnread?: string[];
 }
 
 /**
