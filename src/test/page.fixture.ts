@@ -14,6 +14,9 @@ export const SHELL = '<main id="content"></main><div id="toast" class="toast"></
 
 let body: string | undefined;
 
+/** Longer than the longest delay a booted page's cards wait for closed dialogs to settle before they redraw (150 ms). */
+const BOOTED_PAGE_SETTLES = 250;
+
 /** The body of www/index.html, as the browser loads it. */
 export function pageBody(): string {
   body ??= /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(import.meta.dirname, '..', '..', 'www', 'index.html'), 'utf8'))?.[1] ?? '';
@@ -43,11 +46,12 @@ export function usePage(options: PageOptions = {}): void {
     else for (const dialog of document.querySelectorAll('dialog')) if (dialog.open) dialog.close();
   });
   // Work the page started may answer after the file's last test (a products
-  // search, a stored read). It finds its elements gone while the document is
-  // still there, rather than a torn-down environment with no document at all.
+  // search, a stored read, a card's redraw once a closed dialog has settled).
+  // It finds its elements gone while the document is still there, rather
+  // than a torn-down environment with no document at all.
   afterAll(async () => {
     document.body.replaceChildren();
-    await new Promise((done) => setTimeout(done, 0));
+    await new Promise((done) => setTimeout(done, options.body === 'page' ? BOOTED_PAGE_SETTLES : 0));
   });
 }
 
