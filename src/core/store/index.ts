@@ -45,6 +45,7 @@ export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
 export {
   StaleDocumentError,
+  type StaleReason,
   DamagedMonthError,
   type DiaryParts,
   type ReadNotes,
@@ -87,14 +88,18 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
   }
 
   /**
-   * Only the lease holder commits the diary. Another page's save is refused:
-   * as changed when the stored diary is no longer the one this page read,
-   * else as busy (another page holds the lease and has not handed it over).
+   * Only the lease holder commits the diary. Another page's save is refused
+   * with the lease's reason; while another page is open, as changed when the
+   * stored diary is no longer the one this page read.
    */
   function committing<R>(write: () => R): R {
-    if (!lease.canCommit()) throw new StaleDocumentError(backend.getItem(DIARY_KEY) === diary.knownRaw() ? 'busy' : 'changed');
+    if (!lease.canCommit()) {
+      const reason = lease.refusal();
+      throw new StaleDocumentError(reason !== 'starting' && backend.getItem(DIARY_KEY) !== diary.knownRaw() ? 'changed' : reason);
+    }
+    const over = backend.getItem(DIARY_KEY);
     const result = write();
-    lease.committed(diary.knownGeneration(), diary.knownRaw());
+    lease.committed(diary.knownGeneration(), diary.knownRaw(), over);
     return result;
   }
 
@@ -279,6 +284,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     if (storageArea !== undefined && storageArea !== null && storageArea !== (backend as unknown)) return;
     // Chunks arrive before their root; the root's notice names the diary.
     if (key !== null && key.startsWith(CHUNK_PREFIX)) return;
+    if (key === null || key === DIARY_KEY) lease.wake();
     notify(key);
   });
 
@@ -311,6 +317,8 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     declaring,
     /** Whether this page may commit the diary now. */
     holdsLease: lease.holds,
+    /** Whether this page asks for the write lease or waits to be able to commit: a save now would be refused. */
+    leasePending: lease.pending,
     /**
      * Resolves once this page may commit the diary (it asks for the lease),
      * or after `within` ms when another page holds it and does not answer.
