@@ -14,6 +14,7 @@
 // - diary: reading and writing the diary document;
 // - deferred: the days of the months a long diary's read leaves for first use;
 // - lease: which of the open pages may commit the diary;
+// - gate: presses held while the lease is on its way to this page;
 // - keys: the logical keys the app and the backup keep.
 import { expose } from '../wrap';
 import { PACKED, REFS, ROOT, digest, logical, physical } from './codec';
@@ -34,6 +35,7 @@ import {
   type CopyShape,
   type CopyText,
 } from './layout';
+import { gateInput } from './gate';
 import { browserCoordination, createLease, type Coordination } from './lease';
 import { StaleDocumentError, type ChangeListener, type DiaryParts, type DocumentWrite, type StorageBackend, type StoreUsage } from './types';
 import { isRecord } from '../kernel';
@@ -334,7 +336,13 @@ export type TovirStoreModule = ReturnType<typeof createStore>;
 /** The page's store over the browser's storage, registered on first use. */
 export function pageStore(): TovirStoreModule {
   const g = globalThis as { TovirStore?: TovirStoreModule };
-  if (!g.TovirStore) g.TovirStore = createStore(globalThis.localStorage, globalThis, browserCoordination());
+  if (!g.TovirStore) {
+    const coordination = browserCoordination();
+    const store = createStore(globalThis.localStorage, globalThis, coordination);
+    // Registered before every other listener of the page, so none sees a press that waits for the lease.
+    if (coordination && typeof globalThis.addEventListener === 'function') gateInput(globalThis as unknown as Window, store);
+    g.TovirStore = store;
+  }
   return g.TovirStore;
 }
 
