@@ -8,7 +8,7 @@ import { fullHost, installHost } from './host-stub';
 import { reading } from './health-reading';
 import { profiledDiary, usePage } from './page';
 import { addFoodTo } from './phone';
-import { BUSY, CHANGED, add, anotherPage, recordToasts, shownToasts, storedToday, turnTo } from './two-tabs';
+import { BUSY, CHANGED, REFUSALS, UNANSWERED, add, anotherPage, recordToasts, shownToasts, storedToday, turnTo } from './two-tabs';
 
 const harness = usePage();
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
@@ -37,7 +37,7 @@ async function pressSaved(page: Page) {
   await expect.poll(async () => (await shownToasts(page)).slice(before)).toEqual(['Вода: 250 мл добавлено']);
 }
 const added = (shown: string[]) => shown.filter((message) => message.endsWith('мл добавлено')).length;
-const refusals = (shown: string[]) => shown.filter((message) => message === CHANGED || message === BUSY);
+const refusals = (shown: string[]) => shown.filter((message) => REFUSALS.includes(message));
 
 describe('a lone page', () => {
   it('stores what is saved as it becomes ready: an entry, «+250 мл» and the host’s reading at start', async () => {
@@ -133,7 +133,7 @@ describe('two pages, one of which goes away, hangs, or sees storage written from
     await context.close();
   });
 
-  it('with the holder paused, the other page says the diary is busy, the dialog says the same, and the first press after it resumes is saved', async () => {
+  it('with the holder paused, the other page says the diary is busy, then that the other tab does not answer, the dialog says the same, and the first press after it resumes is saved', async () => {
     const { context, page: first } = await harness.open({ width: 390, height: 844, stored: profiledDiary });
     const second = await anotherPage(harness, context);
     await recordToasts(first);
@@ -147,13 +147,13 @@ describe('two pages, one of which goes away, hangs, or sees storage written from
       await first.waitForTimeout(700);
       await press(first, 80);
     }
-    await expect.poll(() => shownToasts(first)).toEqual([BUSY, BUSY, BUSY]);
+    await expect.poll(() => shownToasts(first)).toEqual([BUSY, UNANSWERED, UNANSWERED]);
     // The add-food dialog keeps what was typed and gives the same reason beside it.
     await addFoodTo(first, 'Обед');
     await first.locator('#food-picker-search').fill('банан');
     await first.locator('#food-results .result:has(b:text-is("Банан"))').click();
     await first.locator('#food-form button[type="submit"]').click();
-    await expectText(first, '#form-error', BUSY);
+    await expectText(first, '#form-error', UNANSWERED);
     await expect(first.locator('#food-dialog[open]').count()).resolves.toBe(1);
     await first.keyboard.press('Escape');
     await debugger_.send('Debugger.resume');
