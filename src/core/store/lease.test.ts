@@ -637,12 +637,25 @@ describe('a new holder whose storage does not show the newest marker', () => {
     ['shows the diary removed from outside', 'r4', ['r4'], null, [[5, 'r5', 'r4']], 'takes'],
     ['shows a text written from outside', 'r4', ['r4'], 'T', [[5, 'r5', 'r4']], 'takes'],
     ['shows a diary of the first layout written from outside', 'r4', ['r4'], '{"days":{}}', [[5, 'r5', 'r4']], 'takes'],
-  ] as const)('a page that %s: %s', async (_what, created, reads, now, commits, expected) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // Opened a minute after the pages' last commit, on a storage emptied from outside meanwhile.
+    [
+      'opened on an empty storage long after the pages’ last commit',
+      null,
+      [],
+      null,
+      [
+        [1, 'r1', null],
+        [2, 'r2', 'r1'],
+      ],
+      'takes',
+      60_000,
+    ],
+  ] as const)('a page that %s: %s', async (_what, created, reads, now, commits, expected, opensAfter: number = 10) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
     const locks = new Locks();
     const other = createLease({ locks: locks.manager(), channel: null }, { storedRaw: () => null, storedGeneration: () => 0, fresh: () => {} });
     for (const [generation, raw, over] of commits) other.committed(generation, raw, over);
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(opensAfter);
     let stored: string | null = created;
     const lease = createLease({ locks: locks.manager(), channel: null }, { storedRaw: () => stored, storedGeneration: () => generationOf(stored), fresh: () => {} });
     for (const raw of reads) {

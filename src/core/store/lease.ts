@@ -14,9 +14,9 @@
 //   last commit is granted. A holder still waiting for its storage lets go
 //   too, so no two pages hold each other up.
 // - Markers. After each commit the holder takes a shared marker lock naming
-//   the commit's generation, what it stored and what it was made over; it
-//   keeps it until its next commit. Commits are numbered above every marker
-//   seen.
+//   the commit's generation, what it stored, what it was made over and when;
+//   it keeps it until its next commit. Commits, a removal or a text included,
+//   are numbered above every generation seen, of a marker or stored.
 // - No commit over an unseen commit. A new holder finds the newest marker and
 //   does not commit while its storage shows an earlier commit of the pages
 //   (`against`), however long that lasts, or until the marker's page is gone
@@ -24,7 +24,10 @@
 //   it is at once, so an outside write locks no page out.
 // - Presence. Every page holds a shared presence lock; the lease keeps the
 //   last count so a synchronous refusal names another tab only while one is
-//   open.
+//   open, and names the holder as not answering only once it has not handed
+//   the lease over for UNANSWERED_AFTER.
+// The page's part is one state (`LeaseState`); what the rules read besides
+// (generations and values seen, times, a second ask) sits beside it.
 // Without a lock manager (tests, old web views) the page is always the holder.
 
 import { digest } from './codec';
@@ -38,11 +41,14 @@ const POLL_MOST = 500;
 /** A waiting holder asks the lock manager again this often, to learn whether the marker's page is gone. */
 const REQUERY = 200;
 /**
- * A holder keeps the lease this long after it became able to commit, and
- * after its last commit, before another page's ask takes it: each page in
- * use commits in turn.
+ * A holder keeps the lease this long after it was granted it, became able to
+ * commit or last committed, before another page's ask takes it: each page in
+ * use commits in turn, and a page waiting for its storage is not asked away
+ * at once.
  */
 const HOLD_AT_LEAST = 100;
+/** The longest a page's write is taken to be on its way to storage: a commit made earlier than that before a page stood on storage had reached it. */
+const IN_FLIGHT = 5000;
 /** A page asking this long without the lease being handed over names the holder as not answering, from its second refusal on. */
 export const UNANSWERED_AFTER = 1000;
 
@@ -104,9 +110,11 @@ interface Marker {
   digest: string;
   /** The digest of what the commit was made over; null for a marker that does not say. */
   over: string | null;
+  /** When the commit was made (the clock the pages share), in ms; null for a marker that does not say. */
+  at: number | null;
 }
 
-const markerName = (m: Marker) => `${MARKER}${m.generation}:${m.kind}:${m.digest}:${m.over ?? ''}`;
+const markerName = (m: Marker) => `${MARKER}${m.generation}:${m.kind}:${m.digest}:${m.over ?? ''}:${m.at === null ? '' : m.at.toString(36)}`;
 
 function markerOf(name: string | undefined): Marker | null {
   if (!name?.startsWith(MARKER)) return null;
@@ -114,10 +122,11 @@ function markerOf(name: string | undefined): Marker | null {
   const generation = Number(parts[0]);
   if (!parts[0] || !Number.isSafeInteger(generation)) return null;
   // A page of the earlier version names only the generation and the digest of a root.
-  if (parts.length === 2) return { generation, kind: 'r', digest: parts[1]!, over: null };
+  if (parts.length === 2) return { generation, kind: 'r', digest: parts[1]!, over: null, at: null };
   const kind = parts[1];
-  if (parts.length !== 4 || (kind !== 'r' && kind !== 'n' && kind !== 't')) return null;
-  return { generation, kind, digest: parts[2]!, over: parts[3] || null };
+  if (parts.length !== 5 || (kind !== 'r' && kind !== 'n' && kind !== 't')) return null;
+  const at = parts[4] ? parseInt(parts[4], 36) : NaN;
+  return { generation, kind, digest: parts[2]!, over: parts[3] || null, at: Number.isSafeInteger(at) ? at : null };
 }
 
 /** The coordination of the browser's page, or null where it has none. */
@@ -192,8 +201,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
    * marker is from before that marker's commits, which are on their way.
    * Null once a read showed another value since.
    */
-  let lastSeen: { digest: string; above: number } | null = { digest: digestOf(source.storedRaw()), above: 0 };
-  const see = () => void (lastSeen = { digest: digestOf(source.storedRaw()), above: Math.max(newestSeen, seenStored) });
+  let lastSeen: { digest: string; above: number; at: number } | null = { digest: digestOf(source.storedRaw()), above: 0, at: Date.now() };
+  const see = () => void (lastSeen = { digest: digestOf(source.storedRaw()), above: Math.max(newestSeen, seenStored), at: Date.now() });
   /** Whether another page of the origin was open at the lock manager's last answer. */
   let others = false;
   /** The name of the marker of this page's last commit. */
@@ -246,10 +255,13 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
    *   so a marker outlived by a later commit is passed);
    * - `earlier`: an earlier commit of the pages, whose later commit is on its
    *   way: the value the marker's commit was made over, a root at or above
-   *   what this page saw and below the marker, or what this page last saw
-   *   when the marker is newer than any it knew then. So a page that opened
-   *   on an empty storage waits for the pages' first commits rather than take
-   *   the empty storage as a removal;
+   *   what this page saw and below the marker, or what this page stood on
+   *   when the marker is newer than any it knew then and its commit was made
+   *   no more than IN_FLIGHT before (a write older than that had reached
+   *   storage when the page stood there). So a page that opened on an empty
+   *   storage waits for the pages' first commits rather than take the empty
+   *   storage as a removal, and one opened after a removal from outside does
+   *   not wait for a commit made long before;
    * - `outside`: storage no page committed: storage that no longer shows a
    *   commit this page saw stored or made itself, a root set back below what
    *   this page saw, or no root where the marker names another value
@@ -259,12 +271,16 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
   function against(m: Marker): 'shown' | 'earlier' | 'outside' {
     const generation = source.storedGeneration();
     const d = digestOf(source.storedRaw());
+    // Shown: the commit itself, or a later root.
     if (d === m.digest || (generation > 0 && generation >= m.generation)) return 'shown';
-    // This page's own commit was in its storage from the moment it made it.
+    // Its own: this page's commit was in its storage from the moment it made it.
     if (markerName(m) === ownMarker) return 'outside';
+    // Seen, then set back: the commit or a later one was stored here before.
     if (seenStored >= m.generation || (generation > 0 && generation < seenStored)) return 'outside';
+    // On its way: what the commit went over, or a root of the pages below it.
     if (d === m.over || generation > 0) return 'earlier';
-    if (lastSeen && d === lastSeen.digest && m.generation > lastSeen.above) return 'earlier';
+    // Not arrived yet: storage as this page stood on it, under a commit made since.
+    if (lastSeen && d === lastSeen.digest && m.generation > lastSeen.above && (m.at === null || m.at > lastSeen.at - IN_FLIGHT)) return 'earlier';
     return 'outside';
   }
 
@@ -390,7 +406,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     seenStored = Math.max(seenStored, generation);
     see();
     const kind: Kind = raw === null ? 'n' : generation > 0 ? 'r' : 't';
-    const name = markerName({ generation: mine, kind, digest: digestOf(raw), over: digestOf(over) });
+    const name = markerName({ generation: mine, kind, digest: digestOf(raw), over: digestOf(over), at: Date.now() });
     ownMarker = name;
     markerGranted = new Promise<void>((granted) => {
       locks
