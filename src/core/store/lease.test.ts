@@ -236,6 +236,15 @@ describe('a lone page, and pages that close, reload or hang', () => {
     expect(page.attempt('first')).toBe('saved');
   });
 
+  it('refused while its storage holds the other page’s newer diary, a page is told the diary changed', async () => {
+    const { pages, useInTurn } = await openPages(2);
+    const [a, b] = pages as [ReturnType<typeof openPage>, ReturnType<typeof openPage>];
+    expect(await useInTurn(a, 'a1')).toBe('saved');
+    // The first page's write has reached the other one, which has not shown it yet.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(b.attempt('b1')).toBe('changed');
+  });
+
   it('refuses a save made before its lease comes without naming another page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const lone = new Browser(30);
@@ -630,6 +639,17 @@ describe('a new holder whose storage does not show the newest marker', () => {
       [
         [1, 'r1', null],
         [2, 'r2', 'r1'],
+      ],
+      'takes',
+    ],
+    [
+      'opened on an empty storage, shows the pages’ removal after their first commit',
+      null,
+      [],
+      null,
+      [
+        [1, 'r1', null],
+        [0, null, 'r1'],
       ],
       'takes',
     ],

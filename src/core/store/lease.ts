@@ -98,8 +98,13 @@ export type LeaseRefusal = 'starting' | 'busy' | 'unanswered';
  */
 export type LeaseState = 'idle' | 'asking' | 'freshening' | 'holding' | 'releasing';
 
+/** The last value digested: a commit's value is digested again as what the next commit went over. */
+let lastDigest = { raw: null as string | null, digest: 'none' };
 /** A short digest of a stored value; equal values give equal digests. */
-const digestOf = (raw: string | null): string => (raw === null ? 'none' : digest(raw));
+function digestOf(raw: string | null): string {
+  if (raw !== lastDigest.raw) lastDigest = { raw, digest: raw === null ? 'none' : digest(raw) };
+  return lastDigest.digest;
+}
 
 /** What a commit stored: a root of the diary, a removal, or a text that is no root. */
 type Kind = 'r' | 'n' | 't';
@@ -201,8 +206,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
    * marker is from before that marker's commits, which are on their way.
    * Null once a read showed another value since.
    */
-  let lastSeen: { digest: string; above: number; at: number } | null = { digest: digestOf(source.storedRaw()), above: 0, at: Date.now() };
-  const see = () => void (lastSeen = { digest: digestOf(source.storedRaw()), above: Math.max(newestSeen, seenStored), at: Date.now() });
+  let lastSeen: { raw: string | null; above: number; at: number } | null = { raw: source.storedRaw(), above: 0, at: Date.now() };
+  const see = () => void (lastSeen = { raw: source.storedRaw(), above: Math.max(newestSeen, seenStored), at: Date.now() });
   /** Whether another page of the origin was open at the lock manager's last answer. */
   let others = false;
   /** The name of the marker of this page's last commit. */
@@ -269,18 +274,26 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
    *   Taken as it is.
    */
   function against(m: Marker): 'shown' | 'earlier' | 'outside' {
+    const raw = source.storedRaw();
     const generation = source.storedGeneration();
-    const d = digestOf(source.storedRaw());
-    // Shown: the commit itself, or a later root.
-    if (d === m.digest || (generation > 0 && generation >= m.generation)) return 'shown';
     // Its own: this page's commit was in its storage from the moment it made it.
-    if (markerName(m) === ownMarker) return 'outside';
+    const own = () => markerName(m) === ownMarker;
     // Seen, then set back: the commit or a later one was stored here before.
-    if (seenStored >= m.generation || (generation > 0 && generation < seenStored)) return 'outside';
-    // On its way: what the commit went over, or a root of the pages below it.
-    if (d === m.over || generation > 0) return 'earlier';
+    const seenThenSetBack = () => seenStored >= m.generation || (generation > 0 && generation < seenStored);
+    if (generation > 0) {
+      // Shown: the commit itself, or a later root.
+      if (generation >= m.generation) return 'shown';
+      if (own() || seenThenSetBack()) return 'outside';
+      // On its way: a root of the pages below the commit.
+      return 'earlier';
+    }
+    const d = digestOf(raw);
+    if (d === m.digest) return 'shown';
+    if (own() || seenThenSetBack()) return 'outside';
+    // On its way: what the commit went over.
+    if (d === m.over) return 'earlier';
     // Not arrived yet: storage as this page stood on it, under a commit made since.
-    if (lastSeen && d === lastSeen.digest && m.generation > lastSeen.above && (m.at === null || m.at > lastSeen.at - IN_FLIGHT)) return 'earlier';
+    if (lastSeen && raw === lastSeen.raw && m.generation > lastSeen.above && (m.at === null || m.at > lastSeen.at - IN_FLIGHT)) return 'earlier';
     return 'outside';
   }
 
@@ -475,7 +488,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     observed: (generation: number) => {
       seenStored = Math.max(seenStored, generation);
       // Storage moved on from where the page stood: showing that value again later is no longer a sign of commits on their way.
-      if (lastSeen && digestOf(source.storedRaw()) !== lastSeen.digest) lastSeen = null;
+      if (lastSeen && source.storedRaw() !== lastSeen.raw) lastSeen = null;
     },
     /** This page's storage changed: a holder waiting for it looks again at once. */
     wake: () => {
