@@ -14,6 +14,7 @@
 // - diary: reading and writing the diary document;
 // - deferred: the days of the months a long diary's read leaves for first use;
 // - lease: which of the open pages may commit the diary;
+// - marker: the marks of the pages' commits, and what storage shows against them;
 // - gate: presses held while the lease is on its way to this page;
 // - keys: the logical keys the app and the backup keep.
 import { expose } from '../wrap';

@@ -19,7 +19,7 @@
 //   are numbered above every generation seen, of a marker or stored.
 // - No commit over an unseen commit. A new holder finds the newest marker and
 //   does not commit while its storage shows an earlier commit of the pages
-//   (`against`), however long that lasts, or until the marker's page is gone
+//   (`against`, in marker.ts), however long that lasts, or until the marker's page is gone
 //   (its locks leave the lock manager). Storage no page committed is taken as
 //   it is at once, so an outside write locks no page out.
 // - Presence. Every page holds a shared presence lock; the lease keeps the
@@ -30,10 +30,8 @@
 // (generations and values seen, times, a second ask) sits beside it.
 // Without a lock manager (tests, old web views) the page is always the holder.
 
-import { digest } from './codec';
+import { LEASE, against, digestOf, markerName, markerOf, type Kind, type Marker, type StoodOn } from './marker';
 
-const LEASE = 'tovir-diary-v1:lease';
-const MARKER = `${LEASE}:g:`;
 const PRESENCE = `${LEASE}:open`;
 /** The first poll of a holder waiting for its storage; the next ones back off to POLL_MOST. */
 const POLL = 2;
@@ -47,8 +45,6 @@ const REQUERY = 200;
  * at once.
  */
 const HOLD_AT_LEAST = 100;
-/** The longest a page's write is taken to be on its way to storage: a commit made earlier than that before a page stood on storage had reached it. */
-const IN_FLIGHT = 5000;
 /** A page asking this long without the lease being handed over names the holder as not answering, from its second refusal on. */
 export const UNANSWERED_AFTER = 1000;
 
@@ -97,42 +93,6 @@ export type LeaseRefusal = 'starting' | 'busy' | 'unanswered';
  * commit; `releasing` (letting go once its marker is granted); else `idle`.
  */
 export type LeaseState = 'idle' | 'asking' | 'freshening' | 'holding' | 'releasing';
-
-/** The last value digested: a commit's value is digested again as what the next commit went over. */
-let lastDigest = { raw: null as string | null, digest: 'none' };
-/** A short digest of a stored value; equal values give equal digests. */
-function digestOf(raw: string | null): string {
-  if (raw !== lastDigest.raw) lastDigest = { raw, digest: raw === null ? 'none' : digest(raw) };
-  return lastDigest.digest;
-}
-
-/** What a commit stored: a root of the diary, a removal, or a text that is no root. */
-type Kind = 'r' | 'n' | 't';
-
-interface Marker {
-  generation: number;
-  kind: Kind;
-  digest: string;
-  /** The digest of what the commit was made over; null for a marker that does not say. */
-  over: string | null;
-  /** When the commit was made (the clock the pages share), in ms; null for a marker that does not say. */
-  at: number | null;
-}
-
-const markerName = (m: Marker) => `${MARKER}${m.generation}:${m.kind}:${m.digest}:${m.over ?? ''}:${m.at === null ? '' : m.at.toString(36)}`;
-
-function markerOf(name: string | undefined): Marker | null {
-  if (!name?.startsWith(MARKER)) return null;
-  const parts = name.slice(MARKER.length).split(':');
-  const generation = Number(parts[0]);
-  if (!parts[0] || !Number.isSafeInteger(generation)) return null;
-  // A page of the earlier version names only the generation and the digest of a root.
-  if (parts.length === 2) return { generation, kind: 'r', digest: parts[1]!, over: null, at: null };
-  const kind = parts[1];
-  if (parts.length !== 5 || (kind !== 'r' && kind !== 'n' && kind !== 't')) return null;
-  const at = parts[4] ? parseInt(parts[4], 36) : NaN;
-  return { generation, kind, digest: parts[2]!, over: parts[3] || null, at: Number.isSafeInteger(at) ? at : null };
-}
 
 /** The coordination of the browser's page, or null where it has none. */
 export function browserCoordination(): Coordination | null {
@@ -206,7 +166,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
    * marker is from before that marker's commits, which are on their way.
    * Null once a read showed another value since.
    */
-  let lastSeen: { raw: string | null; above: number; at: number } | null = { raw: source.storedRaw(), above: 0, at: Date.now() };
+  let lastSeen: StoodOn | null = { raw: source.storedRaw(), above: 0, at: Date.now() };
   const see = () => void (lastSeen = { raw: source.storedRaw(), above: Math.max(newestSeen, seenStored), at: Date.now() });
   /** Whether another page of the origin was open at the lock manager's last answer. */
   let others = false;
@@ -254,48 +214,8 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     return newest;
   }
 
-  /**
-   * What this page's storage shows against the newest marker `m`:
-   * - `shown`: the marker's commit, or a later root (generations only grow,
-   *   so a marker outlived by a later commit is passed);
-   * - `earlier`: an earlier commit of the pages, whose later commit is on its
-   *   way: the value the marker's commit was made over, a root at or above
-   *   what this page saw and below the marker, or what this page stood on
-   *   when the marker is newer than any it knew then and its commit was made
-   *   no more than IN_FLIGHT before (a write older than that had reached
-   *   storage when the page stood there). So a page that opened on an empty
-   *   storage waits for the pages' first commits rather than take the empty
-   *   storage as a removal, and one opened after a removal from outside does
-   *   not wait for a commit made long before;
-   * - `outside`: storage no page committed: storage that no longer shows a
-   *   commit this page saw stored or made itself, a root set back below what
-   *   this page saw, or no root where the marker names another value
-   *   (removed, a text, a diary of the first layout written from outside).
-   *   Taken as it is.
-   */
-  function against(m: Marker): 'shown' | 'earlier' | 'outside' {
-    const raw = source.storedRaw();
-    const generation = source.storedGeneration();
-    // Its own: this page's commit was in its storage from the moment it made it.
-    const own = () => markerName(m) === ownMarker;
-    // Seen, then set back: the commit or a later one was stored here before.
-    const seenThenSetBack = () => seenStored >= m.generation || (generation > 0 && generation < seenStored);
-    if (generation > 0) {
-      // Shown: the commit itself, or a later root.
-      if (generation >= m.generation) return 'shown';
-      if (own() || seenThenSetBack()) return 'outside';
-      // On its way: a root of the pages below the commit.
-      return 'earlier';
-    }
-    const d = digestOf(raw);
-    if (d === m.digest) return 'shown';
-    if (own() || seenThenSetBack()) return 'outside';
-    // On its way: what the commit went over.
-    if (d === m.over) return 'earlier';
-    // Not arrived yet: storage as this page stood on it, under a commit made since.
-    if (lastSeen && raw === lastSeen.raw && m.generation > lastSeen.above && (m.at === null || m.at > lastSeen.at - IN_FLIGHT)) return 'earlier';
-    return 'outside';
-  }
+  /** What this page's storage shows against the newest marker `m`. */
+  const showing = (m: Marker) => against(m, { raw: source.storedRaw(), generation: source.storedGeneration(), seenStored, stoodOn: lastSeen, own: ownMarker });
 
   /**
    * While holding the lease, waits until this page's storage no longer shows
@@ -310,7 +230,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     if (newest) newestSeen = Math.max(newestSeen, newest.generation);
     let delay = POLL;
     let surveyedAt = now();
-    while (waiting() && newest && against(newest) === 'earlier') {
+    while (waiting() && newest && showing(newest) === 'earlier') {
       // Asked meanwhile: it lets go a moment after it was granted, so two waiting pages never hold each other up.
       if (wanted) release();
       await pause(delay);
