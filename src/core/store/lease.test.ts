@@ -563,6 +563,30 @@ describe('a new holder whose storage does not show the newest marker', () => {
     expect(granted).toBe(true);
   });
 
+  it('asked while it waits, and then able to commit just before it lets go, keeps the lease its moment to commit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const locks = new Locks();
+    const [mine, theirs] = channels(2);
+    const other = locks.manager();
+    createLease({ locks: other, channel: null }, { storedRaw: () => 'r5', storedGeneration: () => 5, fresh: () => {} }).committed(5, 'r5', 'r4');
+    await vi.advanceTimersByTimeAsync(10);
+    let stored = { raw: 'r4', generation: 4 };
+    const lease = createLease({ locks: locks.manager(), channel: mine! }, { storedRaw: () => stored.raw, storedGeneration: () => stored.generation, fresh: () => {} });
+    lease.observed(4);
+    lease.acquire();
+    for (let ms = 0; ms < 50 && lease.state() !== 'freshening'; ms += 1) await vi.advanceTimersByTimeAsync(1);
+    void other.request('tovir-diary-v1:lease', { mode: 'exclusive' }, async () => {});
+    theirs!.postMessage('want');
+    // The commit it waits for reaches it just before the moment after its grant is over.
+    await vi.advanceTimersByTimeAsync(90);
+    stored = { raw: 'r5', generation: 5 };
+    lease.wake();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(lease.holds()).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lease.holds()).toBe(false);
+  });
+
   it('handed the lease again after letting go while it waited, waits for the marker it finds then', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const locks = new Locks();
