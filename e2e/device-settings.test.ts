@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectText, expectValue } from './expect-page';
+import { turnTo } from './two-tabs';
 import { profiledDiary, usePage } from './page';
 import { settingsPage } from './phone';
 import { seed } from './device-seed';
@@ -115,6 +116,8 @@ describe('two open pages', () => {
     const second = await context.newPage();
     await second.goto(harness.url());
     await second.waitForFunction(() => globalThis.TovirReady === true);
+    // The user turns back to the first page: its presses wait for the write lease the second page took at its start.
+    await turnTo(first);
     await settingsPage(first, 'appearance');
     await first.locator('.palette-choice', { hasText: 'Голубая' }).click();
     await expect.poll(() => first.locator('#mobile-settings-status').textContent()).toBe('Цветовая тема сохранена.');

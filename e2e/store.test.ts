@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
-import { BUSY, CHANGED, add, anotherPage as openAnother, recordToasts, shownToasts, storedToday as readStoredToday, turnTo } from './two-tabs';
+import { REFUSALS, add, anotherPage as openAnother, recordToasts, shownToasts, storedToday as readStoredToday, turnTo } from './two-tabs';
 
 const harness = usePage();
 const anotherPage = (context: Parameters<typeof openAnother>[1], width?: number) => openAnother(harness, context, width);
@@ -80,7 +80,7 @@ describe('two open pages saving at the same moments', () => {
     const lost = runs.flatMap((run) => run.saved).filter((name) => !stored.names.includes(name));
     expect(lost).toEqual([]);
     for (const [p, page] of pages.entries()) {
-      const told = (await shownToasts(page)).filter((message) => message === CHANGED || message === BUSY);
+      const told = (await shownToasts(page)).filter((message) => REFUSALS.includes(message));
       expect(told.length, `page ${p}`).toBe(runs[p]!.refused);
     }
     await context.close();
@@ -111,7 +111,7 @@ describe('two open pages saving at the same moments', () => {
     for (const [p, page] of pages.entries()) {
       const shown = await shownToasts(page);
       const announced = shown.filter((message) => message.endsWith('мл добавлено')).length;
-      const refused = shown.filter((message) => message === CHANGED || message === BUSY).length;
+      const refused = shown.filter((message) => REFUSALS.includes(message)).length;
       expect(announced + refused, `page ${p}`).toBe(21);
       expect(shown.at(-1), `page ${p}`).toMatch(/мл добавлено$/);
       added += announced;

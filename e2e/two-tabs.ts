@@ -5,6 +5,10 @@ import type { PageHarness } from './page';
 
 export const CHANGED = 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.';
 export const BUSY = 'Дневник сейчас занят на другой открытой вкладке: изменение не сохранено. Повторите его через секунду.';
+export const UNANSWERED = 'Другая вкладка с дневником не отвечает: закройте или перезагрузите её, затем повторите изменение.';
+export const NOT_READY = 'Дневник ещё готовится к записи: изменение не сохранено. Повторите его через секунду.';
+/** Every message of a save refused because the page may not commit now. */
+export const REFUSALS = [CHANGED, BUSY, UNANSWERED, NOT_READY];
 
 /** Another page of the same browser, started. */
 export async function anotherPage(harness: PageHarness, context: BrowserContext, width?: number): Promise<Page> {

@@ -18,10 +18,11 @@ import {
   loadDocument,
   recoveredNotice,
   save,
+  saveRefusal,
   toast,
 } from './app';
 import { longDiary } from '../test/long-diary.fixture';
-import { isDeferred, pageStore } from './store';
+import { isDeferred, pageStore, StaleDocumentError } from './store';
 
 const QUOTA = 5_242_880;
 const toastText = () => document.getElementById('toast')!.textContent;
@@ -251,5 +252,22 @@ describe('a long diary read at start-up', () => {
     expect(localStorage.getItem(monthKey(month))).toBe('\uE000\u0800');
     const again = loadDocument();
     expect(again.days[dates.at(-1)!]!.entries.at(-1)!.id).toBe('after');
+  });
+});
+
+describe('a save this page may not commit now', () => {
+  it.each([
+    ['changed', 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.'],
+    ['busy', 'Дневник сейчас занят на другой открытой вкладке: изменение не сохранено. Повторите его через секунду.'],
+    ['unanswered', 'Другая вкладка с дневником не отвечает: закройте или перезагрузите её, затем повторите изменение.'],
+    ['starting', 'Дневник ещё готовится к записи: изменение не сохранено. Повторите его через секунду.'],
+  ] as const)('refused as %s, tells the user why, and a form beside it reads the same reason', (reason, message) => {
+    globalThis.state = loadDocument();
+    vi.spyOn(pageStore(), 'writeDocument').mockImplementation(() => {
+      throw new StaleDocumentError(reason);
+    });
+    expect(save()).toBe(false);
+    expect(toastText()).toBe(message);
+    expect(saveRefusal()).toBe(message);
   });
 });

@@ -12,7 +12,7 @@ import { $, freshDay, isRecord } from './kernel';
 import { takeNormalizers } from './normalizers';
 
 export { localDate, heading, $ };
-import { pageStore, DamagedMonthError, STORED_KEYS, StaleDocumentError, type DocumentWrite, type ReadNotes, type StoredDocument } from './store';
+import { pageStore, DamagedMonthError, STORED_KEYS, StaleDocumentError, type DocumentWrite, type ReadNotes, type StaleReason, type StoredDocument } from './store';
 import type { DiaryDay, DiaryState, NutrientTotals } from './types';
 
 export const KEY = STORED_KEYS.diary;
@@ -27,6 +27,15 @@ export const READ_FAILED = 'Не удалось прочитать сохран�
 export const READ_RECOVERED = 'Сохранённый дневник удалось прочитать: показаны его записи. Повторите последнее изменение.';
 export const CHANGED_ELSEWHERE = 'Дневник изменён на другой вкладке: показаны последние записи. Повторите изменение.';
 export const BUSY_ELSEWHERE = 'Дневник сейчас занят на другой открытой вкладке: изменение не сохранено. Повторите его через секунду.';
+export const UNANSWERED_ELSEWHERE = 'Другая вкладка с дневником не отвечает: закройте или перезагрузите её, затем повторите изменение.';
+export const NOT_READY = 'Дневник ещё готовится к записи: изменение не сохранено. Повторите его через секунду.';
+/** What the user is told of a save the store refused because this page may not commit now. */
+const STALE_NOTICES: Record<StaleReason, string> = {
+  changed: CHANGED_ELSEWHERE,
+  busy: BUSY_ELSEWHERE,
+  unanswered: UNANSWERED_ELSEWHERE,
+  starting: NOT_READY,
+};
 const MONTH_NAMES = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь'];
 /** "2026-03" as "март 2026"; the days whose key is no date as such. */
 export function monthLabel(month: string): string {
@@ -290,7 +299,7 @@ export function save(): boolean {
     if (!keepUnreadable()) return refuse(UNREADABLE_NOT_KEPT, false);
     written = pageStore().writeDocument(state);
   } catch (error) {
-    if (error instanceof StaleDocumentError) return refuse(error.reason === 'busy' ? BUSY_ELSEWHERE : CHANGED_ELSEWHERE, true);
+    if (error instanceof StaleDocumentError) return refuse(STALE_NOTICES[error.reason], true);
     if (error instanceof DamagedMonthError) return refuse(damagedRefused(error.month), true);
     return refuse(SAVE_FAILED, false);
   }

@@ -14,6 +14,8 @@
 // - diary: reading and writing the diary document;
 // - deferred: the days of the months a long diary's read leaves for first use;
 // - lease: which of the open pages may commit the diary;
+// - marker: the marks of the pages' commits, and what storage shows against them;
+// - gate: presses held while the lease is on its way to this page;
 // - keys: the logical keys the app and the backup keep.
 import { expose } from '../wrap';
 import { PACKED, REFS, ROOT, digest, logical, physical } from './codec';
@@ -34,6 +36,7 @@ import {
   type CopyShape,
   type CopyText,
 } from './layout';
+import { gateInput } from './gate';
 import { browserCoordination, createLease, type Coordination } from './lease';
 import { StaleDocumentError, type ChangeListener, type DiaryParts, type DocumentWrite, type StorageBackend, type StoreUsage } from './types';
 import { isRecord } from '../kernel';
@@ -45,6 +48,7 @@ export { DIARY_KEY, STORED_KEYS, type StoredKeyName } from './keys';
 export type { Coordination, LockManagerLike, ChannelLike } from './lease';
 export {
   StaleDocumentError,
+  type StaleReason,
   DamagedMonthError,
   type DiaryParts,
   type ReadNotes,
@@ -87,14 +91,18 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
   }
 
   /**
-   * Only the lease holder commits the diary. Another page's save is refused:
-   * as changed when the stored diary is no longer the one this page read,
-   * else as busy (another page holds the lease and has not handed it over).
+   * Only the lease holder commits the diary. Another page's save is refused
+   * with the lease's reason; while another page is open, as changed when the
+   * stored diary is no longer the one this page read.
    */
   function committing<R>(write: () => R): R {
-    if (!lease.canCommit()) throw new StaleDocumentError(backend.getItem(DIARY_KEY) === diary.knownRaw() ? 'busy' : 'changed');
+    if (!lease.canCommit()) {
+      const reason = lease.refusal();
+      throw new StaleDocumentError(reason !== 'starting' && backend.getItem(DIARY_KEY) !== diary.knownRaw() ? 'changed' : reason);
+    }
+    const over = backend.getItem(DIARY_KEY);
     const result = write();
-    lease.committed(diary.knownGeneration(), diary.knownRaw());
+    lease.committed(diary.knownGeneration(), diary.knownRaw(), over);
     return result;
   }
 
@@ -279,6 +287,7 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     if (storageArea !== undefined && storageArea !== null && storageArea !== (backend as unknown)) return;
     // Chunks arrive before their root; the root's notice names the diary.
     if (key !== null && key.startsWith(CHUNK_PREFIX)) return;
+    if (key === null || key === DIARY_KEY) lease.wake();
     notify(key);
   });
 
@@ -311,6 +320,8 @@ export function createStore(backend: StorageBackend, events: EventTarget | null 
     declaring,
     /** Whether this page may commit the diary now. */
     holdsLease: lease.holds,
+    /** Whether this page asks for the write lease or waits to be able to commit: a save now would be refused. */
+    leasePending: lease.pending,
     /**
      * Resolves once this page may commit the diary (it asks for the lease),
      * or after `within` ms when another page holds it and does not answer.
@@ -326,7 +337,13 @@ export type TovirStoreModule = ReturnType<typeof createStore>;
 /** The page's store over the browser's storage, registered on first use. */
 export function pageStore(): TovirStoreModule {
   const g = globalThis as { TovirStore?: TovirStoreModule };
-  if (!g.TovirStore) g.TovirStore = createStore(globalThis.localStorage, globalThis, browserCoordination());
+  if (!g.TovirStore) {
+    const coordination = browserCoordination();
+    const store = createStore(globalThis.localStorage, globalThis, coordination);
+    // Registered before every other listener of the page, so none sees a press that waits for the lease.
+    if (coordination && typeof globalThis.addEventListener === 'function') gateInput(globalThis as unknown as Window, store);
+    g.TovirStore = store;
+  }
   return g.TovirStore;
 }
 

@@ -1,39 +1,52 @@
 // The write lease: of the open pages, one commits the diary at a time.
 //
 // A page's copy of the browser's storage learns of another page's write a
-// moment after it was made, so no synchronous check can tell whether the
-// stored diary is the one this page knows. The pages share a lock manager
-// instead:
-// - The lease is an exclusive lock. Only its holder commits the diary; a page
-//   without it refuses the save and asks for it. A page asks at its creation
-//   and at the user's input, focus and return to view; the holder lets go
-//   once another page asks (a message on a channel the pages share). A lone
-//   page keeps it from its first moments: nobody asks.
-// - After each commit the holder takes a shared marker lock whose name holds
-//   the commit's generation and a digest of the stored root; it keeps it
-//   until its next commit, and lets the lease go only once that marker is
-//   granted. A page that obtains the lease finds the newest marker and waits
-//   until its own storage shows that commit or a later one (generations only
-//   grow, so a marker outlived by a later commit whose page went away is
-//   still passed), at most FRESH_WITHIN: storage that never shows it was
-//   written from outside the pages, and is taken as it is.
-// - Commits are numbered above every marker seen, so the next holder never
-//   waits for a commit that storage already passed.
+// moment after it was made, and when the browser's storage stalls, seconds
+// after; no synchronous check can tell whether the stored diary is the one
+// this page knows. The pages share a lock manager instead, and these rules:
+// - One holder. The lease is an exclusive lock; only its holder commits. A
+//   page without it refuses the save and asks for it, at its creation and at
+//   the user's input, focus and return to view. A lone page keeps it from its
+//   first moments: nobody asks.
+// - Handing over. The holder lets go once another page asks (a message on a
+//   channel the pages share), HOLD_AT_LEAST after it was granted the lease,
+//   became able to commit or last committed, and only once the marker of its
+//   last commit is granted. A holder still waiting for its storage lets go
+//   too, so no two pages hold each other up.
+// - Markers. After each commit the holder takes a shared marker lock naming
+//   the commit's generation, what it stored, what it was made over and when;
+//   it keeps it until its next commit. Commits, a removal or a text included,
+//   are numbered above every generation seen, of a marker or stored.
+// - No commit over an unseen commit. A new holder finds the newest marker and
+//   does not commit while its storage shows an earlier commit of the pages
+//   (`against`, in marker.ts), however long that lasts, or until the marker's page is gone
+//   (its locks leave the lock manager). Storage no page committed is taken as
+//   it is at once, so an outside write locks no page out.
+// - Presence. Every page holds a shared presence lock; the lease keeps the
+//   last count so a synchronous refusal names another tab only while one is
+//   open, and names the holder as not answering only once it has not handed
+//   the lease over for UNANSWERED_AFTER.
+// The page's part is one state (`LeaseState`); what the rules read besides
+// (generations and values seen, times, a second ask) sits beside it.
 // Without a lock manager (tests, old web views) the page is always the holder.
 
-import { digest } from './codec';
+import { LEASE, against, digestOf, markerName, markerOf, type Kind, type Marker, type StoodOn } from './marker';
 
-const LEASE = 'tovir-diary-v1:lease';
-const MARKER = `${LEASE}:g:`;
-/** How long a new holder waits for its storage to show the last commit before it takes storage as it is. */
-export const FRESH_WITHIN = 1000;
+const PRESENCE = `${LEASE}:open`;
+/** The first poll of a holder waiting for its storage; the next ones back off to POLL_MOST. */
 const POLL = 2;
+const POLL_MOST = 500;
+/** A waiting holder asks the lock manager again this often, to learn whether the marker's page is gone. */
+const REQUERY = 200;
 /**
- * A holder keeps the lease this long after it became able to commit, and
- * after its last commit, before another page's ask takes it: each page in
- * use commits in turn.
+ * A holder keeps the lease this long after it was granted it, became able to
+ * commit or last committed, before another page's ask takes it: each page in
+ * use commits in turn, and a page waiting for its storage is not asked away
+ * at once.
  */
 const HOLD_AT_LEAST = 100;
+/** A page asking this long without the lease being handed over names the holder as not answering, from its second refusal on. */
+export const UNANSWERED_AFTER = 1000;
 
 export interface LockInfo {
   name?: string;
@@ -66,24 +79,20 @@ export interface LeaseSource {
   fresh(): void;
 }
 
-/** A short digest of a stored value; equal values give equal digests. */
-const digestOf = (raw: string | null): string => (raw === null ? 'none' : digest(raw));
+/**
+ * Why a page may not commit now: `starting` while no other page is known to
+ * be open (the lease is on its way), `busy` while another page holds it or
+ * its last commit has not reached this page, `unanswered` once the holder
+ * has not handed it over for UNANSWERED_AFTER and a refusal was said already.
+ */
+export type LeaseRefusal = 'starting' | 'busy' | 'unanswered';
 
-interface Marker {
-  generation: number;
-  digest: string;
-}
-
-const markerName = (marker: Marker) => `${MARKER}${marker.generation}:${marker.digest}`;
-
-function markerOf(name: string | undefined): Marker | null {
-  if (!name?.startsWith(MARKER)) return null;
-  const rest = name.slice(MARKER.length);
-  const colon = rest.indexOf(':');
-  const generation = Number(rest.slice(0, colon));
-  if (colon <= 0 || !Number.isSafeInteger(generation)) return null;
-  return { generation, digest: rest.slice(colon + 1) };
-}
+/**
+ * Where this page stands: `asking` for the lock; holding it but `freshening`
+ * (waiting for storage to show the last commit); `holding` and able to
+ * commit; `releasing` (letting go once its marker is granted); else `idle`.
+ */
+export type LeaseState = 'idle' | 'asking' | 'freshening' | 'holding' | 'releasing';
 
 /** The coordination of the browser's page, or null where it has none. */
 export function browserCoordination(): Coordination | null {
@@ -109,26 +118,39 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     return {
       canCommit: () => true,
       holds: () => true,
+      pending: () => false,
+      refusal: (): LeaseRefusal => 'starting',
+      othersOpen: () => false,
       acquire: () => {},
-      committed: (_generation: number, _raw: string | null) => {},
+      committed: (_generation: number, _raw: string | null, _over: string | null) => {},
       above: () => 0,
       observed: (_generation: number) => {},
+      wake: () => {},
       settled: (_within?: number) => Promise.resolve(),
       waits: () => waits,
+      state: (): LeaseState => 'holding',
     };
   }
   const { locks, channel } = coordination;
-  let requesting = false;
-  let holding = false;
-  let fresh = false;
-  let freshening = false;
+  let state: LeaseState = 'idle';
+  /** How many times the lock was granted to this page: the number of the current grant. */
+  let grants = 0;
+  /** The grant whose hand-over is under way (then a new ask waits behind the page it goes to). */
+  let handingOver = 0;
+  /** A request for the lock not granted yet: the page's first, or one made while letting go. */
+  let queued = false;
   /** Another page asked for the lease while this one held or awaited it. */
   let wanted = false;
+  /** Resolves the held lock's callback: the lock goes to the next page. */
   let letGo: (() => void) | null = null;
-  let releasing = false;
-  let askedAt = 0;
-  /** When this page became able to commit, or last committed. */
+  /** When this page asked for the lease that it has not been handed yet; null while it holds it. */
+  let askedAt: number | null = null;
+  /** Refusals said since this page asked without being handed the lease. */
+  let refusedSinceAsked = 0;
+  /** When this page was granted the lease, became able to commit, or last committed. */
   let usedAt = 0;
+  /** When this page last became able to commit. */
+  let freshAt = 0;
   /** The newest generation of any marker seen or taken: this page's commits are numbered above it. */
   let newestSeen = 0;
   /**
@@ -137,19 +159,44 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
    * the pages' own commits only move it forward.
    */
   let seenStored = 0;
+  /**
+   * What this page stood on last: the storage it was created with, took on
+   * becoming able to commit, or committed; with the newest generation it knew
+   * then, of a marker or stored. Storage still showing it under a newer
+   * marker is from before that marker's commits, which are on their way.
+   * Null once a read showed another value since.
+   */
+  let lastSeen: StoodOn | null = { raw: source.storedRaw(), above: 0, at: Date.now() };
+  const see = () => void (lastSeen = { raw: source.storedRaw(), above: Math.max(newestSeen, seenStored), at: Date.now() });
+  /** Whether another page of the origin was open at the lock manager's last answer. */
+  let others = false;
+  /** The name of the marker of this page's last commit. */
+  let ownMarker: string | null = null;
   /** The markers this page holds, by generation: the newest only, once it is granted. */
   const markers = new Map<number, () => void>();
   let markerGranted: Promise<void> = Promise.resolve();
   /** Called once the page is able to commit. */
   const onFresh = new Set<() => void>();
+  /** Wake the waiting holder's pauses early: its storage changed. */
+  const wakers = new Set<() => void>();
 
   const now = () => performance.now();
-  /** Holding the lease and not letting it go. */
-  const active = () => holding && letGo !== null;
-  const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        wakers.delete(done);
+        resolve();
+      }
+      wakers.add(done);
+    });
 
-  /** The newest marker held; notes whether another page waits for the lease. */
-  async function newestMarker(): Promise<Marker | null> {
+  // Held for the page's life: the lock manager lets go of it when the page goes.
+  void locks.request(PRESENCE, { mode: 'shared' }, () => new Promise<void>(() => {})).catch(() => {});
+
+  /** What the lock manager holds now: the newest marker, whether another page waits for the lease or is open. */
+  async function survey(): Promise<Marker | null> {
     let newest: Marker | null = null;
     try {
       const { held = [], pending = [] } = await locks.query();
@@ -157,57 +204,59 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
         const marker = markerOf(lock.name);
         if (marker && (!newest || marker.generation > newest.generation)) newest = marker;
       }
-      if (pending.some((lock) => lock.name === LEASE)) wanted = true;
+      // While this page holds the lock and has no request of its own, a request waiting for it is another page's.
+      const asked = !queued && (state === 'freshening' || state === 'holding') && pending.some((lock) => lock.name === LEASE);
+      if (asked) wanted = true;
+      others = asked || held.filter((lock) => lock.name === PRESENCE).length > 1;
     } catch {
       // no marker known: the storage this page sees is taken as it is
     }
     return newest;
   }
 
-  /**
-   * Whether this page's storage shows the commit of `marker` or a later one,
-   * or was set back below what this page saw: then it was written from
-   * outside the pages, and nothing of theirs is on its way.
-   */
-  function shows(marker: Marker): boolean {
-    const stored = source.storedGeneration();
-    return stored >= marker.generation || stored < seenStored || digestOf(source.storedRaw()) === marker.digest;
-  }
+  /** What this page's storage shows against the newest marker `m`. */
+  const showing = (m: Marker) => against(m, { raw: source.storedRaw(), generation: source.storedGeneration(), seenStored, stoodOn: lastSeen, own: ownMarker });
 
   /**
-   * Waits, while holding the lease, until this page's storage shows the last
-   * commit; past FRESH_WITHIN the storage is taken as it is (written from
-   * outside the pages, or by a page that went away before its writes came).
+   * While holding the lease, waits until this page's storage no longer shows
+   * an earlier commit of the pages than the newest marker. Polls quickly at
+   * first, then less and less often (a storage change wakes it), and asks the
+   * lock manager again now and then: a marker whose page went away is passed.
    */
-  async function freshen(): Promise<void> {
-    if (freshening || !active()) return;
-    freshening = true;
-    try {
-      const newest = await newestMarker();
-      if (newest) {
-        newestSeen = Math.max(newestSeen, newest.generation);
-        const until = now() + FRESH_WITHIN;
-        while (!shows(newest) && now() <= until) {
-          if (!active()) return;
-          await pause(POLL);
-        }
-      }
-      if (!active()) return;
-      fresh = true;
-      // What this page takes now is what it has seen: a later commit of another page moves it on.
-      seenStored = source.storedGeneration();
-      usedAt = now();
-      waits.push(usedAt - askedAt);
-      try {
-        source.fresh();
-      } catch {
-        // the page's reload is its own concern
-      }
-      for (const done of [...onFresh]) done();
-    } finally {
-      freshening = false;
+  async function freshen(grant: number): Promise<void> {
+    // A grant this page let go of while it waited is over; a later one has its own wait.
+    const waiting = () => state === 'freshening' && grant === grants;
+    let newest = await survey();
+    if (newest) newestSeen = Math.max(newestSeen, newest.generation);
+    let delay = POLL;
+    let surveyedAt = now();
+    while (waiting() && newest && showing(newest) === 'earlier') {
+      // Asked meanwhile: it lets go a moment after it was granted, so two waiting pages never hold each other up.
       if (wanted) release();
+      await pause(delay);
+      delay = Math.min(POLL_MOST, Math.ceil(delay * 1.25));
+      if (!waiting() || now() - surveyedAt < REQUERY) continue;
+      surveyedAt = now();
+      // A marker whose page went away is gone from the answer: what that page wrote is what this page sees.
+      newest = await survey();
+      if (newest) newestSeen = Math.max(newestSeen, newest.generation);
     }
+    if (!waiting()) return;
+    state = 'holding';
+    // What this page takes now is what it has seen: a later commit of another page moves it on.
+    seenStored = source.storedGeneration();
+    see();
+    usedAt = freshAt = now();
+    waits.push(usedAt - (askedAt ?? usedAt));
+    askedAt = null;
+    refusedSinceAsked = 0;
+    try {
+      source.fresh();
+    } catch {
+      // the page's reload is its own concern
+    }
+    for (const done of [...onFresh]) done();
+    if (wanted) release();
   }
 
   /**
@@ -216,14 +265,16 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
    * keeps it a moment first.
    */
   function release(): void {
-    if (!active() || releasing) return;
-    const early = fresh ? usedAt + HOLD_AT_LEAST - now() : 0;
-    releasing = true;
+    if ((state !== 'holding' && state !== 'freshening') || handingOver === grants) return;
+    handingOver = grants;
+    const early = usedAt + HOLD_AT_LEAST - now();
     const go = () => {
+      // A holder that became able to commit while its hand-over waited keeps the lease its moment too.
+      const left = state === 'holding' ? freshAt + HOLD_AT_LEAST - now() : 0;
+      if (left > 0) return void setTimeout(go, left);
+      state = 'releasing';
       const done = letGo;
       letGo = null;
-      releasing = false;
-      fresh = false;
       // No timer here: a page in a hidden tab runs timers late, and the page that asked waits on this.
       void markerGranted.then(() => done?.());
     };
@@ -231,33 +282,36 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     else go();
   }
 
+  function request(): void {
+    queued = true;
+    askedAt ??= now();
+    locks
+      .request(LEASE, { mode: 'exclusive' }, async () => {
+        queued = false;
+        state = 'freshening';
+        wanted = false;
+        grants += 1;
+        usedAt = now();
+        const held = new Promise<void>((resolve) => (letGo = resolve));
+        void freshen(grants);
+        await held;
+        state = queued ? 'asking' : 'idle';
+      })
+      .catch(() => {
+        queued = false;
+        state = 'idle';
+      });
+  }
+
   function acquire(): void {
-    // A page letting the lease go asks again at once, behind the page it goes to.
-    if (active() && !releasing) {
-      if (!fresh) void freshen();
-      return;
+    // A page letting the lease go (or about to) asks again at once, behind the page it goes to.
+    if ((state === 'holding' || state === 'freshening') && handingOver !== grants) return;
+    if (!queued) {
+      if (state === 'idle') state = 'asking';
+      request();
     }
-    if (!requesting) {
-      requesting = true;
-      askedAt = now();
-      locks
-        .request(LEASE, { mode: 'exclusive' }, async () => {
-          requesting = false;
-          holding = true;
-          fresh = false;
-          wanted = false;
-          const held = new Promise<void>((resolve) => (letGo = resolve));
-          void freshen();
-          await held;
-          holding = false;
-          fresh = false;
-        })
-        .catch(() => {
-          requesting = false;
-          holding = false;
-          fresh = false;
-        });
-    }
+    // A refusal before the lease comes reads whether another page is still open.
+    void survey();
     try {
       channel?.postMessage('want');
     } catch {
@@ -268,26 +322,35 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
   channel?.addEventListener('message', (event) => {
     if (event.data !== 'want') return;
     wanted = true;
-    if (active() && !freshening) release();
+    others = true;
+    release();
   });
 
-  /** After this page committed `raw` (of `generation`) as the stored diary: its marker replaces the older ones. */
-  function committed(generation: number, raw: string | null): void {
+  /**
+   * After this page committed `raw` (of `generation`) over the stored value
+   * `over`: its marker replaces the older ones.
+   */
+  function committed(generation: number, raw: string | null, over: string | null): void {
     usedAt = now();
-    // A diary kept as a text, or removed, has no generation of its own: its marker is numbered next.
-    const mine = generation > newestSeen ? generation : newestSeen + 1;
+    // A diary kept as a text, or removed, has no generation of its own: its marker is numbered above every one seen.
+    const floor = Math.max(newestSeen, seenStored);
+    const mine = generation > floor ? generation : floor + 1;
     newestSeen = mine;
     seenStored = Math.max(seenStored, generation);
+    see();
+    const kind: Kind = raw === null ? 'n' : generation > 0 ? 'r' : 't';
+    const name = markerName({ generation: mine, kind, digest: digestOf(raw), over: digestOf(over), at: Date.now() });
+    ownMarker = name;
     markerGranted = new Promise<void>((granted) => {
       locks
-        .request(markerName({ generation: mine, digest: digestOf(raw) }), { mode: 'shared' }, () => {
+        .request(name, { mode: 'shared' }, () => {
           granted();
           return new Promise<void>((resolve) => {
             // The newest marker held stays; every older one goes once a newer one is held.
             if ([...markers.keys()].some((n) => n > mine)) return resolve();
-            for (const [n, release] of markers) {
+            for (const [n, free] of markers) {
               markers.delete(n);
-              release();
+              free();
             }
             markers.set(mine, resolve);
           });
@@ -301,7 +364,7 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
    * does not answer); asks for the lease.
    */
   function settled(within = Infinity): Promise<void> {
-    if (active() && fresh) return Promise.resolve();
+    if (state === 'holding') return Promise.resolve();
     acquire();
     return new Promise<void>((resolve) => {
       const done = () => {
@@ -314,22 +377,45 @@ export function createLease(coordination: Coordination | null, source: LeaseSour
     });
   }
 
+  /** Why the save refused just now may not commit; counts the refusal. */
+  function refusal(): LeaseRefusal {
+    if (!others) return 'starting';
+    refusedSinceAsked += 1;
+    // A holder waiting for its storage is not the one that does not answer.
+    if (state === 'freshening' || askedAt === null) return 'busy';
+    return refusedSinceAsked >= 2 && now() - askedAt >= UNANSWERED_AFTER ? 'unanswered' : 'busy';
+  }
+
   return {
     /** Whether this page may commit the diary now; when not, it asks for the lease. */
     canCommit(): boolean {
-      if (active() && fresh) return true;
+      if (state === 'holding') return true;
       acquire();
       return false;
     },
     /** Whether this page holds the lease and may commit. */
-    holds: () => active() && fresh,
+    holds: () => state === 'holding',
+    /** Whether this page asks for the lease or waits to be able to commit: a change made now would be refused. */
+    pending: () => state !== 'holding',
+    refusal,
+    /** Whether another page of the origin was open at the lock manager's last answer. */
+    othersOpen: () => others,
     acquire,
     committed,
     /** The generation this page's next commit must be numbered above. */
     above: () => newestSeen,
     /** This page read a stored diary of `generation`. */
-    observed: (generation: number) => void (seenStored = Math.max(seenStored, generation)),
+    observed: (generation: number) => {
+      seenStored = Math.max(seenStored, generation);
+      // Storage moved on from where the page stood: showing that value again later is no longer a sign of commits on their way.
+      if (lastSeen && source.storedRaw() !== lastSeen.raw) lastSeen = null;
+    },
+    /** This page's storage changed: a holder waiting for it looks again at once. */
+    wake: () => {
+      for (const wake of [...wakers]) wake();
+    },
     settled,
     waits: () => waits,
+    state: () => state,
   };
 }

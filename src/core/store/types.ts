@@ -84,14 +84,25 @@ export interface StoreUsage {
 export type ChangeListener = (key: string | null) => void;
 
 /**
- * A save refused because another page has the diary: `changed` when the
- * stored diary is no longer the one this page read (another page or an
- * outside write changed it), `busy` when it is unchanged but another open
- * page holds the write lease and has not handed it over yet.
+ * A save refused because this page may not commit the diary now: `changed`
+ * when the stored diary is no longer the one this page read (another page or
+ * an outside write changed it), `busy` when it is unchanged but another open
+ * page holds the write lease and has not handed it over yet, `unanswered`
+ * when that page has not answered for a while, `starting` when no other page
+ * is known to be open and the lease is still on its way to this one.
  */
+export type StaleReason = 'changed' | 'busy' | 'unanswered' | 'starting';
+
+const STALE_MESSAGES: Record<StaleReason, string> = {
+  changed: 'stored diary changed elsewhere',
+  busy: 'diary busy in another page',
+  unanswered: 'the page holding the diary does not answer',
+  starting: 'the write lease is on its way',
+};
+
 export class StaleDocumentError extends Error {
-  constructor(readonly reason: 'changed' | 'busy' = 'changed') {
-    super(reason === 'busy' ? 'diary busy in another page' : 'stored diary changed elsewhere');
+  constructor(readonly reason: StaleReason = 'changed') {
+    super(STALE_MESSAGES[reason]);
     this.name = 'StaleDocumentError';
   }
 }
