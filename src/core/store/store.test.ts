@@ -1066,8 +1066,6 @@ describe('a diary read months near today first', () => {
     const again = createStore(backend).readDocument();
     expect('notes' in again && again.notes).toEqual({ recovered: 0, damaged: ['2024-01'] });
   });
-
-  const ROOT_MARK = '\uE001';
   it.each<[string, (backend: MemoryStorage) => void, boolean]>([
     ['garbled', (b) => b.map.set(chunkOf(b, '2024-02'), '\uE000' + 'ж'.repeat(30)), false],
     ['truncated', (b) => b.map.set(chunkOf(b, '2024-02'), b.map.get(chunkOf(b, '2024-02'))!.slice(0, 40)), false],
