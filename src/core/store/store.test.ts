@@ -166,9 +166,17 @@ describe('the diary through the store', () => {
   const daysOf = (dates: string[]): Days => Object.fromEntries(dates.map((date) => [date, dayOf(date, 1)]));
   it.each<[string, Days, (days: Days) => void]>([
     ['a day written again goes last', diary(70).days as Days, (days) => (delete days['2024-01-10'], (days['2024-01-10'] = dayOf('again', 1)))],
-    ['months interleaved, a day added to an old month', daysOf(['2024-03-02', '2024-01-05', '2024-03-01', '2024-01-04', '2024-02-29']), (days) => (days['2024-01-01'] = dayOf('late', 1))],
+    [
+      'months interleaved, a day added to an old month',
+      daysOf(['2024-03-02', '2024-01-05', '2024-03-01', '2024-01-04', '2024-02-29']),
+      (days) => (days['2024-01-01'] = dayOf('late', 1)),
+    ],
     ['a month in falling order', daysOf(['2024-05-31', '2024-05-30', '2024-05-02', '2024-05-01']), (days) => delete days['2024-05-30']],
-    ['keys of a month beside its days 01–31', daysOf(['2024-04-00', '2024-04-01', '2024-04-32', '2024-04-99', '2024-04-02', '2024-04-31']), (days) => (days['2024-04-15'] = dayOf('mid', 1))],
+    [
+      'keys of a month beside its days 01–31',
+      daysOf(['2024-04-00', '2024-04-01', '2024-04-32', '2024-04-99', '2024-04-02', '2024-04-31']),
+      (days) => (days['2024-04-15'] = dayOf('mid', 1)),
+    ],
     ['keys that are no date among the days', { '2024-03-01': dayOf('a', 1), notes: { x: 1 }, '2024-03-02': dayOf('b', 1), '': 1, '2024-3-3': 2 }, (days) => (days.later = 3)],
   ])('%s: the days keep their order through a save and every read', (_, days, change) => {
     const backend = new MemoryStorage();
@@ -778,12 +786,13 @@ describe('a diary whose root or months are lost or damaged', () => {
     ],
     [
       'a root listing every date not naming a stored month',
-      (b) =>
-        (asListingRoot(b),
+      (b) => (
+        asListingRoot(b),
         editRoot(b, (r) => {
           delete (r.m as Record<string, number>)['2024-02'];
           r.o = (r.o as string[]).filter((date) => !date.startsWith('2024-02'));
-        })),
+        })
+      ),
       { months: all, damaged: [], recovered: 3, fields: true },
     ],
     ['the root cut by one character', (b) => b.map.set(KEY, b.map.get(KEY)!.slice(0, -1)), { months: all, damaged: [], recovered: 3, fields: true }],
@@ -1066,14 +1075,11 @@ describe('a diary read months near today first', () => {
     const again = createStore(backend).readDocument();
     expect('notes' in again && again.notes).toEqual({ recovered: 0, damaged: ['2024-01'] });
   });
+
   it.each<[string, (backend: MemoryStorage) => void, boolean]>([
     ['garbled', (b) => b.map.set(chunkOf(b, '2024-02'), '\uE000' + 'ж'.repeat(30)), false],
     ['truncated', (b) => b.map.set(chunkOf(b, '2024-02'), b.map.get(chunkOf(b, '2024-02'))!.slice(0, 40)), false],
-    [
-      'lacking a date its root lists',
-      (b) => editRoot(b, (r) => editMonthRuns(r, '2024-02', (mask) => mask | (1 << 29))),
-      false,
-    ],
+    ['lacking a date its root lists', (b) => editRoot(b, (r) => editMonthRuns(r, '2024-02', (mask) => mask | (1 << 29))), false],
     ['lacking a date its root listing every date lists', (b) => (asListingRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-02-30'))), false],
     ['missing', (b) => b.map.delete(chunkOf(b, '2024-02')), true],
     ['no packed text', (b) => b.map.set(chunkOf(b, '2024-02'), '{"2024-02-01":{}}'), true],
