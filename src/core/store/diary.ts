@@ -26,7 +26,7 @@ import {
   withFields,
   type Root,
 } from './layout';
-import { compareFields, nextSerial, nothingKnown, settle, withFieldsValue, type Known } from './known';
+import { compareFields, continuing, nextSerial, nothingKnown, settle, withFieldsValue, type Known } from './known';
 import { accountsForChunks, noteOf, recover, setAside } from './recovery';
 import { DamagedMonthError, StaleDocumentError, type DiaryParts, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
 
@@ -119,6 +119,7 @@ export function createDiary(backend: StorageBackend) {
   function readDocument(options: { near?: string; deferFrom?: number } = {}): StoredDocument {
     // The page puts what is read into its document: nothing is left to check.
     idle.settled();
+    const previous = known;
     const current = options.near === undefined ? null : monthOf(options.near);
     const raw = backend.getItem(DIARY_KEY);
     if (raw === null) {
@@ -277,6 +278,7 @@ export function createDiary(backend: StorageBackend) {
       pending,
       held,
       lazy,
+      since: continuing(previous, readable, held, aside.months),
     };
     // A month read later has its older chunks swept once every month is read.
     sweep(backend, withFieldsValue(later.size > 0 ? new Map([...readable].filter(([month]) => !later.has(month))) : readable, root.fieldsAt), root.generation);
@@ -443,6 +445,7 @@ export function createDiary(backend: StorageBackend) {
       basis: before.serial,
       serial: 0,
     };
+    if (before.since) result.since = { serial: before.since.serial, months: [...before.since.months] };
     if (result.vouched) {
       for (const date of changed) {
         const copy = before.copies.get(date);
@@ -476,6 +479,7 @@ export function createDiary(backend: StorageBackend) {
       shown: null,
       lazy: before.lazy !== null && before.lazy.days === live ? before.lazy : null,
       serial: nextSerial(),
+      since: null,
     };
     result.serial = known.serial;
     if (compare) {

@@ -41,6 +41,8 @@ export interface Known {
   lazy: DeferredDays | null;
   /** Unique per record; see `DocumentWrite.serial`. */
   serial: number;
+  /** For a read that followed another record: the write it continues and the months that changed since (see `DocumentWrite.since`). */
+  since: { serial: number; months: ReadonlySet<string> } | null;
 }
 
 /** A top-level field as the last save compared or wrote it. */
@@ -77,7 +79,21 @@ export const nothingKnown = (): Known => ({
   shown: null,
   lazy: null,
   serial: nextSerial(),
+  since: null,
 });
+
+/**
+ * What a read of a root naming `months` continues: the write `previous`
+ * descends from, and the months whose stored days may differ from it (a
+ * chunk is never written twice under one key, so a month of the same
+ * generation holds the same days). Null when `previous` knew no root.
+ */
+export function continuing(previous: Known, months: ReadonlyMap<string, number>, held: ReadonlyMap<string, unknown>, aside: readonly string[]): Known['since'] {
+  if (previous.layout !== 'chunks') return null;
+  const changed = new Set([...(previous.since?.months ?? []), ...aside, ...previous.held.keys(), ...held.keys()]);
+  for (const month of new Set([...previous.months.keys(), ...months.keys()])) if (previous.months.get(month) !== months.get(month)) changed.add(month);
+  return { serial: previous.since?.serial ?? previous.serial, months: changed };
+}
 
 /** The months a root names, with its fields value among them. */
 export function withFieldsValue(months: ReadonlyMap<string, number>, fieldsAt: number | null): Map<string, number> {

@@ -718,11 +718,25 @@ describe('the undo of a pure addition from only the changed days', () => {
         doc = (read.kind === 'document' ? read.value : null) as typeof initial;
         pickDay().entries.push(entry(id()));
       },
+      // The same page reads again, after another page's save of one day or after none.
+      ...[true, false].map((theirs) => () => {
+        if (theirs) {
+          const other = createStore(backend);
+          const otherRead = readAs(other);
+          const days = (otherRead.kind === 'document' ? otherRead.value : null) as typeof initial;
+          const day = days.days[pick(Object.keys(days.days))];
+          day.entries.push(rnd() < 0.1 ? { ...entry('theirs'), id: day.entries[0]?.id ?? 'theirs', bad: true } : entry(id()));
+          other.writeDocument(days);
+        }
+        read = readAs(store);
+        doc = (read.kind === 'document' ? read.value : null) as typeof initial;
+        pickDay().entries.push(entry(id()));
+      }),
     ];
     mutations.push(mutations[0]!, mutations[0]!, mutations[8]!, mutations[9]!, mutations[10]!, mutations[11]!);
     let offers = 0;
     const index = blockIndex();
-    for (let step = 0; step < 160; step += 1) {
+    for (let step = 0; step < 200; step += 1) {
       touched = new Set();
       pick(mutations)();
       const previous = createStore(backend).getItem(KEY);
@@ -736,6 +750,75 @@ describe('the undo of a pure addition from only the changed days', () => {
       if (expected) offers += 1;
     }
     expect(offers).toBeGreaterThan(20);
+  });
+});
+
+describe('the undo index kept up as the stored days change', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  /** The dates whose lists are looked at, noted from now on. */
+  function watch(doc: Doc): Set<string> {
+    const looks = new Set<string>();
+    for (const [date, day] of Object.entries(doc.days)) {
+      for (const name of ['entries', 'drinks'] as const) {
+        let value = day[name];
+        Object.defineProperty(day, name, {
+          get: () => (looks.add(date), value),
+          set: (next) => (value = next),
+          enumerable: true,
+          configurable: true,
+        });
+      }
+    }
+    return looks;
+  }
+  const valueOf = (read: ReturnType<ReturnType<typeof createStore>['readDocument']>) => (read.kind === 'document' ? read.value : null) as Doc;
+
+  it.each<[string, (backend: MemoryStorage, store: ReturnType<typeof createStore>) => string[], boolean]>([
+    ['the same page saves again', () => [], true],
+    ['the page reads the diary again, unchanged', (_, store) => (store.readDocument(), []), true],
+    [
+      'another page added an entry to an older month, and the page read it',
+      (backend, store) => {
+        const other = createStore(backend);
+        const theirs = valueOf(other.readDocument());
+        theirs.days['2024-02-10']!.entries.push(entry('theirs'));
+        other.writeDocument(theirs);
+        store.readDocument();
+        return Object.keys(theirs.days).filter((date) => date.startsWith('2024-02'));
+      },
+      true,
+    ],
+    [
+      'another page left an entry id twice in an older month, and the page read it',
+      (backend, store) => {
+        const other = createStore(backend);
+        const theirs = valueOf(other.readDocument());
+        theirs.days['2024-02-10']!.entries.push(entry('twice'), entry('twice'));
+        other.writeDocument(theirs);
+        store.readDocument();
+        return Object.keys(theirs.days).filter((date) => date.startsWith('2024-02'));
+      },
+      false,
+    ],
+  ])('%s: the next save looks at the days it changed and those of the months that changed', (_, between, offered) => {
+    const backend = new MemoryStorage();
+    createStore(backend).writeDocument(diary(150, '2024-01-01'));
+    const store = createStore(backend);
+    let doc = valueOf(store.readDocument());
+    const index = blockIndex();
+    doc.days['2024-05-01']!.entries.push(entry('first'));
+    captureSaved(TovirUndoModel118, store.writeDocument(doc), doc, index);
+    const changed = between(backend, store);
+    doc = valueOf(store.readDocument());
+    const looks = watch(doc);
+    const previous = JSON.parse(createStore(backend).getItem(KEY)!) as unknown;
+    doc.days['2024-05-20']!.entries.push(entry('next'));
+    const written = store.declaring(['2024-05-20'], () => store.writeDocument(doc));
+    looks.clear();
+    const operation = captureSaved(TovirUndoModel118, written, doc, index);
+    expect([...looks].sort()).toEqual(['2024-05-20', ...changed].sort());
+    expect(operation).toEqual(TovirUndoModel118.capture(previous, doc));
+    expect(operation !== undefined).toBe(offered);
   });
 });
 
