@@ -46,7 +46,7 @@ async function taps(bench: Bench, stored: string): Promise<{ first: number; stea
 }
 
 /** At ten years, two pages of one browser: the first press after turning to a page the other one saved behind, and a steady one. */
-async function turns(bench: Bench, stored: string): Promise<{ turned: number; steady: number }> {
+async function turns(bench: Bench, stored: string): Promise<{ turned: number; next: number; steady: number }> {
   const { context, page } = await bench.open(stored);
   const other = await context.newPage();
   const cdp = await context.newCDPSession(other);
@@ -60,18 +60,20 @@ async function turns(bench: Bench, stored: string): Promise<{ turned: number; st
     // The other page's save is shown before the press, as the user sees it on turning.
     await p.waitForTimeout(500);
   };
+  await turnTo(page);
+  const steadily = await steady(page, bench.runs);
   const turned: number[] = [];
-  const again: number[] = [];
+  const next: number[] = [];
   for (let i = 0; i < bench.runs; i += 1) {
     await turnTo(other);
     await press(other);
     await turnTo(page);
     turned.push(await press(page));
     await page.waitForTimeout(400);
-    again.push(await press(page));
+    next.push(await press(page));
   }
   await context.close();
-  return { turned: median(turned), steady: median(again) };
+  return { turned: median(turned), next: median(next), steady: median(steadily) };
 }
 
 async function run(bench: Bench, results: Results): Promise<void> {
@@ -85,7 +87,8 @@ async function run(bench: Bench, results: Results): Promise<void> {
   for (const [years, figures] of byYears) push({ label: `«+250 мл» to frame, ${years}-year diary`, value: figures.steady, floorLabel, floor: empty.steady, unit: 'ms' });
   push({ label: 'first «+250 мл» after start, profile and no days', value: empty.first, floorLabel: null, floor: null, unit: 'ms' });
   push({ label: 'first «+250 мл» after start, 10-year diary', value: byYears.get(10)!.first, floorLabel, floor: empty.first, unit: 'ms' });
-  push({ label: 'first «+250 мл» after a turn from another page, 10 years', value: turned.turned, floorLabel: 'the next press there', floor: turned.steady, unit: 'ms' });
+  push({ label: '«+250 мл» after a turn from another page, 10 years', value: turned.turned, floorLabel: 'a steady press there', floor: turned.steady, unit: 'ms' });
+  push({ label: 'the press after that one, 10 years', value: turned.next, floorLabel: 'a steady press there', floor: turned.steady, unit: 'ms' });
 }
 
 export const tapsGroup: Group = { name: 'taps', run };

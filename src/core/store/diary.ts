@@ -24,6 +24,7 @@ import {
   rootText,
   sweep,
   withFields,
+  wroteRoot,
   type Root,
 } from './layout';
 import { compareFields, continuing, nextSerial, nothingKnown, settle, withFieldsValue, type Known } from './known';
@@ -431,6 +432,7 @@ export function createDiary(backend: StorageBackend) {
     }
     const unnamed = incremental ? [...before.unnamed.filter((key) => backend.getItem(key) !== null), ...leaving] : unnamedAfterWhole(named, generation);
     const root = rootText(generation, fieldsAt, named, listed, unnamed);
+    wroteRoot(root, { generation, keys: null, fields: null, fieldsAt, months: new Map(named), order: listed, unnamed });
 
     commit(backend, chunks, root);
     if (incremental) dropChunks(backend, obsolete);

@@ -39,10 +39,17 @@ import { DIARY_KEY, STORED_KEYS } from './keys';
 import { StaleDocumentError, type StorageBackend } from './types';
 
 export const CHUNK_PREFIX = `${DIARY_KEY}:m:`;
-const DAY = /^(\d{4}-\d{2})-\d{2}$/;
+const digit = (code: number) => code >= 48 && code <= 57;
+
+/** Whether a key has the form YYYY-MM-DD (any digits): every save asks it of every day, so no regular expression. */
+function dayKey(date: string): boolean {
+  if (date.length !== 10 || date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return false;
+  const c = (at: number) => digit(date.charCodeAt(at));
+  return c(0) && c(1) && c(2) && c(3) && c(5) && c(6) && c(8) && c(9);
+}
 
 export function monthOf(date: string): string {
-  return DAY.exec(date)?.[1] ?? 'x';
+  return dayKey(date) ? date.slice(0, 7) : 'x';
 }
 
 export const chunkKey = (month: string, generation: number) => `${CHUNK_PREFIX}${month}:${generation}`;
@@ -73,7 +80,26 @@ export interface Root {
 
 const safeInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
+/**
+ * The last root read or written, by its text: the lease, the sweep and the
+ * removal gate ask for the stored root again and again, and a root text
+ * always names the same root. Callers never change what they are given.
+ */
+let lastRoot: { raw: string; root: Root } | null = null;
+
+/** Remembers the root this page just wrote as the reading of its text. */
+export function wroteRoot(raw: string, root: Root): void {
+  lastRoot = { raw, root };
+}
+
 export function readRoot(raw: string): Root {
+  if (lastRoot?.raw === raw) return lastRoot.root;
+  const root = parseRoot(raw);
+  lastRoot = { raw, root };
+  return root;
+}
+
+function parseRoot(raw: string): Root {
   const parsed: unknown = JSON.parse(unpackText(raw));
   if (!isRecord(parsed) || (parsed.v !== 1 && parsed.v !== 2)) throw new RangeError('unknown root');
   const { g, k, f, F, m, x } = parsed;
@@ -141,7 +167,7 @@ const TWO_DIGITS = ['00', ...Array.from({ length: 31 }, (_, i) => String(i + 1).
 
 /** The day 1–31 of a date of a month's mask; 0 for any other key. */
 function maskDay(date: string): number {
-  if (date.length !== 10 || !DAY.test(date)) return 0;
+  if (!dayKey(date)) return 0;
   const day = (date.charCodeAt(8) - 48) * 10 + date.charCodeAt(9) - 48;
   return day >= 1 && day <= 31 ? day : 0;
 }
