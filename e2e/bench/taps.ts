@@ -29,24 +29,39 @@ async function steady(page: Page, runs: number): Promise<number[]> {
   return times;
 }
 
-/** The first press right after start, and steady presses once the page has settled; one load per run for the first. */
-async function taps(bench: Bench, stored: string): Promise<{ first: number; steady: number }> {
-  const first: number[] = [];
+/**
+ * Steady presses once each page has settled, and the first press right after
+ * start (a load per run), for each stored diary; taken in turns so that a
+ * change in the machine's load falls on all alike.
+ */
+async function taps(bench: Bench, stored: readonly string[]): Promise<{ first: number; steady: number }[]> {
+  const first: number[][] = stored.map(() => []);
   for (let i = 0; i < bench.runs; i += 1) {
-    const { context, page } = await bench.open(stored);
-    first.push(await press(page));
-    await context.close();
+    for (const [at, text] of stored.entries()) {
+      const { context, page } = await bench.open(text);
+      first[at]!.push(await press(page));
+      await context.close();
+    }
   }
-  const { context, page } = await bench.open(stored);
+  const opened = [];
+  for (const text of stored) opened.push(await bench.open(text));
   // Comparison copies and months left for later are done in idle time after start; let them finish.
-  await page.waitForTimeout(3000);
-  const times = await steady(page, bench.runs);
-  await context.close();
-  return { first: median(first), steady: median(times) };
+  await opened.at(-1)!.page.waitForTimeout(3000);
+  const times: number[][] = stored.map(() => []);
+  for (let i = 0; i < bench.runs; i += 1) {
+    for (const [at, { page }] of opened.entries()) {
+      // Only the page in front draws at full rate, as on a phone.
+      await page.bringToFront();
+      await page.waitForTimeout(400);
+      times[at]!.push(await press(page));
+    }
+  }
+  for (const { context } of opened) await context.close();
+  return stored.map((_, at) => ({ first: median(first[at]!), steady: median(times[at]!) }));
 }
 
 /** At ten years, two pages of one browser: the first press after turning to a page the other one saved behind, and a steady one. */
-async function turns(bench: Bench, stored: string): Promise<{ turned: number; next: number; steady: number }> {
+async function turns(bench: Bench, stored: string): Promise<{ turned: number; steady: number }> {
   const { context, page } = await bench.open(stored);
   const other = await context.newPage();
   const cdp = await context.newCDPSession(other);
@@ -55,6 +70,7 @@ async function turns(bench: Bench, stored: string): Promise<{ turned: number; ne
   await other.waitForFunction(settled);
   await page.waitForTimeout(3000);
   const turnTo = async (p: Page) => {
+    await p.bringToFront();
     await p.keyboard.press('Shift');
     await p.waitForFunction(() => window.TovirStore.holdsLease(), null, { timeout: 10_000 });
     // The other page's save is shown before the press, as the user sees it on turning.
@@ -63,23 +79,20 @@ async function turns(bench: Bench, stored: string): Promise<{ turned: number; ne
   await turnTo(page);
   const steadily = await steady(page, bench.runs);
   const turned: number[] = [];
-  const next: number[] = [];
   for (let i = 0; i < bench.runs; i += 1) {
     await turnTo(other);
     await press(other);
     await turnTo(page);
     turned.push(await press(page));
-    await page.waitForTimeout(400);
-    next.push(await press(page));
   }
   await context.close();
-  return { turned: median(turned), next: median(next), steady: median(steadily) };
+  return { turned: median(turned), steady: median(steadily) };
 }
 
 async function run(bench: Bench, results: Results): Promise<void> {
-  const empty = await taps(bench, veteranDiary);
-  const byYears = new Map<number, { first: number; steady: number }>();
-  for (const years of [1, 3, 10]) byYears.set(years, await taps(bench, yearsText(years)));
+  const measured = await taps(bench, [veteranDiary, ...[1, 3, 10].map(yearsText)]);
+  const empty = measured[0]!;
+  const byYears = new Map([1, 3, 10].map((years, i) => [years, measured[i + 1]!]));
   const turned = await turns(bench, yearsText(10));
   const floorLabel = 'profile and no days';
   const push = results.figures.push.bind(results.figures);
@@ -88,7 +101,6 @@ async function run(bench: Bench, results: Results): Promise<void> {
   push({ label: 'first «+250 мл» after start, profile and no days', value: empty.first, floorLabel: null, floor: null, unit: 'ms' });
   push({ label: 'first «+250 мл» after start, 10-year diary', value: byYears.get(10)!.first, floorLabel, floor: empty.first, unit: 'ms' });
   push({ label: '«+250 мл» after a turn from another page, 10 years', value: turned.turned, floorLabel: 'a steady press there', floor: turned.steady, unit: 'ms' });
-  push({ label: 'the press after that one, 10 years', value: turned.next, floorLabel: 'a steady press there', floor: turned.steady, unit: 'ms' });
 }
 
 export const tapsGroup: Group = { name: 'taps', run };
