@@ -44,6 +44,42 @@ function monthsNear(date: string): Set<string> | null {
   return new Set([`${match[1]}-${match[2]}`, previous]);
 }
 
+/**
+ * The dates of the named months (`compare`) in order, when every one of them
+ * still holds a day; null when one holds none (the save then looks at every date).
+ */
+function namedMonths(dates: readonly string[], compare: ReadonlySet<string>, live: Data, unread: (month: string) => boolean): Map<string, string[]> | null {
+  const found = new Map<string, string[]>();
+  let last = '';
+  let list: string[] | undefined;
+  for (const date of dates) {
+    const month = monthOf(date);
+    if (month !== last) {
+      last = month;
+      list = compare.has(month) && !unread(month) ? found.get(month) : undefined;
+      if (list === undefined && compare.has(month) && !unread(month)) found.set(month, (list = []));
+    }
+    if (list === undefined) continue;
+    const value = live[date];
+    if (value === undefined || typeof value === 'function') return null;
+    list.push(date);
+  }
+  return found;
+}
+
+/** The dates of the months other than `compare`, by month, in order. */
+function otherMonths(order: readonly string[], compare: ReadonlySet<string>): Map<string, string[]> {
+  const months = new Map<string, string[]>();
+  for (const date of order) {
+    const month = monthOf(date);
+    if (compare.has(month)) continue;
+    let list = months.get(month);
+    if (!list) months.set(month, (list = []));
+    list.push(date);
+  }
+  return months;
+}
+
 export function createDiary(backend: StorageBackend) {
   let known = nothingKnown();
   /** The days the running writer named; null when it named none (every day is compared). */
@@ -312,22 +348,22 @@ export function createDiary(backend: StorageBackend) {
     const declaredDays = incremental && declared !== null && !idle.stray ? declared : null;
     const { keys, fields, fieldCopies, fieldsChanged, laterFields } = compareFields(before, source, chunked, incremental, declaredDays ? declaredFields : null);
     const compare = declaredDays ? new Set([...declaredDays].map(monthOf)) : null;
-    const storedDates = declaredDays ? new Set(before.order) : null;
-    const order: string[] = [];
+    let order: string[] = [];
     const orderMonths: string[] = [];
-    const monthDays = new Map<string, string[]>();
+    let monthDays = new Map<string, string[]>();
     const live = chunked ? daysValue : {};
     // The months of this document not read yet are stored as they are: this
     // write keeps their chunks and never reads them. Any other write reads
     // every day it is given.
     const lazy = incremental && before.lazy !== null && before.lazy.days === live && before.lazy.size > 0 ? before.lazy : null;
     let dates = Object.keys(live);
-    let dateMonths = dates.map(monthOf);
+    let dateMonths: string[] | null = null;
+    const monthsOfDates = () => (dateMonths ??= dates.map(monthOf));
     if (lazy) {
       // A month that gained or lost a day is written from its days: read it first.
       const touched = new Set<string>();
       for (let i = 0; i < dates.length; i += 1) {
-        const month = dateMonths[i]!;
+        const month = monthsOfDates()[i]!;
         if (lazy.unread(month) && deferredOwner(live, dates[i]!) !== lazy) touched.add(month);
       }
       for (const date of before.order) {
@@ -338,16 +374,35 @@ export function createDiary(backend: StorageBackend) {
       for (const month of touched) lazy.read(month);
       if (touched.size > 0) {
         dates = Object.keys(live);
-        dateMonths = dates.map(monthOf);
+        dateMonths = null;
       }
     }
     /** Whether a month is still unread: every one of its days is then as stored. */
     const unread = (month: string) => lazy !== null && lazy.unread(month);
     // A whole write replaces the diary; any other leaves the months that could not be read as they are.
     const held: Known['held'] = options.whole ? new Map() : before.held;
-    for (let i = 0; i < dates.length; i += 1) {
+    const rewrite = new Set<string>();
+    const gone: string[] = [];
+    const changed: string[] = [];
+    // A save of named days over the stored dates in their stored order looks
+    // at the named months only; the idle check compares the others.
+    const named = compare !== null && dates.length === before.order.length && dates.every((date, i) => date === before.order[i]) ? namedMonths(dates, compare, live, unread) : null;
+    if (named) {
+      order = dates;
+      monthDays = named;
+      for (const [month, list] of named) {
+        if (before.pending.has(month)) settle(before, month);
+        for (const date of list) {
+          const copy = before.copies.get(date);
+          if (copy !== undefined && matches(copy, live[date])) continue;
+          changed.push(date);
+          rewrite.add(month);
+        }
+      }
+    }
+    for (let i = 0; !named && i < dates.length; i += 1) {
       const date = dates[i]!;
-      const month = dateMonths[i]!;
+      const month = monthsOfDates()[i]!;
       if (!unread(month)) {
         const value = live[date];
         if (value === undefined || typeof value === 'function') continue;
@@ -358,12 +413,13 @@ export function createDiary(backend: StorageBackend) {
       let list = monthDays.get(month);
       if (!list) monthDays.set(month, (list = []));
       list.push(date);
-      // A day no save stored yet is compared wherever it stands.
-      if (storedDates && !storedDates.has(date)) compare!.add(month);
     }
-    const rewrite = new Set<string>();
-    const gone: string[] = [];
-    if (incremental) {
+    if (!named && compare) {
+      // A day no save stored yet is compared wherever it stands.
+      const stored = new Set(before.order);
+      for (let i = 0; i < order.length; i += 1) if (!stored.has(order[i]!)) compare.add(orderMonths[i]!);
+    }
+    if (incremental && !named) {
       for (const date of before.order) {
         if (Object.hasOwn(live, date)) {
           if (lazy !== null && unread(monthOf(date))) continue;
@@ -378,8 +434,7 @@ export function createDiary(backend: StorageBackend) {
         compare?.add(month);
       }
     }
-    const changed: string[] = [];
-    for (let i = 0; i < order.length; i += 1) {
+    for (let i = 0; !named && i < order.length; i += 1) {
       const date = order[i]!;
       const month = orderMonths[i]!;
       if (unread(month) || (compare && !compare.has(month))) continue;
@@ -414,13 +469,13 @@ export function createDiary(backend: StorageBackend) {
       chunks.set(chunkKey(month, generation), packText(`{${parts.join(',')}}`));
     }
     for (const date of changed) nextCopies.set(date, copyOf(live[date]));
-    let named = months;
+    let naming = months;
     let listed = order;
     if (held.size > 0) {
-      named = new Map(months);
+      naming = new Map(months);
       listed = [...order];
       for (const [month, kept] of held) {
-        if (kept.generation !== undefined) named.set(month, kept.generation);
+        if (kept.generation !== undefined) naming.set(month, kept.generation);
         listed.push(...kept.dates);
       }
     }
@@ -430,9 +485,9 @@ export function createDiary(backend: StorageBackend) {
       fieldsAt = generation;
       chunks.set(chunkKey(FIELDS, generation), fieldsText(keys, fields));
     }
-    const unnamed = incremental ? [...before.unnamed.filter((key) => backend.getItem(key) !== null), ...leaving] : unnamedAfterWhole(named, generation);
-    const root = rootText(generation, fieldsAt, named, listed, unnamed);
-    wroteRoot(root, { generation, keys: null, fields: null, fieldsAt, months: new Map(named), order: listed, unnamed });
+    const unnamed = incremental ? [...before.unnamed.filter((key) => backend.getItem(key) !== null), ...leaving] : unnamedAfterWhole(naming, generation);
+    const root = rootText(generation, fieldsAt, naming, listed, unnamed);
+    wroteRoot(root, { generation, keys: null, fields: null, fieldsAt, months: new Map(naming), order: listed, unnamed });
 
     commit(backend, chunks, root);
     if (incremental) dropChunks(backend, obsolete);
@@ -485,7 +540,8 @@ export function createDiary(backend: StorageBackend) {
     };
     result.serial = known.serial;
     if (compare) {
-      idle.after(source, new Map([...monthDays].filter(([month]) => !compare.has(month))), laterFields);
+      const all = monthDays;
+      idle.after(source, () => (named ? otherMonths(order, compare) : new Map([...all].filter(([month]) => !compare.has(month)))), laterFields);
     } else {
       idle.wrote(source);
       idle.settled();
