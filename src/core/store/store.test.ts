@@ -413,7 +413,11 @@ describe('a save that names the days it touched', () => {
       },
     ],
     ['a day no save stored yet', true, (doc: Doc) => (doc.days['2024-04-01'] = dayOf('new'))],
+    ['a day of the named month set to nothing', true, (doc: Doc) => ((doc.days as Record<string, unknown>)['2024-02-20'] = undefined)],
     ['a day of another month', false, (doc: Doc) => (doc.days['2024-03-05']!.water += 1)],
+    ['a day of another month set to nothing', false, (doc: Doc) => ((doc.days as Record<string, unknown>)['2024-03-05'] = undefined)],
+    ['a day of another month removed and one added', true, (doc: Doc) => (delete doc.days['2024-03-05'], (doc.days['2024-04-02'] = dayOf('new')))],
+    ['a day of another month put last', true, (doc: Doc) => ((day) => (delete doc.days['2024-03-05'], (doc.days['2024-03-05'] = day)))(doc.days['2024-03-05']!)],
   ])('an unnamed change to %s reaches the store (by that save: %s)', (_, atOnce, stray) => {
     const { doc, strays, stored, save } = named();
     stray(doc);
