@@ -38,26 +38,26 @@ async function taps(bench: Bench, stored: readonly string[]): Promise<{ first: n
   const first: number[][] = stored.map(() => []);
   for (let i = 0; i < bench.runs; i += 1) {
     for (const [at, text] of stored.entries()) {
+      // The first press is told for the first and the last diary.
+      if (at !== 0 && at !== stored.length - 1) continue;
       const { context, page } = await bench.open(text);
       first[at]!.push(await press(page));
       await context.close();
     }
   }
-  const opened = [];
-  for (const text of stored) opened.push(await bench.open(text));
-  // Comparison copies and months left for later are done in idle time after start; let them finish.
-  await opened.at(-1)!.page.waitForTimeout(3000);
+  // Steady presses in rounds, one page open at a time: an open page in the background still draws.
   const times: number[][] = stored.map(() => []);
-  for (let i = 0; i < bench.runs; i += 1) {
-    for (const [at, { page }] of opened.entries()) {
-      // Only the page in front draws at full rate, as on a phone.
-      await page.bringToFront();
-      await page.waitForTimeout(400);
-      times[at]!.push(await press(page));
+  const rounds = 2;
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [at, text] of stored.entries()) {
+      const { context, page } = await bench.open(text);
+      // Comparison copies and months left for later are done in idle time after start; let them finish.
+      await page.waitForTimeout(3000);
+      times[at]!.push(...(await steady(page, Math.ceil(bench.runs / rounds))));
+      await context.close();
     }
   }
-  for (const { context } of opened) await context.close();
-  return stored.map((_, at) => ({ first: median(first[at]!), steady: median(times[at]!) }));
+  return stored.map((_, at) => ({ first: first[at]!.length > 0 ? median(first[at]!) : NaN, steady: median(times[at]!) }));
 }
 
 /** At ten years, two pages of one browser: the first press after turning to a page the other one saved behind, and a steady one. */

@@ -184,10 +184,11 @@ export function captureWaiting(
   if (since === null && index.serial !== saved.basis) {
     index.blocking.clear();
     index.unread.clear();
-    for (const date of Object.keys(now)) if (DAY_KEY.test(date)) index.unread.add(date);
+    // A key that is no day leaves the index when it is looked at.
+    for (const date of Object.keys(now)) index.unread.add(date);
   } else if (since !== null && since.size > 0) {
     for (const known of [index.blocking, index.unread]) for (const date of known) if (since.has(monthOf(date))) known.delete(date);
-    for (const date of Object.keys(now)) if (since.has(monthOf(date)) && DAY_KEY.test(date)) index.unread.add(date);
+    for (const date of Object.keys(now)) if (since.has(monthOf(date))) index.unread.add(date);
   }
   for (const date of touched) indexDay(index, now, date, false);
   index.serial = saved.serial;

@@ -22,6 +22,7 @@ import {
   readRoot,
   removeReadable,
   rootText,
+  runsText,
   sweep,
   withFields,
   wroteRoot,
@@ -279,6 +280,7 @@ export function createDiary(backend: StorageBackend) {
             known.months.delete(month);
             known.pending.delete(month);
             known.order = known.order.filter((date) => !lost.has(date));
+            known.runs = null;
             known.held.set(month, { generation, dates });
             for (const listener of [...damagedListeners]) {
               try {
@@ -308,6 +310,8 @@ export function createDiary(backend: StorageBackend) {
       generation: root.generation,
       months: readable,
       order,
+      // Every date the root lists is shown: the root's runs give this order.
+      runs: held.size === 0 && aside.months.length === 0 ? root.runs : null,
       keys: root.keys.filter((key) => key === 'days' || fields.has(key)),
       fields,
       fieldsAt: root.fieldsAt,
@@ -486,8 +490,10 @@ export function createDiary(backend: StorageBackend) {
       chunks.set(chunkKey(FIELDS, generation), fieldsText(keys, fields));
     }
     const unnamed = incremental ? [...before.unnamed.filter((key) => backend.getItem(key) !== null), ...leaving] : unnamedAfterWhole(naming, generation);
-    const root = rootText(generation, fieldsAt, naming, listed, unnamed);
-    wroteRoot(root, { generation, keys: null, fields: null, fieldsAt, months: new Map(naming), order: listed, unnamed });
+    // Unchanged dates keep the runs their root has.
+    const runs = named && held.size === 0 && before.runs !== null ? before.runs : runsText(listed);
+    const root = rootText(generation, fieldsAt, naming, runs, unnamed);
+    wroteRoot(root, { generation, keys: null, fields: null, fieldsAt, months: new Map(naming), order: listed, runs, unnamed });
 
     commit(backend, chunks, root);
     if (incremental) dropChunks(backend, obsolete);
@@ -525,6 +531,7 @@ export function createDiary(backend: StorageBackend) {
       generation,
       months,
       order,
+      runs: held.size === 0 ? runs : null,
       keys,
       fields,
       fieldsAt,

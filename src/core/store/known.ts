@@ -15,6 +15,8 @@ export interface Known {
   generation: number;
   months: Map<string, number>;
   order: string[];
+  /** The JSON text of the stored root's runs when they give `order` exactly; null when not known. */
+  runs: string | null;
   /** Top-level key order as stored, days included. */
   keys: string[];
   /** Top-level fields other than days, as JSON texts, in stored order. */
@@ -68,6 +70,7 @@ export const nothingKnown = (): Known => ({
   generation: 0,
   months: new Map(),
   order: [],
+  runs: null,
   keys: [],
   fields: new Map(),
   fieldsAt: null,

@@ -74,6 +74,8 @@ export interface Root {
   fieldsAt: number | null;
   months: Map<string, number>;
   order: string[];
+  /** The JSON text of the runs that give `order`, as the root holds them; null for a root that lists every date. */
+  runs: string | null;
   /** Chunk keys the root knows of and does not name: left to remove, or a damaged month kept aside. */
   unnamed: string[];
 }
@@ -81,9 +83,10 @@ export interface Root {
 const safeInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /**
- * The last root read or written, by its text: the lease, the sweep and the
- * removal gate ask for the stored root again and again, and a root text
- * always names the same root. Callers never change what they are given.
+ * The last root read for its chunks and generation, or written, by its text:
+ * the lease, the sweep and the removal gate ask for the stored root again
+ * and again, and a root text always names the same root. A read of the
+ * diary parses the text itself, as another page does.
  */
 let lastRoot: { raw: string; root: Root } | null = null;
 
@@ -92,14 +95,15 @@ export function wroteRoot(raw: string, root: Root): void {
   lastRoot = { raw, root };
 }
 
-export function readRoot(raw: string): Root {
+/** `readRoot`, remembered by text; callers never change what they are given. */
+function rootOf(raw: string): Root {
   if (lastRoot?.raw === raw) return lastRoot.root;
-  const root = parseRoot(raw);
+  const root = readRoot(raw);
   lastRoot = { raw, root };
   return root;
 }
 
-function parseRoot(raw: string): Root {
+export function readRoot(raw: string): Root {
   const parsed: unknown = JSON.parse(unpackText(raw));
   if (!isRecord(parsed) || (parsed.v !== 1 && parsed.v !== 2)) throw new RangeError('unknown root');
   const { g, k, f, F, m, x } = parsed;
@@ -119,6 +123,7 @@ function parseRoot(raw: string): Root {
     fieldsAt: inline ? null : (F as number),
     months,
     order: o.map(String),
+    runs: parsed.v === 2 ? JSON.stringify(parsed.d) : null,
     unnamed: (x as string[] | undefined) ?? [],
   };
 }
@@ -141,7 +146,7 @@ export function withFields(backend: StorageBackend, root: Root): Root & { keys: 
 export function readGeneration(raw: string | null): number {
   if (raw === null || raw[0] !== ROOT) return 0;
   try {
-    return readRoot(raw).generation;
+    return rootOf(raw).generation;
   } catch {
     return 0;
   }
@@ -153,11 +158,15 @@ export function fieldsText(keys: string[], fields: ReadonlyMap<string, string>):
   return packText(`{"k":${JSON.stringify(keys)},"f":{${f}}}`);
 }
 
-export function rootText(generation: number, fieldsAt: number, months: Map<string, number>, order: readonly string[], unnamed: readonly string[]): string {
+/** The root's text; `runs` is the JSON text of the runs of `order` (see `runsText`). */
+export function rootText(generation: number, fieldsAt: number, months: Map<string, number>, runs: string, unnamed: readonly string[]): string {
   const m = JSON.stringify(Object.fromEntries(months));
   const x = unnamed.length > 0 ? `,"x":${JSON.stringify(unnamed)}` : '';
-  return packText(`{"v":2,"g":${generation},"F":${fieldsAt},"m":${m},"d":${JSON.stringify(dayRuns(order))}${x}}`, ROOT);
+  return packText(`{"v":2,"g":${generation},"F":${fieldsAt},"m":${m},"d":${runs}${x}}`, ROOT);
 }
+
+/** The JSON text of the runs that give `order`. */
+export const runsText = (order: readonly string[]): string => JSON.stringify(dayRuns(order));
 
 /** A run of the days' order within one month: days 01–31 ascending as a mask (bit 0 is day 01), or the dates as listed. */
 export type DayRun = [month: string, days: number | string[]];
@@ -466,7 +475,7 @@ export function copyShaped(copy: unknown): copy is CopyShape {
 
 /** The chunk keys a root names: its months and its fields value. */
 function rootChunks(raw: string): string[] {
-  const root = readRoot(raw);
+  const root = rootOf(raw);
   const keys = [...root.months].map(([month, generation]) => chunkKey(month, generation));
   if (root.fieldsAt !== null) keys.push(chunkKey(FIELDS, root.fieldsAt));
   return keys;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, isDeferred, packBytes, packText, unpackBytes, unpackText, StaleDocumentError, type StorageBackend } from './index';
 import { TovirUndoModel118, blockIndex, captureSaved } from '../undo-addition';
 import { dyingBefore } from '../../test/dying-page.fixture';
+import { runDates } from './layout';
 
 const KEY = 'tovir-diary-v1';
 
@@ -105,6 +106,8 @@ function asEarlierRoot(backend: MemoryStorage): void {
   });
 }
 type DayRun = [string, number | string[]];
+/** The dates the stored root lists, read from its text as another page reads it. */
+const listedDates = (backend: MemoryStorage): string[] => runDates((JSON.parse(unpackText(backend.map.get(KEY)!)) as { d: unknown }).d);
 /** The stored root's runs of `month` given to `edit` as its mask of days, or dropped when `edit` gives 0. */
 function editMonthRuns(root: Record<string, unknown>, month: string, edit: (mask: number) => number): void {
   const runs = root.d as DayRun[];
@@ -1006,6 +1009,13 @@ describe('a diary whose month of today cannot be read', () => {
     const doc = valueOf(read);
     expect(Object.keys(doc.days).some((date) => date.startsWith('2024-03'))).toBe(false);
     expect(doc.days['2024-02-10']).toEqual(seed.days['2024-02-10']);
+    // A save naming an older day, before today has one: the damaged month is kept aside, its dates no longer listed.
+    doc.days['2024-02-10']!.entries.push(entry('named'));
+    store.declaring(['2024-02-10'], () => store.writeDocument(doc));
+    const between = readToday(createStore(backend));
+    expect('notes' in between ? between.notes : undefined).toBeUndefined();
+    expect(JSON.stringify(valueOf(between))).toBe(JSON.stringify(doc));
+    expect(listedDates(backend)).toEqual(Object.keys(doc.days));
 
     doc.days[TODAY] = dayOf('today');
     store.writeDocument(doc);
