@@ -46,39 +46,26 @@ function monthsNear(date: string): Set<string> | null {
 }
 
 /**
- * The dates of the named months (`compare`) in order, when every one of them
- * still holds a day; null when one holds none (the save then looks at every date).
+ * The stored dates of the named months (`compare`) read already, by month;
+ * null when one of them holds no day any more (the save then looks at every date).
  */
-function namedMonths(dates: readonly string[], compare: ReadonlySet<string>, live: Data, unread: (month: string) => boolean): Map<string, string[]> | null {
-  const found = new Map<string, string[]>();
-  let last = '';
-  let list: string[] | undefined;
-  for (const date of dates) {
-    const month = monthOf(date);
-    if (month !== last) {
-      last = month;
-      list = compare.has(month) && !unread(month) ? found.get(month) : undefined;
-      if (list === undefined && compare.has(month) && !unread(month)) found.set(month, (list = []));
+function namedMonths(
+  monthDates: ReadonlyMap<string, readonly string[]>,
+  compare: ReadonlySet<string>,
+  live: Data,
+  unread: (month: string) => boolean,
+): Map<string, readonly string[]> | null {
+  const found = new Map<string, readonly string[]>();
+  for (const month of compare) {
+    const dates = monthDates.get(month);
+    if (dates === undefined || unread(month)) continue;
+    for (const date of dates) {
+      const value = live[date];
+      if (value === undefined || typeof value === 'function') return null;
     }
-    if (list === undefined) continue;
-    const value = live[date];
-    if (value === undefined || typeof value === 'function') return null;
-    list.push(date);
+    found.set(month, dates);
   }
   return found;
-}
-
-/** The dates of the months other than `compare`, by month, in order. */
-function otherMonths(order: readonly string[], compare: ReadonlySet<string>): Map<string, string[]> {
-  const months = new Map<string, string[]>();
-  for (const date of order) {
-    const month = monthOf(date);
-    if (compare.has(month)) continue;
-    let list = months.get(month);
-    if (!list) months.set(month, (list = []));
-    list.push(date);
-  }
-  return months;
 }
 
 export function createDiary(backend: StorageBackend) {
@@ -249,6 +236,7 @@ export function createDiary(backend: StorageBackend) {
     }
     const aside = setAside(backend, held, current);
     const order: string[] = [];
+    const monthDates = new Map<string, string[]>();
     for (const date of root.order) {
       const month = monthOf(date);
       if (aside.months.includes(month)) continue;
@@ -258,6 +246,9 @@ export function createDiary(backend: StorageBackend) {
         continue;
       }
       order.push(date);
+      let dates = monthDates.get(month);
+      if (!dates) monthDates.set(month, (dates = []));
+      dates.push(date);
       later.get(month)?.dates.push(date);
     }
     const document: Data = {};
@@ -281,6 +272,8 @@ export function createDiary(backend: StorageBackend) {
             known.pending.delete(month);
             known.order = known.order.filter((date) => !lost.has(date));
             known.runs = null;
+            known.monthDates = new Map(known.monthDates);
+            known.monthDates.delete(month);
             known.held.set(month, { generation, dates });
             for (const listener of [...damagedListeners]) {
               try {
@@ -312,6 +305,7 @@ export function createDiary(backend: StorageBackend) {
       order,
       // Every date the root lists is shown: the root's runs give this order.
       runs: held.size === 0 && aside.months.length === 0 ? root.runs : null,
+      monthDates,
       keys: root.keys.filter((key) => key === 'days' || fields.has(key)),
       fields,
       fieldsAt: root.fieldsAt,
@@ -354,7 +348,7 @@ export function createDiary(backend: StorageBackend) {
     const compare = declaredDays ? new Set([...declaredDays].map(monthOf)) : null;
     let order: string[] = [];
     const orderMonths: string[] = [];
-    let monthDays = new Map<string, string[]>();
+    const monthDays = new Map<string, string[]>();
     const live = chunked ? daysValue : {};
     // The months of this document not read yet are stored as they are: this
     // write keeps their chunks and never reads them. Any other write reads
@@ -390,10 +384,10 @@ export function createDiary(backend: StorageBackend) {
     const changed: string[] = [];
     // A save of named days over the stored dates in their stored order looks
     // at the named months only; the idle check compares the others.
-    const named = compare !== null && dates.length === before.order.length && dates.every((date, i) => date === before.order[i]) ? namedMonths(dates, compare, live, unread) : null;
+    const named =
+      compare !== null && dates.length === before.order.length && dates.every((date, i) => date === before.order[i]) ? namedMonths(before.monthDates, compare, live, unread) : null;
     if (named) {
       order = dates;
-      monthDays = named;
       for (const [month, list] of named) {
         if (before.pending.has(month)) settle(before, month);
         for (const date of list) {
@@ -461,7 +455,7 @@ export function createDiary(backend: StorageBackend) {
     for (const month of rewrite) {
       const old = months.get(month);
       if (old !== undefined) obsolete.push(chunkKey(month, old));
-      const dates = monthDays.get(month);
+      const dates = named ? named.get(month) : monthDays.get(month);
       if (!dates) {
         months.delete(month);
         if (old !== undefined) leaving.push(chunkKey(month, old));
@@ -532,6 +526,7 @@ export function createDiary(backend: StorageBackend) {
       months,
       order,
       runs: held.size === 0 ? runs : null,
+      monthDates: named ? before.monthDates : monthDays,
       keys,
       fields,
       fieldsAt,
@@ -547,8 +542,8 @@ export function createDiary(backend: StorageBackend) {
     };
     result.serial = known.serial;
     if (compare) {
-      const all = monthDays;
-      idle.after(source, () => (named ? otherMonths(order, compare) : new Map([...all].filter(([month]) => !compare.has(month)))), laterFields);
+      const all = known.monthDates;
+      idle.after(source, () => new Map([...all].filter(([month]) => !compare.has(month)) as [string, string[]][]), laterFields);
     } else {
       idle.wrote(source);
       idle.settled();

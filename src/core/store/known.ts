@@ -17,6 +17,8 @@ export interface Known {
   order: string[];
   /** The JSON text of the stored root's runs when they give `order` exactly; null when not known. */
   runs: string | null;
+  /** The dates of `order` by month, in order (arrays never changed once here). */
+  monthDates: Map<string, readonly string[]>;
   /** Top-level key order as stored, days included. */
   keys: string[];
   /** Top-level fields other than days, as JSON texts, in stored order. */
@@ -71,6 +73,7 @@ export const nothingKnown = (): Known => ({
   months: new Map(),
   order: [],
   runs: null,
+  monthDates: new Map(),
   keys: [],
   fields: new Map(),
   fieldsAt: null,
