@@ -47,13 +47,13 @@ async function taps(bench: Bench, stored: readonly string[]): Promise<{ first: n
   }
   // Steady presses in rounds, one page open at a time: an open page in the background still draws.
   const times: number[][] = stored.map(() => []);
-  const rounds = 2;
+  const rounds = 3;
   for (let round = 0; round < rounds; round += 1) {
     for (const [at, text] of stored.entries()) {
       const { context, page } = await bench.open(text);
       // Comparison copies and months left for later are done in idle time after start; let them finish.
       await page.waitForTimeout(3000);
-      times[at]!.push(...(await steady(page, Math.ceil(bench.runs / rounds))));
+      times[at]!.push(...(await steady(page, bench.runs)));
       await context.close();
     }
   }
