@@ -114,12 +114,13 @@ describe('a ten-year diary at start-up', () => {
 
     await page.reload();
     await page.waitForFunction(() => globalThis.TovirReady === true);
-    const after = await page.evaluate((key) => globalThis.TovirStore.getItem(key)!, KEY);
     const days = (text: string) => (JSON.parse(text) as { days: Record<string, { drinks: unknown[] }> }).days;
-    expect(Object.keys(days(after))).toEqual(Object.keys(days(stored)));
-    const differing = Object.keys(days(stored)).filter((date) => JSON.stringify(days(after)[date]) !== JSON.stringify(days(stored)[date]));
+    const after = days(await page.evaluate((key) => globalThis.TovirStore.getItem(key)!, KEY));
+    const was = days(stored);
+    expect(Object.keys(after)).toEqual(Object.keys(was));
+    const differing = Object.keys(was).filter((date) => JSON.stringify(after[date]) !== JSON.stringify(was[date]));
     expect(differing.filter((date) => date !== today)).toEqual([]);
-    expect(days(after)[today]!.drinks.length).toBe(before);
+    expect(after[today]!.drinks.length).toBe(before);
     await close();
   });
 });
