@@ -58,6 +58,8 @@ export const MAX_TEXT = 1_000_000;
 const UNREAD_WAIT = 3000;
 /** How long one turn of an offer's look at waiting days may take, in ms: a tap landing meanwhile waits no longer. */
 const LOOK_SLICE = 4;
+/** How long after the save the offer starts looking at waiting days, in ms: about three frames. */
+const LOOK_AFTER = 50;
 
 // The pantry fields a cooked-portion entry changes in the same save, with the
 // value an absent field stands for.
@@ -352,7 +354,9 @@ export function createUndoHook(model: UndoModel | undefined) {
         // An offer that cannot be shown is simply not made; the save stands.
       }
     };
-    setTimeout(unread.length > 0 ? waiting : offer, 0);
+    // Days to look at first wait for the frame the tap drew.
+    if (unread.length > 0) setTimeout(waiting, LOOK_AFTER);
+    else setTimeout(offer, 0);
   }
 
   return {
