@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
 import { diaryTab } from './phone';
 import { heavyDiary } from '../scripts/heavy-diary.mjs';
+import { listingRootKeys } from './stored-layouts';
 
 const harness = usePage();
 const KEY = 'tovir-diary-v1';
@@ -23,8 +24,8 @@ async function holdIdle(page: Page): Promise<void> {
  * Opens the page with ten years of busy days and a weighing a month, stored
  * by the page itself in the form its load gives them; returns that text.
  */
-async function tenYears(): Promise<{ page: Page; close: () => Promise<void>; stored: string }> {
-  const { context, page } = await harness.open({ prepare: holdIdle, stored: profiledDiary });
+async function tenYears(options: { width?: number; height?: number; hold?: boolean } = {}): Promise<{ page: Page; close: () => Promise<void>; stored: string }> {
+  const { context, page } = await harness.open({ prepare: options.hold === false ? undefined : holdIdle, stored: profiledDiary, width: options.width, height: options.height });
   const foods = await page.evaluate(() => globalThis.foods.slice(0, 20) as Parameters<typeof heavyDiary>[0]);
   const weightHistory = Array.from({ length: 36 }, (_, i) => ({ date: `${2024 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}-01`, weight: 64 + (i % 5) / 2 }));
   const diary = JSON.stringify({ ...heavyDiary(foods, 10, { entries: 12, drinks: 4 }), weightHistory });
@@ -86,6 +87,40 @@ describe('a ten-year diary at start-up', () => {
     const differing = Object.keys(before.days).filter((date) => JSON.stringify(after.days[date]) !== JSON.stringify(before.days[date]));
     expect(differing).toEqual([today]);
     expect(after.days[today]!.drinks.length).toBe(before.days[today]!.drinks.length + 1);
+    await close();
+  });
+
+  it.each([
+    [360, 780],
+    [390, 844],
+  ])('kept by the version before, takes a «+250 мл» tap, its undo and a reload on a %i×%i phone, every day in its order', async (width, height) => {
+    const { page, close, stored } = await tenYears({ width, height, hold: false });
+    // The same diary as the version before left it: its root lists every date.
+    const keys = listingRootKeys(stored);
+    await page.evaluate((raw) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(raw)) localStorage.setItem(key, value);
+    }, keys);
+    await page.reload();
+    await page.waitForFunction(() => globalThis.TovirReady === true && globalThis.TovirStore.holdsLease());
+    const today = await page.evaluate(() => globalThis.localDate());
+    const drinks = () => page.evaluate((date) => globalThis.state.days[date]?.drinks.length ?? 0, today);
+    const before = await drinks();
+    await page.locator('[data-quick-water]').click();
+    await page.locator('#undo-banner').getByText('Добавлено напитков: 1').waitFor();
+    expect(await drinks()).toBe(before + 1);
+    await page.locator('#undo-banner').getByRole('button', { name: 'Отменить' }).click();
+    await expect.poll(drinks).toBe(before);
+
+    await page.reload();
+    await page.waitForFunction(() => globalThis.TovirReady === true);
+    const days = (text: string) => (JSON.parse(text) as { days: Record<string, { drinks: unknown[] }> }).days;
+    const after = days(await page.evaluate((key) => globalThis.TovirStore.getItem(key)!, KEY));
+    const was = days(stored);
+    expect(Object.keys(after)).toEqual(Object.keys(was));
+    const differing = Object.keys(was).filter((date) => JSON.stringify(after[date]) !== JSON.stringify(was[date]));
+    expect(differing.filter((date) => date !== today)).toEqual([]);
+    expect(after[today]!.drinks.length).toBe(before);
     await close();
   });
 });

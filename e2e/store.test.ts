@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { profiledDiary, usePage } from './page';
 import { REFUSALS, add, anotherPage as openAnother, recordToasts, shownToasts, storedToday as readStoredToday, turnTo } from './two-tabs';
+import { listingRootKeys, seedKeys } from './stored-layouts';
 
 const harness = usePage();
 const anotherPage = (context: Parameters<typeof openAnother>[1], width?: number) => openAnother(harness, context, width);
@@ -39,9 +40,34 @@ describe('two open pages', () => {
   });
 });
 
+/**
+ * Forty days of an earlier winter before today's, in the layout the version
+ * before kept: the root listing every date. Latest first, an order only the
+ * root knows (a read of the months alone would give them month by month).
+ */
+const pastDates = Array.from({ length: 40 }, (_, i) => new Date(Date.UTC(2024, 1, 9 - i)).toISOString().slice(0, 10));
+const listed = listingRootKeys(
+  JSON.stringify({
+    ...(JSON.parse(profiledDiary) as object),
+    days: Object.fromEntries(
+      pastDates.map((date) => [date, { entries: [{ id: `${date}-1`, name: 'Щи', kcal: 100, p: 1, f: 1, c: 1, grams: 100, meal: 'Обед' }], drinks: [], water: 0 }]),
+    ),
+  }),
+);
+const storedForms = {
+  'the first layout': { stored: profiledDiary },
+  'a root listing every date': { prepare: seedKeys(listed) },
+} as const;
+type StoredForm = keyof typeof storedForms;
+const storedDates = (page: Page) => page.evaluate(() => Object.keys((JSON.parse(TovirStore.getItem('tovir-diary-v1') ?? '{}') as { days?: object }).days ?? {}));
+
 describe('two open pages saving at the same moments', () => {
-  it.each([2, 3])('%i pages lose no save any confirmed; each refused one told the user the diary is busy or changed elsewhere', async (count) => {
-    const { context, page: first } = await harness.open({ stored: profiledDiary });
+  it.each<[number, StoredForm]>([
+    [2, 'the first layout'],
+    [3, 'the first layout'],
+    [2, 'a root listing every date'],
+  ])('%i pages lose no save any confirmed; each refused one told the user the diary is busy or changed elsewhere (%s)', async (count, form) => {
+    const { context, page: first } = await harness.open(storedForms[form]);
     const pages = [first];
     while (pages.length < count) pages.push(await anotherPage(context));
     for (const page of pages) await recordToasts(page);
@@ -83,6 +109,8 @@ describe('two open pages saving at the same moments', () => {
       const told = (await shownToasts(page)).filter((message) => REFUSALS.includes(message));
       expect(told.length, `page ${p}`).toBe(runs[p]!.refused);
     }
+    // The days stored before keep their order, today's after them.
+    if (form === 'a root listing every date') await expect(storedDates(first)).resolves.toEqual([...pastDates, await first.evaluate(() => globalThis.date)]);
     await context.close();
   });
 

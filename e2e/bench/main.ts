@@ -3,6 +3,7 @@
 // `npm run bench` runs every group; `npm run bench -- startup saves` runs those.
 import { formatFigure, startBench, type Group, type Results } from './harness';
 import { startupGroup } from './startup';
+import { tapsGroup } from './taps';
 import { entryGroup } from './entry';
 import { savesGroup } from './saves';
 import { junkGroup } from './junk';
@@ -29,6 +30,7 @@ import { progressGroup } from './progress';
 // In the order they print.
 const groups: readonly Group[] = [
   startupGroup,
+  tapsGroup,
   entryGroup,
   savesGroup,
   junkGroup,

@@ -242,6 +242,19 @@ describe('the save hook', () => {
     expect(bannerText()).toBe(offered);
   });
 
+  it.each<[string, (days: Record<string, unknown>, dates: string[]) => void, string | null]>([
+    ['nothing stops it', () => {}, 'Добавлено: Продукт x'],
+    ['a day read at start holds one entry id twice', (days, dates) => ((days[dates.at(-3)!] as { entries: unknown[] }).entries = [entry('twice'), entry('twice')]), null],
+  ])('the first save of a page is offered once the days read at start are looked at, when %s', (_, edit, offered) => {
+    const { text, dates } = longDiary(edit);
+    pageStore().setItem(KEY, text);
+    globalThis.state = loadDocument();
+    expect(isDeferred(globalThis.state.days, dates.at(-3)!)).toBe(false);
+    add(dates.at(-1)!, entry('x'));
+    vi.advanceTimersByTime(5000);
+    expect(bannerText()).toBe(offered);
+  });
+
   it('a restore drops the waiting offer and the shown one', () => {
     add(DATE, entry('x'));
     vi.advanceTimersByTime(0);

@@ -6,6 +6,7 @@ import { drinkVolume, isRecord } from './kernel';
 import { jsonCopy } from './helpers';
 import type { DocumentWrite } from './store';
 import { isDeferred } from './store/deferred';
+import { monthOf } from './store/layout';
 
 type Data = Record<string, unknown>;
 type AddedList = 'entries' | 'drinks';
@@ -26,12 +27,14 @@ export interface UndoOperation {
  * What a save changed, as the store names it: the rewritten days with their
  * stored value before, the stored fields before, and which write it was.
  */
-export type SavedChange = Pick<DocumentWrite, 'days' | 'fields' | 'basis' | 'serial'>;
+export type SavedChange = Pick<DocumentWrite, 'days' | 'fields' | 'basis' | 'serial' | 'since'>;
 
 /**
  * The days whose lists make every capture fail, as of the store's write
- * `serial`; kept from save to save so a save looks only at the days it changed.
- * Days the store has not read yet (`unread`) are looked at once they are read.
+ * `serial`; kept from save to save, and over the store's reads of another
+ * page's writes, so a save looks only at the days that changed. Days not
+ * looked at yet (`unread`: not read by the store yet, or not looked at since
+ * the index started) are looked at before an offer is made.
  */
 export interface BlockIndex {
   serial: number;
@@ -53,6 +56,10 @@ export const MAX_RECORDS = 200;
 export const MAX_TEXT = 1_000_000;
 /** How long an offer waits for the store to read the days it depends on before reading them itself, in ms. */
 const UNREAD_WAIT = 3000;
+/** How long one turn of an offer's look at waiting days may take, in ms: a tap landing meanwhile waits no longer. */
+const LOOK_SLICE = 4;
+/** How long after the save the offer starts looking at waiting days, in ms: about three frames. */
+const LOOK_AFTER = 50;
 
 // The pantry fields a cooked-portion entry changes in the same save, with the
 // value an absent field stands for.
@@ -172,15 +179,20 @@ export function captureWaiting(
     if ('before' in change) beforeDays[change.date] = change.before;
     if (Object.hasOwn(now, change.date)) afterDays[change.date] = now[change.date];
   }
-  // The index follows the stored days: from the write it knows, only the
-  // changed days and those read since; after any other write or read, every day again.
-  const fresh = index.serial !== saved.basis;
-  if (fresh) {
+  // The index follows the stored days: from the write it knows (or one the
+  // store read since), only the changed days are looked at now; after any
+  // other write or read, every other day waits to be looked at again.
+  const since = index.serial !== saved.basis && saved.since?.serial === index.serial ? new Set(saved.since.months) : null;
+  if (since === null && index.serial !== saved.basis) {
     index.blocking.clear();
     index.unread.clear();
+    // A key that is no day leaves the index when it is looked at.
+    for (const date of Object.keys(now)) index.unread.add(date);
+  } else if (since !== null && since.size > 0) {
+    for (const known of [index.blocking, index.unread]) for (const date of known) if (since.has(monthOf(date))) known.delete(date);
+    for (const date of Object.keys(now)) if (since.has(monthOf(date))) index.unread.add(date);
   }
-  const dates = fresh ? Object.keys(now) : [...touched, ...[...index.unread].filter((date) => !isDeferred(now, date))];
-  for (const date of dates) indexDay(index, now, date, false);
+  for (const date of touched) indexDay(index, now, date, false);
   index.serial = saved.serial;
   for (const date of index.blocking) if (!touched.has(date)) return { operation: undefined, unread: [] };
   const before: Data = { days: beforeDays };
@@ -300,10 +312,25 @@ export function createUndoHook(model: UndoModel | undefined) {
   function offerLater(operation: UndoOperation, unread: string[], serial: number): void {
     const mine = ++generation;
     const since = performance.now();
+    /** How far the look at the waiting days the store has read got. */
+    let looked = 0;
     const waiting = () => {
       if (generation !== mine || index.serial !== serial) return;
       const days = daysOf(globalThis.state);
-      if (performance.now() - since < UNREAD_WAIT && unread.some((date) => isDeferred(days, date))) {
+      // The days read already, a slice at a time; a day not read yet stays waiting.
+      const until = performance.now() + LOOK_SLICE;
+      while (looked < unread.length) {
+        const date = unread[looked]!;
+        looked += 1;
+        if (index.unread.has(date)) indexDay(index, days, date, false);
+        if (index.blocking.has(date)) return;
+        if (performance.now() > until) {
+          setTimeout(waiting, 0);
+          return;
+        }
+      }
+      if (performance.now() - since < UNREAD_WAIT && unread.some((date) => index.unread.has(date) && isDeferred(days, date))) {
+        looked = 0;
         setTimeout(waiting, 50);
         return;
       }
@@ -327,7 +354,9 @@ export function createUndoHook(model: UndoModel | undefined) {
         // An offer that cannot be shown is simply not made; the save stands.
       }
     };
-    setTimeout(unread.length > 0 ? waiting : offer, 0);
+    // Days to look at first wait for the frame the tap drew.
+    if (unread.length > 0) setTimeout(waiting, LOOK_AFTER);
+    else setTimeout(offer, 0);
   }
 
   return {

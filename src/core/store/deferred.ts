@@ -37,15 +37,16 @@ export interface DeferredDays {
   readNewest(): boolean;
 }
 
-/** The record behind each accessor this module put on a days map. */
-const owners = new WeakMap<object, DeferredDays>();
+/** The record behind an accessor this module put on a days map, kept on its getter: a long diary places thousands at start. */
+const OWNER = Symbol('unread days');
+type Getter = (() => unknown) & { [OWNER]?: DeferredDays };
 /** How each days map prepares a day read late, as its load registered it. */
 const preparers = new WeakMap<object, DayPreparer>();
 
 /** The unread-days record `days[date]` belongs to; undefined for a plain value or any other accessor. */
 export function deferredOwner(days: object, date: string): DeferredDays | undefined {
-  const get = Object.getOwnPropertyDescriptor(days, date)?.get;
-  return get === undefined ? undefined : owners.get(get);
+  const get = Object.getOwnPropertyDescriptor(days, date)?.get as Getter | undefined;
+  return get?.[OWNER];
 }
 
 /** Whether `days[date]` is a day not read yet (reading it would parse its month). */
@@ -135,16 +136,16 @@ export function deferMonths(days: Data, months: Map<string, UnreadMonth>, hooks:
   };
 
   function place(date: string, month: string): void {
-    const get = () => {
+    const get: Getter = () => {
       read(month);
       return mine(date) ? undefined : days[date];
     };
+    get[OWNER] = record;
     const set = (value: unknown) => {
       read(month);
       if (mine(date)) delete days[date];
       days[date] = value;
     };
-    owners.set(get, record);
     Object.defineProperty(days, date, { get, set, enumerable: true, configurable: true });
   }
   return { deferred: record, place };

@@ -24,11 +24,13 @@ import {
   readRoot,
   removeReadable,
   rootText,
+  runsText,
   sweep,
   withFields,
+  wroteRoot,
   type Root,
 } from './layout';
-import { compareFields, fieldCopy, fieldMatches, isLarge, nextSerial, nothingKnown, settle, withFieldsValue, type FieldCopy, type Known } from './known';
+import { compareFields, continuing, fieldCopy, fieldMatches, isLarge, nextSerial, nothingKnown, settle, withFieldsValue, type FieldCopy, type Known } from './known';
 import { accountsForChunks, noteOf, recover, setAside } from './recovery';
 import { DamagedMonthError, StaleDocumentError, type DiaryParts, type DocumentWrite, type ReadNotes, type StorageBackend, type StoredDocument } from './types';
 
@@ -43,6 +45,29 @@ function monthsNear(date: string): Set<string> | null {
   const month = Number(match[2]);
   const previous = month === 1 ? `${String(year - 1).padStart(4, '0')}-12` : `${match[1]}-${String(month - 1).padStart(2, '0')}`;
   return new Set([`${match[1]}-${match[2]}`, previous]);
+}
+
+/**
+ * The stored dates of the named months (`compare`) read already, by month;
+ * null when one of them holds no day any more (the save then looks at every date).
+ */
+function namedMonths(
+  monthDates: ReadonlyMap<string, readonly string[]>,
+  compare: ReadonlySet<string>,
+  live: Data,
+  unread: (month: string) => boolean,
+): Map<string, readonly string[]> | null {
+  const found = new Map<string, readonly string[]>();
+  for (const month of compare) {
+    const dates = monthDates.get(month);
+    if (dates === undefined || unread(month)) continue;
+    for (const date of dates) {
+      const value = live[date];
+      if (value === undefined || typeof value === 'function') return null;
+    }
+    found.set(month, dates);
+  }
+  return found;
 }
 
 export function createDiary(backend: StorageBackend) {
@@ -122,6 +147,7 @@ export function createDiary(backend: StorageBackend) {
   function readDocument(options: { near?: string; deferFrom?: number } = {}): StoredDocument {
     // The page puts what is read into its document: nothing is left to check.
     idle.settled();
+    const previous = known;
     const current = options.near === undefined ? null : monthOf(options.near);
     const raw = backend.getItem(DIARY_KEY);
     if (raw === null) {
@@ -213,6 +239,7 @@ export function createDiary(backend: StorageBackend) {
     }
     const aside = setAside(backend, held, current);
     const order: string[] = [];
+    const monthDates = new Map<string, string[]>();
     for (const date of root.order) {
       const month = monthOf(date);
       if (aside.months.includes(month)) continue;
@@ -222,6 +249,9 @@ export function createDiary(backend: StorageBackend) {
         continue;
       }
       order.push(date);
+      let dates = monthDates.get(month);
+      if (!dates) monthDates.set(month, (dates = []));
+      dates.push(date);
       later.get(month)?.dates.push(date);
     }
     const document: Data = {};
@@ -245,6 +275,9 @@ export function createDiary(backend: StorageBackend) {
             known.months.delete(month);
             known.pending.delete(month);
             known.order = known.order.filter((date) => !lost.has(date));
+            known.runs = null;
+            known.monthDates = new Map(known.monthDates);
+            known.monthDates.delete(month);
             known.held.set(month, { generation, dates });
             for (const listener of [...damagedListeners]) {
               try {
@@ -283,6 +316,9 @@ export function createDiary(backend: StorageBackend) {
       generation: root.generation,
       months: readable,
       order,
+      // Every date the root lists is shown: the root's runs give this order.
+      runs: held.size === 0 && aside.months.length === 0 ? root.runs : null,
+      monthDates,
       keys: root.keys.filter((key) => key === 'days' || fields.has(key)),
       fields,
       fieldsAt: root.off === null ? root.fieldsAt : null,
@@ -292,6 +328,7 @@ export function createDiary(backend: StorageBackend) {
       pending,
       held,
       lazy,
+      since: continuing(previous, readable, held, aside.months),
     };
     // A month read later has its older chunks swept once every month is read.
     sweep(backend, withFieldsValue(later.size > 0 ? new Map([...readable].filter(([month]) => !later.has(month))) : readable, root.fieldsAt, root.at), root.generation);
@@ -333,8 +370,7 @@ export function createDiary(backend: StorageBackend) {
       !incremental || idle.stray,
     );
     const compare = declaredDays ? new Set([...declaredDays].map(monthOf)) : null;
-    const storedDates = declaredDays ? new Set(before.order) : null;
-    const order: string[] = [];
+    let order: string[] = [];
     const orderMonths: string[] = [];
     const monthDays = new Map<string, string[]>();
     const live = chunked ? daysValue : {};
@@ -343,12 +379,13 @@ export function createDiary(backend: StorageBackend) {
     // every day it is given.
     const lazy = incremental && before.lazy !== null && before.lazy.days === live && before.lazy.size > 0 ? before.lazy : null;
     let dates = Object.keys(live);
-    let dateMonths = dates.map(monthOf);
+    let dateMonths: string[] | null = null;
+    const monthsOfDates = () => (dateMonths ??= dates.map(monthOf));
     if (lazy) {
       // A month that gained or lost a day is written from its days: read it first.
       const touched = new Set<string>();
       for (let i = 0; i < dates.length; i += 1) {
-        const month = dateMonths[i]!;
+        const month = monthsOfDates()[i]!;
         if (lazy.unread(month) && deferredOwner(live, dates[i]!) !== lazy) touched.add(month);
       }
       for (const date of before.order) {
@@ -359,16 +396,35 @@ export function createDiary(backend: StorageBackend) {
       for (const month of touched) lazy.read(month);
       if (touched.size > 0) {
         dates = Object.keys(live);
-        dateMonths = dates.map(monthOf);
+        dateMonths = null;
       }
     }
     /** Whether a month is still unread: every one of its days is then as stored. */
     const unread = (month: string) => lazy !== null && lazy.unread(month);
     // A whole write replaces the diary; any other leaves the months that could not be read as they are.
     const held: Known['held'] = options.whole ? new Map() : before.held;
-    for (let i = 0; i < dates.length; i += 1) {
+    const rewrite = new Set<string>();
+    const gone: string[] = [];
+    const changed: string[] = [];
+    // A save of named days over the stored dates in their stored order looks
+    // at the named months only; the idle check compares the others.
+    const named =
+      compare !== null && dates.length === before.order.length && dates.every((date, i) => date === before.order[i]) ? namedMonths(before.monthDates, compare, live, unread) : null;
+    if (named) {
+      order = dates;
+      for (const [month, list] of named) {
+        if (before.pending.has(month)) settle(before, month);
+        for (const date of list) {
+          const copy = before.copies.get(date);
+          if (copy !== undefined && matches(copy, live[date])) continue;
+          changed.push(date);
+          rewrite.add(month);
+        }
+      }
+    }
+    for (let i = 0; !named && i < dates.length; i += 1) {
       const date = dates[i]!;
-      const month = dateMonths[i]!;
+      const month = monthsOfDates()[i]!;
       if (!unread(month)) {
         const value = live[date];
         if (value === undefined || typeof value === 'function') continue;
@@ -379,12 +435,13 @@ export function createDiary(backend: StorageBackend) {
       let list = monthDays.get(month);
       if (!list) monthDays.set(month, (list = []));
       list.push(date);
-      // A day no save stored yet is compared wherever it stands.
-      if (storedDates && !storedDates.has(date)) compare!.add(month);
     }
-    const rewrite = new Set<string>();
-    const gone: string[] = [];
-    if (incremental) {
+    if (!named && compare) {
+      // A day no save stored yet is compared wherever it stands.
+      const stored = new Set(before.order);
+      for (let i = 0; i < order.length; i += 1) if (!stored.has(order[i]!)) compare.add(orderMonths[i]!);
+    }
+    if (incremental && !named) {
       for (const date of before.order) {
         if (Object.hasOwn(live, date)) {
           if (lazy !== null && unread(monthOf(date))) continue;
@@ -399,8 +456,7 @@ export function createDiary(backend: StorageBackend) {
         compare?.add(month);
       }
     }
-    const changed: string[] = [];
-    for (let i = 0; i < order.length; i += 1) {
+    for (let i = 0; !named && i < order.length; i += 1) {
       const date = order[i]!;
       const month = orderMonths[i]!;
       if (unread(month) || (compare && !compare.has(month))) continue;
@@ -423,7 +479,7 @@ export function createDiary(backend: StorageBackend) {
     for (const month of rewrite) {
       const old = months.get(month);
       if (old !== undefined) obsolete.push(chunkKey(month, old));
-      const dates = monthDays.get(month);
+      const dates = named ? named.get(month) : monthDays.get(month);
       if (!dates) {
         months.delete(month);
         if (old !== undefined) leaving.push(chunkKey(month, old));
@@ -435,13 +491,13 @@ export function createDiary(backend: StorageBackend) {
       chunks.set(chunkKey(month, generation), packText(`{${parts.join(',')}}`));
     }
     for (const date of changed) nextCopies.set(date, copyOf(live[date]));
-    let named = months;
+    let naming = months;
     let listed = order;
     if (held.size > 0) {
-      named = new Map(months);
+      naming = new Map(months);
       listed = [...order];
       for (const [month, kept] of held) {
-        if (kept.generation !== undefined) named.set(month, kept.generation);
+        if (kept.generation !== undefined) naming.set(month, kept.generation);
         listed.push(...kept.dates);
       }
     }
@@ -464,8 +520,11 @@ export function createDiary(backend: StorageBackend) {
       fieldsAt = generation;
       chunks.set(chunkKey(FIELDS, generation), fieldsText(generation, keys, fieldAt));
     }
-    const unnamed = incremental ? [...before.unnamed.filter((key) => backend.getItem(key) !== null), ...leaving] : unnamedAfterWhole(named, generation);
-    const root = rootText(generation, fieldsAt, named, listed, unnamed);
+    const unnamed = incremental ? [...before.unnamed.filter((key) => backend.getItem(key) !== null), ...leaving] : unnamedAfterWhole(naming, generation);
+    // Unchanged dates keep the runs their root has.
+    const runs = named && held.size === 0 && before.runs !== null ? before.runs : runsText(listed);
+    const root = rootText(generation, fieldsAt, naming, runs, unnamed);
+    wroteRoot(root, { generation, keys: null, fields: null, fieldsAt, months: new Map(naming), order: listed, runs, unnamed });
 
     commit(backend, chunks, root);
     if (incremental) dropChunks(backend, obsolete);
@@ -480,6 +539,7 @@ export function createDiary(backend: StorageBackend) {
       basis: before.serial,
       serial: 0,
     };
+    if (before.since) result.since = { serial: before.since.serial, months: [...before.since.months] };
     if (result.vouched) {
       for (const date of changed) {
         const copy = before.copies.get(date);
@@ -502,6 +562,8 @@ export function createDiary(backend: StorageBackend) {
       generation,
       months,
       order,
+      runs: held.size === 0 ? runs : null,
+      monthDates: named ? before.monthDates : monthDays,
       keys,
       fields,
       fieldsAt,
@@ -514,12 +576,14 @@ export function createDiary(backend: StorageBackend) {
       shown: null,
       lazy: before.lazy !== null && before.lazy.days === live ? before.lazy : null,
       serial: nextSerial(),
+      since: null,
     };
     result.serial = known.serial;
     if (compare) {
-      idle.after(source, new Map([...monthDays].filter(([month]) => !compare.has(month))), laterFields);
+      const all = known.monthDates;
+      idle.after(source, () => new Map([...all].filter(([month]) => !compare.has(month)) as [string, string[]][]), laterFields);
     } else if (laterFields.length > 0) {
-      idle.after(source, new Map(), laterFields);
+      idle.after(source, () => new Map(), laterFields);
     } else {
       idle.wrote(source);
       idle.settled();

@@ -41,6 +41,15 @@ export function createIdleCheck(source: IdleCheckSource) {
   let lastDocument: Data | null = null;
   /** Months a save took as unchanged without comparing, with their days then. */
   let unchecked = new Map<string, string[]>();
+  /** The same, still to be listed: a save names them, the check lists them when it runs. */
+  let unlisted: (() => Map<string, string[]>) | null = null;
+  const listed = () => {
+    if (unlisted) {
+      unchecked = unlisted();
+      unlisted = null;
+    }
+    return unchecked;
+  };
   /** Top-level fields a save took as unchanged without comparing. */
   let uncheckedFields: string[] = [];
   let checking = false;
@@ -54,6 +63,7 @@ export function createIdleCheck(source: IdleCheckSource) {
   /** A change outside the named days: the next save compares everything. */
   function found(): false {
     checking = false;
+    unlisted = null;
     unchecked.clear();
     uncheckedFields = [];
     stray = true;
@@ -87,12 +97,13 @@ export function createIdleCheck(source: IdleCheckSource) {
       }
       const days = liveDays();
       if (!days || !source.comparable()) {
+        unlisted = null;
         unchecked.clear();
         uncheckedFields = [];
       }
       // Short slices: a tap landing meanwhile waits for one month (or one field) at most.
       const until = performance.now() + 4;
-      for (const [month, dates] of unchecked) {
+      for (const [month, dates] of listed()) {
         if (remaining() < 2 || performance.now() > until) return true;
         unchecked.delete(month);
         if (!source.stands(month, dates, days!)) return found();
@@ -114,14 +125,16 @@ export function createIdleCheck(source: IdleCheckSource) {
     },
     /** Nothing is left to check: every day was compared, or the page read the stored diary. */
     settled(): void {
+      unlisted = null;
       unchecked.clear();
       uncheckedFields = [];
       stray = false;
     },
     /** A save of `document` took these months and top-level fields as unchanged; they are compared later. */
-    after(document: Data, months: Map<string, string[]>, fields: string[] = []): void {
+    after(document: Data, months: () => Map<string, string[]>, fields: string[] = []): void {
       lastDocument = document;
-      unchecked = months;
+      unlisted = months;
+      unchecked = new Map();
       uncheckedFields = fields;
       checkLater();
     },
@@ -133,7 +146,7 @@ export function createIdleCheck(source: IdleCheckSource) {
      * being hidden or left, and a stray change must not wait for idle time.
      */
     checkNow(): void {
-      if (unchecked.size === 0 && uncheckedFields.length === 0) return;
+      if (listed().size === 0 && uncheckedFields.length === 0) return;
       const days = liveDays();
       if (!days || !source.comparable()) {
         unchecked.clear();

@@ -15,6 +15,10 @@ export interface Known {
   generation: number;
   months: Map<string, number>;
   order: string[];
+  /** The JSON text of the stored root's runs when they give `order` exactly; null when not known. */
+  runs: string | null;
+  /** The dates of `order` by month, in order (arrays never changed once here). */
+  monthDates: Map<string, readonly string[]>;
   /** Top-level key order as stored, days included. */
   keys: string[];
   /** Top-level fields other than days, as JSON texts, in stored order. */
@@ -43,6 +47,8 @@ export interface Known {
   lazy: DeferredDays | null;
   /** Unique per record; see `DocumentWrite.serial`. */
   serial: number;
+  /** For a read that followed another record: the write it continues and the months that changed since (see `DocumentWrite.since`). */
+  since: { serial: number; months: ReadonlySet<string> } | null;
 }
 
 /** A top-level field as the last read, save or comparison left it. */
@@ -84,6 +90,8 @@ export const nothingKnown = (): Known => ({
   generation: 0,
   months: new Map(),
   order: [],
+  runs: null,
+  monthDates: new Map(),
   keys: [],
   fields: new Map(),
   fieldsAt: null,
@@ -96,7 +104,21 @@ export const nothingKnown = (): Known => ({
   shown: null,
   lazy: null,
   serial: nextSerial(),
+  since: null,
 });
+
+/**
+ * What a read of a root naming `months` continues: the write `previous`
+ * descends from, and the months whose stored days may differ from it (a
+ * chunk is never written twice under one key, so a month of the same
+ * generation holds the same days). Null when `previous` knew no root.
+ */
+export function continuing(previous: Known, months: ReadonlyMap<string, number>, held: ReadonlyMap<string, unknown>, aside: readonly string[]): Known['since'] {
+  if (previous.layout !== 'chunks') return null;
+  const changed = new Set([...(previous.since?.months ?? []), ...aside, ...previous.held.keys(), ...held.keys()]);
+  for (const month of new Set([...previous.months.keys(), ...months.keys()])) if (previous.months.get(month) !== months.get(month)) changed.add(month);
+  return { serial: previous.since?.serial ?? previous.serial, months: changed };
+}
 
 /** The months a root names, with its fields value and the fields' own chunks among them. */
 export function withFieldsValue(months: ReadonlyMap<string, number>, fieldsAt: number | null, fieldAt: ReadonlyMap<string, number> = new Map()): Map<string, number> {

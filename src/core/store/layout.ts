@@ -13,10 +13,15 @@
 //   each field apart. A fields value whose key list is lost reads back its
 //   fields in their stored order; it is kept as stored, like a damaged month.
 // - The root record under "tovir-diary-v1" starts with U+E001 and packs the
-//   JSON text {v, g: generation, F: generation of the fields value, m: month
-//   → generation of its chunk, o: day order, x: chunk keys it knows of and
-//   does not name}. Roots of earlier versions hold k and f themselves instead
-//   of F, and read as before. The root is written last and is the commit
+//   JSON text {v: 2, g: generation, F: generation of the fields value, m:
+//   month → generation of its chunk, d: the days' order as runs of one month,
+//   x: chunk keys it knows of and does not name}. A run is [month, mask] for
+//   days 01–31 of the month in ascending order (bit 0 is day 01), or [month,
+//   [date, …]] for any other key of the month in the order given; so the root
+//   grows with the months, not with the days, and a save rewrites it cheaply.
+//   Roots of version 1 list every date instead (o: day order), and those
+//   before them hold k and f themselves instead of F; both read as before,
+//   and the next save writes version 2. The root is written last and is the commit
 //   point: a save writes its changed chunks under new keys, then the root,
 //   then removes the keys the old root named. A page that dies between any
 //   two writes leaves either the old root with its chunks or the new one with
@@ -39,10 +44,17 @@ import { DIARY_KEY, STORED_KEYS } from './keys';
 import { StaleDocumentError, type StorageBackend } from './types';
 
 export const CHUNK_PREFIX = `${DIARY_KEY}:m:`;
-const DAY = /^(\d{4}-\d{2})-\d{2}$/;
+const digit = (code: number) => code >= 48 && code <= 57;
+
+/** Whether a key has the form YYYY-MM-DD (any digits): every save asks it of every day, so no regular expression. */
+function dayKey(date: string): boolean {
+  if (date.length !== 10 || date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return false;
+  const c = (at: number) => digit(date.charCodeAt(at));
+  return c(0) && c(1) && c(2) && c(3) && c(5) && c(6) && c(8) && c(9);
+}
 
 export function monthOf(date: string): string {
-  return DAY.exec(date)?.[1] ?? 'x';
+  return dayKey(date) ? date.slice(0, 7) : 'x';
 }
 
 export const chunkKey = (month: string, generation: number) => `${CHUNK_PREFIX}${month}:${generation}`;
@@ -67,17 +79,41 @@ export interface Root {
   fieldsAt: number | null;
   months: Map<string, number>;
   order: string[];
+  /** The JSON text of the runs that give `order`, as the root holds them; null for a root that lists every date. */
+  runs: string | null;
   /** Chunk keys the root knows of and does not name: left to remove, or a damaged month kept aside. */
   unnamed: string[];
 }
 
 const safeInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
+/**
+ * The last root read for its chunks and generation, or written, by its text:
+ * the lease, the sweep and the removal gate ask for the stored root again
+ * and again, and a root text always names the same root. A read of the
+ * diary parses the text itself, as another page does.
+ */
+let lastRoot: { raw: string; root: Root } | null = null;
+
+/** Remembers the root this page just wrote as the reading of its text. */
+export function wroteRoot(raw: string, root: Root): void {
+  lastRoot = { raw, root };
+}
+
+/** `readRoot`, remembered by text; callers never change what they are given. */
+function rootOf(raw: string): Root {
+  if (lastRoot?.raw === raw) return lastRoot.root;
+  const root = readRoot(raw);
+  lastRoot = { raw, root };
+  return root;
+}
+
 export function readRoot(raw: string): Root {
   const parsed: unknown = JSON.parse(unpackText(raw));
-  if (!isRecord(parsed) || parsed.v !== 1) throw new RangeError('unknown root');
-  const { g, k, f, F, m, o, x } = parsed;
-  const inline = Array.isArray(k) && isRecord(f);
+  if (!isRecord(parsed) || (parsed.v !== 1 && parsed.v !== 2)) throw new RangeError('unknown root');
+  const { g, k, f, F, m, x } = parsed;
+  const inline = parsed.v === 1 && Array.isArray(k) && isRecord(f);
+  const o = parsed.v === 1 ? parsed.o : runDates(parsed.d);
   if (!safeInteger(g) || !(inline || safeInteger(F)) || !isRecord(m) || !Array.isArray(o)) throw new RangeError('bad root');
   if (x !== undefined && !(Array.isArray(x) && x.every((key) => typeof key === 'string'))) throw new RangeError('bad root');
   const months = new Map<string, number>();
@@ -92,6 +128,7 @@ export function readRoot(raw: string): Root {
     fieldsAt: inline ? null : (F as number),
     months,
     order: o.map(String),
+    runs: parsed.v === 2 ? JSON.stringify(parsed.d) : null,
     unnamed: (x as string[] | undefined) ?? [],
   };
 }
@@ -196,7 +233,7 @@ export function withFields(backend: StorageBackend, root: Root): Root & StoredFi
 export function readGeneration(raw: string | null): number {
   if (raw === null || raw[0] !== ROOT) return 0;
   try {
-    return readRoot(raw).generation;
+    return rootOf(raw).generation;
   } catch {
     return 0;
   }
@@ -207,10 +244,82 @@ export function fieldsText(generation: number, keys: readonly string[], at: Read
   return packText(`{"g":${generation},"k":${JSON.stringify(keys)},"s":${JSON.stringify(Object.fromEntries(at))}}`);
 }
 
-export function rootText(generation: number, fieldsAt: number, months: Map<string, number>, order: string[], unnamed: readonly string[]): string {
+/** The root's text; `runs` is the JSON text of the runs of `order` (see `runsText`). */
+export function rootText(generation: number, fieldsAt: number, months: Map<string, number>, runs: string, unnamed: readonly string[]): string {
   const m = JSON.stringify(Object.fromEntries(months));
   const x = unnamed.length > 0 ? `,"x":${JSON.stringify(unnamed)}` : '';
-  return packText(`{"v":1,"g":${generation},"F":${fieldsAt},"m":${m},"o":${JSON.stringify(order)}${x}}`, ROOT);
+  return packText(`{"v":2,"g":${generation},"F":${fieldsAt},"m":${m},"d":${runs}${x}}`, ROOT);
+}
+
+/** The JSON text of the runs that give `order`. */
+export const runsText = (order: readonly string[]): string => JSON.stringify(dayRuns(order));
+
+/** A run of the days' order within one month: days 01–31 ascending as a mask (bit 0 is day 01), or the dates as listed. */
+export type DayRun = [month: string, days: number | string[]];
+
+const MONTH = /^\d{4}-\d{2}$/;
+const TWO_DIGITS = ['00', ...Array.from({ length: 31 }, (_, i) => String(i + 1).padStart(2, '0'))];
+
+/** The day 1–31 of a date of a month's mask; 0 for any other key. */
+function maskDay(date: string): number {
+  if (!dayKey(date)) return 0;
+  const day = (date.charCodeAt(8) - 48) * 10 + date.charCodeAt(9) - 48;
+  return day >= 1 && day <= 31 ? day : 0;
+}
+
+/** The days' order as runs of one month each; `runDates` gives the order back. */
+export function dayRuns(order: readonly string[]): DayRun[] {
+  const runs: DayRun[] = [];
+  let month = '';
+  let mask = 0;
+  let last = 0;
+  let listed: string[] | null = null;
+  const close = () => {
+    if (listed) runs.push([month, listed]);
+    else if (mask !== 0) runs.push([month, mask]);
+    mask = 0;
+    last = 0;
+    listed = null;
+  };
+  for (const date of order) {
+    const day = maskDay(date);
+    const of = day === 0 ? monthOf(date) : date.slice(0, 7);
+    if (day !== 0) {
+      if (of !== month || listed !== null || day <= last) {
+        close();
+        month = of;
+      }
+      mask |= 1 << (day - 1);
+      last = day;
+    } else {
+      if (of !== month || listed === null) {
+        close();
+        month = of;
+        listed = [];
+      }
+      listed.push(date);
+    }
+  }
+  close();
+  return runs;
+}
+
+/** The dates of a root's runs in their order; throws when they are no runs. */
+export function runDates(runs: unknown): string[] {
+  if (!Array.isArray(runs)) throw new RangeError('bad root');
+  const dates: string[] = [];
+  for (const run of runs) {
+    if (!Array.isArray(run) || run.length !== 2 || typeof run[0] !== 'string') throw new RangeError('bad root');
+    const [month, days] = run as [string, unknown];
+    if (typeof days === 'number') {
+      if (!MONTH.test(month) || !Number.isInteger(days) || days < 1 || days > 0x7fffffff) throw new RangeError('bad root');
+      for (let day = 1; day <= 31; day += 1) if (days & (1 << (day - 1))) dates.push(`${month}-${TWO_DIGITS[day]!}`);
+    } else {
+      if (!Array.isArray(days) || days.length === 0 || !days.every((date) => typeof date === 'string' && monthOf(date) === month)) throw new RangeError('bad root');
+      dates.push(...(days as string[]));
+    }
+  }
+  return dates;
 }
 
 export interface StoredChunk {
@@ -478,7 +587,7 @@ export function copyShaped(copy: unknown): copy is CopyShape {
  * only a chunk no value names is ever dropped, by the sweep's own check).
  */
 function rootChunks(backend: StorageBackend, raw: string, read = new Map<string, string | null>()): string[] {
-  const root = readRoot(raw);
+  const root = rootOf(raw);
   const keys = [...root.months].map(([month, generation]) => chunkKey(month, generation));
   if (root.fieldsAt === null) return keys;
   const key = chunkKey(FIELDS, root.fieldsAt);

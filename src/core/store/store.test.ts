@@ -3,6 +3,7 @@ import { createStore, isDeferred, packBytes, packText, unpackBytes, unpackText, 
 import { TovirUndoModel118, blockIndex, captureSaved } from '../undo-addition';
 import { dyingBefore } from '../../test/dying-page.fixture';
 import { Browser, Locks, channels } from '../../test/two-pages.fixture';
+import { runDates } from './layout';
 
 const KEY = 'tovir-diary-v1';
 
@@ -103,8 +104,18 @@ function asInlineFields(backend: MemoryStorage): void {
   for (const chunk of fieldChunks(backend)) backend.map.delete(chunk);
   backend.map.set(fieldsKey(backend), packText(JSON.stringify(value)));
 }
+/** The stored diary as the version before kept its root: every date listed in order (o). */
+function asListingRoot(backend: MemoryStorage): void {
+  const order = Object.keys((JSON.parse(createStore(backend).getItem(KEY)!) as { days: object }).days);
+  editRoot(backend, (root) => {
+    const { g, F, m, x } = root;
+    for (const name of Object.keys(root)) delete root[name];
+    Object.assign(root, { v: 1, g, F, m, o: order }, x === undefined ? {} : { x });
+  });
+}
 /** The stored diary as an earlier version kept it: key order and fields in the root itself, no fields value. */
 function asEarlierRoot(backend: MemoryStorage): void {
+  asListingRoot(backend);
   const value = storedFields(backend);
   for (const chunk of fieldChunks(backend)) backend.map.delete(chunk);
   backend.map.delete(fieldsKey(backend));
@@ -113,6 +124,17 @@ function asEarlierRoot(backend: MemoryStorage): void {
     for (const name of Object.keys(root)) delete root[name];
     Object.assign(root, { v, g, k: value.k, f: value.f, m, o });
   });
+}
+type DayRun = [string, number | string[]];
+/** The dates the stored root lists, read from its text as another page reads it. */
+const listedDates = (backend: MemoryStorage): string[] => runDates((JSON.parse(unpackText(backend.map.get(KEY)!)) as { d: unknown }).d);
+/** The stored root's runs of `month` given to `edit` as its mask of days, or dropped when `edit` gives 0. */
+function editMonthRuns(root: Record<string, unknown>, month: string, edit: (mask: number) => number): void {
+  const runs = root.d as DayRun[];
+  const at = runs.findIndex(([of]) => of === month);
+  const mask = edit(at < 0 ? 0 : (runs[at]![1] as number));
+  root.d = runs.filter(([of]) => of !== month);
+  if (mask !== 0) (root.d as DayRun[]).splice(at < 0 ? runs.length : at, 0, [month, mask]);
 }
 
 describe('packing bytes into text', () => {
@@ -161,6 +183,60 @@ describe('the diary through the store', () => {
     expect(fresh.getItem(KEY)).toBe(text);
     const read = fresh.readDocument();
     expect(read.kind === 'document' && JSON.stringify(read.value)).toBe(text);
+  });
+
+  type Days = Record<string, unknown>;
+  const daysOf = (dates: string[]): Days => Object.fromEntries(dates.map((date) => [date, dayOf(date, 1)]));
+  it.each<[string, Days, (days: Days) => void]>([
+    ['a day written again goes last', diary(70).days as Days, (days) => (delete days['2024-01-10'], (days['2024-01-10'] = dayOf('again', 1)))],
+    [
+      'months interleaved, a day added to an old month',
+      daysOf(['2024-03-02', '2024-01-05', '2024-03-01', '2024-01-04', '2024-02-29']),
+      (days) => (days['2024-01-01'] = dayOf('late', 1)),
+    ],
+    ['a month in falling order', daysOf(['2024-05-31', '2024-05-30', '2024-05-02', '2024-05-01']), (days) => delete days['2024-05-30']],
+    [
+      'keys of a month beside its days 01–31',
+      daysOf(['2024-04-00', '2024-04-01', '2024-04-32', '2024-04-99', '2024-04-02', '2024-04-31']),
+      (days) => (days['2024-04-15'] = dayOf('mid', 1)),
+    ],
+    ['keys that are no date among the days', { '2024-03-01': dayOf('a', 1), notes: { x: 1 }, '2024-03-02': dayOf('b', 1), '': 1, '2024-3-3': 2 }, (days) => (days.later = 3)],
+  ])('%s: the days keep their order through a save and every read', (_, days, change) => {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    const doc = { goals: { kcal: 1800 }, days: structuredClone(days) };
+    store.writeDocument(doc);
+    const read = createStore(backend).readDocument();
+    const next = (read.kind === 'document' ? read.value : null) as { days: Days };
+    change(next.days);
+    const text = JSON.stringify(next);
+    createStore(backend).readDocument();
+    const writer = createStore(backend);
+    writer.readDocument();
+    writer.writeDocument(JSON.parse(text) as object);
+    expect(createStore(backend).getItem(KEY)).toBe(text);
+    for (const mode of ['read whole', 'months near 2024-03-10 first'] as const) {
+      const again = readWith(mode)(createStore(backend));
+      expect(again.kind === 'document' && JSON.stringify(again.value), mode).toBe(text);
+    }
+  });
+
+  it('a save of one entry in three years of days rewrites its month and a root that names months, not dates', () => {
+    const backend = new MemoryStorage();
+    const store = createStore(backend);
+    const doc = diary(1100, '2024-01-01', 1) as { days: Record<string, ReturnType<typeof dayOf>> };
+    store.writeDocument(doc);
+    doc.days['2025-06-10']!.entries.push(entry('added'));
+    const before = new Map(backend.map);
+    store.writeDocument(doc);
+    const written = [...backend.map].filter(([key, value]) => before.get(key) !== value).map(([key]) => key);
+    expect(written).toHaveLength(2);
+    expect(written).toEqual(expect.arrayContaining([KEY, expect.stringMatching(/:m:2025-06:/)]));
+    const root = unpackText(backend.map.get(KEY)!);
+    expect(root).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+    // A few dozen characters per month, not per day.
+    expect(root.length).toBeLessThan(37 * 40);
+    expect(createStore(backend).getItem(KEY)).toBe(JSON.stringify(doc));
   });
 
   it('keeps three years in under a tenth of their text and counts usage per logical key', () => {
@@ -360,7 +436,11 @@ describe('a save that names the days it touched', () => {
       },
     ],
     ['a day no save stored yet', true, (doc: Doc) => (doc.days['2024-04-01'] = dayOf('new'))],
+    ['a day of the named month set to nothing', true, (doc: Doc) => ((doc.days as Record<string, unknown>)['2024-02-20'] = undefined)],
     ['a day of another month', false, (doc: Doc) => (doc.days['2024-03-05']!.water += 1)],
+    ['a day of another month set to nothing', false, (doc: Doc) => ((doc.days as Record<string, unknown>)['2024-03-05'] = undefined)],
+    ['a day of another month removed and one added', true, (doc: Doc) => (delete doc.days['2024-03-05'], (doc.days['2024-04-02'] = dayOf('new')))],
+    ['a day of another month put last', true, (doc: Doc) => ((day) => (delete doc.days['2024-03-05'], (doc.days['2024-03-05'] = day)))(doc.days['2024-03-05']!)],
   ])('an unnamed change to %s reaches the store (by that save: %s)', (_, atOnce, stray) => {
     const { doc, strays, stored, save } = named();
     stray(doc);
@@ -505,6 +585,13 @@ describe('a page that dies between two writes', () => {
       },
     ],
     [
+      'a first save over a root listing every date',
+      (store, doc) => {
+        doc.days['2024-02-14']!.entries.push(entry('added'));
+        store.writeDocument(doc);
+      },
+    ],
+    [
       'a first save over the first layout',
       (store, doc) => {
         doc.days['2024-02-14']!.entries.push(entry('added'));
@@ -542,6 +629,7 @@ describe('a page that dies between two writes', () => {
         else createStore(backend).writeDocument(doc);
         if (name.includes('earlier root')) asEarlierRoot(backend);
         if (name.includes('earlier fields value')) asInlineFields(backend);
+        if (name.includes('listing every date')) asListingRoot(backend);
         return backend;
       };
       const run = (backend: StorageBackend) => {
@@ -689,11 +777,25 @@ describe('the undo of a pure addition from only the changed days', () => {
         doc = (read.kind === 'document' ? read.value : null) as typeof initial;
         pickDay().entries.push(entry(id()));
       },
+      // The same page reads again, after another page's save of one day or after none.
+      ...[true, false].map((theirs) => () => {
+        if (theirs) {
+          const other = createStore(backend);
+          const otherRead = readAs(other);
+          const days = (otherRead.kind === 'document' ? otherRead.value : null) as typeof initial;
+          const day = days.days[pick(Object.keys(days.days))];
+          day.entries.push(rnd() < 0.1 ? { ...entry('theirs'), id: day.entries[0]?.id ?? 'theirs', bad: true } : entry(id()));
+          other.writeDocument(days);
+        }
+        read = readAs(store);
+        doc = (read.kind === 'document' ? read.value : null) as typeof initial;
+        pickDay().entries.push(entry(id()));
+      }),
     ];
     mutations.push(mutations[0]!, mutations[0]!, mutations[8]!, mutations[9]!, mutations[10]!, mutations[11]!);
     let offers = 0;
     const index = blockIndex();
-    for (let step = 0; step < 160; step += 1) {
+    for (let step = 0; step < 200; step += 1) {
       touched = new Set();
       pick(mutations)();
       const previous = createStore(backend).getItem(KEY);
@@ -707,6 +809,75 @@ describe('the undo of a pure addition from only the changed days', () => {
       if (expected) offers += 1;
     }
     expect(offers).toBeGreaterThan(20);
+  });
+});
+
+describe('the undo index kept up as the stored days change', () => {
+  type Doc = { days: Record<string, ReturnType<typeof dayOf>>; [field: string]: unknown };
+  /** The dates whose lists are looked at, noted from now on. */
+  function watch(doc: Doc): Set<string> {
+    const looks = new Set<string>();
+    for (const [date, day] of Object.entries(doc.days)) {
+      for (const name of ['entries', 'drinks'] as const) {
+        let value = day[name];
+        Object.defineProperty(day, name, {
+          get: () => (looks.add(date), value),
+          set: (next) => (value = next),
+          enumerable: true,
+          configurable: true,
+        });
+      }
+    }
+    return looks;
+  }
+  const valueOf = (read: ReturnType<ReturnType<typeof createStore>['readDocument']>) => (read.kind === 'document' ? read.value : null) as Doc;
+
+  it.each<[string, (backend: MemoryStorage, store: ReturnType<typeof createStore>) => string[], boolean]>([
+    ['the same page saves again', () => [], true],
+    ['the page reads the diary again, unchanged', (_, store) => (store.readDocument(), []), true],
+    [
+      'another page added an entry to an older month, and the page read it',
+      (backend, store) => {
+        const other = createStore(backend);
+        const theirs = valueOf(other.readDocument());
+        theirs.days['2024-02-10']!.entries.push(entry('theirs'));
+        other.writeDocument(theirs);
+        store.readDocument();
+        return Object.keys(theirs.days).filter((date) => date.startsWith('2024-02'));
+      },
+      true,
+    ],
+    [
+      'another page left an entry id twice in an older month, and the page read it',
+      (backend, store) => {
+        const other = createStore(backend);
+        const theirs = valueOf(other.readDocument());
+        theirs.days['2024-02-10']!.entries.push(entry('twice'), entry('twice'));
+        other.writeDocument(theirs);
+        store.readDocument();
+        return Object.keys(theirs.days).filter((date) => date.startsWith('2024-02'));
+      },
+      false,
+    ],
+  ])('%s: the next save looks at the days it changed and those of the months that changed', (_, between, offered) => {
+    const backend = new MemoryStorage();
+    createStore(backend).writeDocument(diary(150, '2024-01-01'));
+    const store = createStore(backend);
+    let doc = valueOf(store.readDocument());
+    const index = blockIndex();
+    doc.days['2024-05-01']!.entries.push(entry('first'));
+    captureSaved(TovirUndoModel118, store.writeDocument(doc), doc, index);
+    const changed = between(backend, store);
+    doc = valueOf(store.readDocument());
+    const looks = watch(doc);
+    const previous = JSON.parse(createStore(backend).getItem(KEY)!) as unknown;
+    doc.days['2024-05-20']!.entries.push(entry('next'));
+    const written = store.declaring(['2024-05-20'], () => store.writeDocument(doc));
+    looks.clear();
+    const operation = captureSaved(TovirUndoModel118, written, doc, index);
+    expect([...looks].sort()).toEqual(['2024-05-20', ...changed].sort());
+    expect(operation).toEqual(TovirUndoModel118.capture(previous, doc));
+    expect(operation !== undefined).toBe(offered);
   });
 });
 
@@ -752,8 +923,19 @@ describe('a diary whose root or months are lost or damaged', () => {
       (b) =>
         editRoot(b, (r) => {
           delete (r.m as Record<string, number>)['2024-02'];
-          r.o = (r.o as string[]).filter((date) => !date.startsWith('2024-02'));
+          editMonthRuns(r, '2024-02', () => 0);
         }),
+      { months: all, damaged: [], recovered: 3, fields: true },
+    ],
+    [
+      'a root listing every date not naming a stored month',
+      (b) => (
+        asListingRoot(b),
+        editRoot(b, (r) => {
+          delete (r.m as Record<string, number>)['2024-02'];
+          r.o = (r.o as string[]).filter((date) => !date.startsWith('2024-02'));
+        })
+      ),
       { months: all, damaged: [], recovered: 3, fields: true },
     ],
     ['the root cut by one character', (b) => b.map.set(KEY, b.map.get(KEY)!.slice(0, -1)), { months: all, damaged: [], recovered: 3, fields: true }],
@@ -782,7 +964,14 @@ describe('a diary whose root or months are lost or damaged', () => {
       { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true },
     ],
     ['the root removed', (b) => b.map.delete(KEY), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
-    ['the root listing no days', (b) => editRoot(b, (r) => ((r.m = {}), (r.o = []))), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
+    ['the root listing no days', (b) => editRoot(b, (r) => ((r.m = {}), (r.d = []))), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
+    [
+      'a root listing every date that lists none',
+      (b) => (asListingRoot(b), editRoot(b, (r) => ((r.m = {}), (r.o = [])))),
+      { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true },
+    ],
+    ['the root\u2019s day runs garbled', (b) => editRoot(b, (r) => (r.d = [['2024-01', -1]])), { months: all, damaged: [], recovered: 3, fields: true }],
+    ['a run of dates of another month', (b) => editRoot(b, (r) => (r.d as DayRun[]).push(['2024-02', ['2024-03-01']])), { months: all, damaged: [], recovered: 3, fields: true }],
     ['the root garbled', (b) => b.map.set(KEY, ROOT_MARK + '\u0900\u5555'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
     ['the root replaced by a text that is no JSON', (b) => b.map.set(KEY, 'дневник'), { months: ['2024-01', '2024-02', '2024-03'], damaged: [], recovered: 3, fields: true }],
     [
@@ -799,12 +988,22 @@ describe('a diary whose root or months are lost or damaged', () => {
     ['one month missing', (b) => b.map.delete(chunkOf(b, '2024-01')), { months: ['2024-02', '2024-03'], damaged: ['2024-01'], recovered: 0, fields: true }],
     [
       'a date in the root its month lacks',
-      (b) => editRoot(b, (r) => (r.o as string[]).push('2024-02-30')),
+      (b) => editRoot(b, (r) => editMonthRuns(r, '2024-02', (mask) => mask | (1 << 29))),
       { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true },
     ],
     [
       'a date in the root whose month it does not name',
-      (b) => editRoot(b, (r) => (r.o as string[]).push('2024-04-02')),
+      (b) => editRoot(b, (r) => editMonthRuns(r, '2024-04', () => 1 << 1)),
+      { months: ['2024-01', '2024-02', '2024-03'], damaged: ['2024-04'], recovered: 0, fields: true },
+    ],
+    [
+      'a date in a root listing every date its month lacks',
+      (b) => (asListingRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-02-30'))),
+      { months: ['2024-01', '2024-03'], damaged: ['2024-02'], recovered: 0, fields: true },
+    ],
+    [
+      'a date in a root listing every date whose month it does not name',
+      (b) => (asListingRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-04-02'))),
       { months: ['2024-01', '2024-02', '2024-03'], damaged: ['2024-04'], recovered: 0, fields: true },
     ],
   ];
@@ -884,6 +1083,13 @@ describe('a diary whose month of today cannot be read', () => {
     const doc = valueOf(read);
     expect(Object.keys(doc.days).some((date) => date.startsWith('2024-03'))).toBe(false);
     expect(doc.days['2024-02-10']).toEqual(seed.days['2024-02-10']);
+    // A save naming an older day, before today has one: the damaged month is kept aside, its dates no longer listed.
+    doc.days['2024-02-10']!.entries.push(entry('named'));
+    store.declaring(['2024-02-10'], () => store.writeDocument(doc));
+    const between = readToday(createStore(backend));
+    expect('notes' in between ? between.notes : undefined).toBeUndefined();
+    expect(JSON.stringify(valueOf(between))).toBe(JSON.stringify(doc));
+    expect(listedDates(backend)).toEqual(Object.keys(doc.days));
 
     doc.days[TODAY] = dayOf('today');
     store.writeDocument(doc);
@@ -1046,19 +1252,11 @@ describe('a diary read months near today first', () => {
     expect('notes' in again && again.notes).toEqual({ recovered: 0, damaged: ['2024-01'] });
   });
 
-  const ROOT_MARK = '\uE001';
   it.each<[string, (backend: MemoryStorage) => void, boolean]>([
     ['garbled', (b) => b.map.set(chunkOf(b, '2024-02'), '\uE000' + 'ж'.repeat(30)), false],
     ['truncated', (b) => b.map.set(chunkOf(b, '2024-02'), b.map.get(chunkOf(b, '2024-02'))!.slice(0, 40)), false],
-    [
-      'lacking a date its root lists',
-      (b) => {
-        const root = JSON.parse(unpackText(b.map.get(KEY)!)) as { o: string[] };
-        root.o.push('2024-02-30');
-        b.map.set(KEY, packText(JSON.stringify(root), ROOT_MARK));
-      },
-      false,
-    ],
+    ['lacking a date its root lists', (b) => editRoot(b, (r) => editMonthRuns(r, '2024-02', (mask) => mask | (1 << 29))), false],
+    ['lacking a date its root listing every date lists', (b) => (asListingRoot(b), editRoot(b, (r) => (r.o as string[]).push('2024-02-30'))), false],
     ['missing', (b) => b.map.delete(chunkOf(b, '2024-02')), true],
     ['no packed text', (b) => b.map.set(chunkOf(b, '2024-02'), '{"2024-02-01":{}}'), true],
   ])('a month %s before the read is held like one the whole read finds (found at the read: %s)', (_, damage, atRead) => {

@@ -72,6 +72,12 @@ export interface DocumentWrite {
    */
   basis: number;
   serial: number;
+  /**
+   * When the write started from a read of the stored diary that followed
+   * this page's own write `serial` (another page wrote meanwhile): the
+   * months whose stored days may differ from those of that write.
+   */
+  since?: { serial: number; months: readonly string[] };
 }
 
 export interface StoreUsage {
