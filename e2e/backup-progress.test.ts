@@ -8,6 +8,7 @@ import { expectCount, expectText } from './expect-page';
 import { usePage } from './page';
 import { KEY, LONG_WORK, anna, boris, choose, downloadedBackup, person, reload, settings, statusIs } from './backup-steps';
 import { heavyDiary } from '../scripts/heavy-diary.mjs';
+import { personalRecipe } from '../src/test/backup.fixture';
 
 const harness = usePage();
 const RESTORING = 'Восстанавливаю дневник…';
@@ -82,19 +83,7 @@ describe('the restore’s first word', () => {
 });
 
 describe('a file the restore refuses once confirmed', () => {
-  const recipe = (id: string) => ({
-    id,
-    name: 'Гречка с молоком',
-    categoryId: 'breakfast',
-    time: 10,
-    servings: 1,
-    yieldGrams: 300,
-    waterGrams: 0,
-    ingredients: [{ food: 3, grams: 200 }],
-    steps: ['Залейте гречку тёплым молоком.'],
-    updatedAt: '2024-02-10T09:00:00.000Z',
-  });
-  const recipes = (prefix: string) => Array.from({ length: 300 }, (_, i) => recipe(`personal-${prefix}${i}`));
+  const recipes = (prefix: string) => Array.from({ length: 300 }, (_, i) => personalRecipe(`personal-${prefix}${i}`));
 
   it.each([
     [360, 780],

@@ -4,25 +4,15 @@
 // diary once the page may commit, and the next sync goes on from the stored
 // cursor. Nothing is refused, and no other tab is blamed.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectText } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { addFoodTo, settingsPage } from './phone';
-import { startCommunityServer, type CommunityServer } from './community-server';
+import { ONION, useCommunityServer } from './community-server';
 import { storedToday } from './two-tabs';
 
 const harness = usePage();
-let server: CommunityServer;
-
-beforeAll(async () => {
-  server = await startCommunityServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-
-// Values per 100 g from USDA SR Legacy (by FDC id); salt = sodium × 2.5.
-const ONION = { name: 'Лук репчатый, сырой (общая база)', kcal: 40, p: 1.1, f: 0.1, c: 9.34, fiber: 1.7, sugar: 4.24, salt: 0.01 }; // 170000
+const server = useCommunityServer();
 const CACHE_KEY = 'tovir-community-cache119';
 const UPDATED = 'Общий каталог обновлён. 1 продуктов и 0 рецептов доступны на устройстве.';
 
@@ -63,18 +53,22 @@ describe('a lone page on a stored catalog the diary has not taken in', () => {
     [360, 780],
     [390, 844],
   ])('at %i × %i stores the product once it may commit and syncs on from the stored cursor', async (width, height) => {
-    const id = server.seed({ kind: 'product', ownerId: 'u9', authorName: 'Пётр', clientId: `own-${width}`, category: 'Овощи', ...ONION });
-    const card = server.cards().find((held) => held.id === id)!;
+    const id = server().seed({ kind: 'product', ownerId: 'u9', authorName: 'Пётр', clientId: `own-${width}`, category: 'Овощи', ...ONION });
+    const card = server()
+      .cards()
+      .find((held) => held.id === id)!;
     // Past every card of the stand-in: a sync from it brings nothing, one from "0" brings them all.
     const cursor = '41';
     const cache = JSON.stringify({ items: [card], cursors: { product: cursor, recipe: cursor }, communityRows: [] });
-    const asked = server.requests.length;
-    const { context, page } = await harness.open({ width, height, stored: profiledDiary, prepare: prepare(server.origin, cache) });
+    const asked = server().requests.length;
+    const { context, page } = await harness.open({ width, height, stored: profiledDiary, prepare: prepare(server().origin, cache) });
 
     await expect.poll(() => storedRows(page)).toEqual([ONION.name]);
     await settingsPage(page, 'community');
     await expectText(page, '#community119-settings .community119-status', UPDATED);
-    const catalogRequests = server.requests.slice(asked).filter((request) => request.path === '/api/catalog');
+    const catalogRequests = server()
+      .requests.slice(asked)
+      .filter((request) => request.path === '/api/catalog');
     expect(catalogRequests.map((request) => request.query.since)).toEqual([cursor, cursor]);
     expect(await shownTexts(page)).not.toContainEqual(expect.stringMatching(/вкладке|Не удалось/));
 

@@ -9,6 +9,7 @@
 // client sends, and never with credentials.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface CommunityRequest {
   method: string;
@@ -67,6 +68,22 @@ const PREFLIGHT_HEADERS = {
   'access-control-allow-headers': 'Authorization, Content-Type, X-Tovir-Client',
   'access-control-max-age': '0',
 };
+
+// Values per 100 g from USDA SR Legacy (by FDC id); salt = sodium × 2.5.
+/** A raw onion card as another participant publishes it. */
+export const ONION = { name: 'Лук репчатый, сырой (общая база)', kcal: 40, p: 1.1, f: 0.1, c: 9.34, fiber: 1.7, sugar: 4.24, salt: 0.01 }; // 170000
+
+/** One stand-in server for a test file: started before its tests, closed after them. */
+export function useCommunityServer(): () => CommunityServer {
+  let server: CommunityServer | undefined;
+  beforeAll(async () => {
+    server = await startCommunityServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => server!;
+}
 
 export async function startCommunityServer(): Promise<CommunityServer> {
   const requests: CommunityRequest[] = [];

@@ -4,25 +4,15 @@
 // personal recipe that is published, and withdraws it again; other
 // participants' cards reach the food search and the recipe banner.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectCount, expectText } from './expect-page';
 import { profiledDiary, usePage } from './page';
 import { settingsPage } from './phone';
-import { startCommunityServer, type CommunityServer } from './community-server';
+import { ONION, useCommunityServer } from './community-server';
 import { sweepPage } from './sweep';
 
 const harness = usePage();
-let server: CommunityServer;
-
-beforeAll(async () => {
-  server = await startCommunityServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-
-// Values per 100 g from USDA SR Legacy (by FDC id); salt = sodium × 2.5.
-const ONION = { name: 'Лук репчатый, сырой (общая база)', kcal: 40, p: 1.1, f: 0.1, c: 9.34, fiber: 1.7, sugar: 4.24, salt: 0.01 }; // 170000
+const server = useCommunityServer();
 
 const withOrigin = (origin: string) => async (page: Page) => {
   await page.addInitScript((value: string) => {
@@ -40,9 +30,9 @@ describe('community catalog in the page', () => {
   });
 
   it('signs in through the card, publishes a saved recipe automatically and withdraws it', async () => {
-    server.addUser({ email: 'anna@example.org', password: 'секретный-пароль', name: 'Анна' });
-    server.seed({ kind: 'product', ownerId: 'u9', authorName: 'Пётр', clientId: 'own-9', category: 'Овощи', ...ONION });
-    const { context, page } = await harness.open({ width: 1280, stored: profiledDiary, prepare: withOrigin(server.origin) });
+    server().addUser({ email: 'anna@example.org', password: 'секретный-пароль', name: 'Анна' });
+    server().seed({ kind: 'product', ownerId: 'u9', authorName: 'Пётр', clientId: 'own-9', category: 'Овощи', ...ONION });
+    const { context, page } = await harness.open({ width: 1280, stored: profiledDiary, prepare: withOrigin(server().origin) });
     await settingsPage(page, 'community');
     const card = page.locator('#community119-settings');
     const status = card.locator('.community119-status');
@@ -77,10 +67,14 @@ describe('community catalog in the page', () => {
       globalThis.TovirCommunity119!.recipeSaved(recipe, true);
     });
     await expectCount(card.locator('summary', { hasText: 'Мои публикации · 1' }), 1);
-    const published = server.requests.find((request) => request.method === 'POST' && request.path === '/api/catalog')!;
+    const published = server().requests.find((request) => request.method === 'POST' && request.path === '/api/catalog')!;
     expect(published.headers).toMatchObject({ authorization: expect.stringMatching(/^Bearer [A-Za-z0-9_-]{32,}$/), 'x-tovir-client': 'android' });
     expect(published.body).toMatchObject({ kind: 'recipe', clientId: 'personal-road-1', name: 'Печёная свёкла' });
-    expect(server.cards().filter((item) => item.ownerId === 'u1')).toHaveLength(1);
+    expect(
+      server()
+        .cards()
+        .filter((item) => item.ownerId === 'u1'),
+    ).toHaveLength(1);
 
     const stored = await page.evaluate(() => globalThis.TovirStore.getItem('tovir-community-account119') ?? '');
     expect(stored).not.toContain('секретный-пароль');
@@ -89,7 +83,11 @@ describe('community catalog in the page', () => {
     await card.locator('summary', { hasText: 'Мои публикации' }).click();
     await card.getByRole('button', { name: 'Убрать из общей базы' }).click();
     await expectCount(card.locator('summary', { hasText: 'Мои публикации' }), 0);
-    expect(server.cards().filter((item) => item.ownerId === 'u1')).toHaveLength(0);
+    expect(
+      server()
+        .cards()
+        .filter((item) => item.ownerId === 'u1'),
+    ).toHaveLength(0);
 
     // Another participant's product is found in the food search; the banner counts recipes.
     await page.locator('.sidebar .nav[data-view="recipes"]').click();
@@ -104,7 +102,7 @@ describe('community catalog in the page', () => {
     [360, 780],
     [390, 844],
   ])('at %i × %i the card and the banner fit the screen with full-size targets and readable text', async (width, height) => {
-    const { context, page } = await harness.open({ width, height, stored: profiledDiary, prepare: withOrigin(server.origin) });
+    const { context, page } = await harness.open({ width, height, stored: profiledDiary, prepare: withOrigin(server().origin) });
     // Every control and text of the card and the banner names a community119 class or data attribute within three levels.
     const offenders = async (selector: string) => {
       await expect(page.locator(selector).isVisible()).resolves.toBe(true);
